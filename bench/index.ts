@@ -1,0 +1,72 @@
+// First-load figures per entry page of the app build: JS and CSS bytes (raw and gzip) and the
+// first contentful paint in Chromium with CPU ×4 and slow 4G (150 ms RTT, 1.6 Mbps down).
+import { gzipSync } from 'node:zlib'
+import { launchChromium } from '../e2e/browser'
+import { startPlatform } from '../e2e/harness'
+
+const ENTRIES = ['index', 'bind', 'apply', 'list', 'main']
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+
+interface Figures {
+  entry: string
+  jsRaw: number
+  jsGzip: number
+  cssRaw: number
+  cssGzip: number
+  fcpMs: number
+}
+
+const kib = (n: number) => (n / 1024).toFixed(1)
+
+async function measure(entry: string, origin: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const figures: Figures = { entry, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, fcpMs: 0 }
+  const pending: Promise<void>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    if (!new URL(response.url()).pathname.startsWith('/app/')) return
+    pending.push(
+      response.body().then((body) => {
+        const key = type === 'script' ? 'js' : 'css'
+        figures[`${key}Raw`] += body.length
+        figures[`${key}Gzip`] += gzipSync(body).length
+      }),
+    )
+  })
+  await page.goto(`${origin}/app/${entry}.html`, { waitUntil: 'networkidle' })
+  await Promise.all(pending)
+  figures.fcpMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  )
+  await context.close()
+  return figures
+}
+
+const platform = await startPlatform()
+const browser = await launchChromium()
+try {
+  const rows: Figures[] = []
+  for (const entry of ENTRIES) rows.push(await measure(entry, platform.origin, browser))
+  console.log('first load, app build (KiB; gzip computed at level 6)')
+  console.log('entry'.padEnd(8), 'JS raw', ' JS gz', 'CSS raw', 'CSS gz', '  FCP ms')
+  for (const r of rows) {
+    console.log(
+      r.entry.padEnd(8),
+      kib(r.jsRaw).padStart(6),
+      kib(r.jsGzip).padStart(6),
+      kib(r.cssRaw).padStart(7),
+      kib(r.cssGzip).padStart(6),
+      (Number.isNaN(r.fcpMs) ? '-' : Math.round(r.fcpMs).toString()).padStart(8),
+    )
+  }
+} finally {
+  await browser.close()
+  await platform.close()
+}

@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { businessService } from './business/index'
+import { fileService } from './file/index'
+import { openDatabase } from './platform/db'
+import { installJsonpFallbacks } from './platform/jsonp'
+import { loggerOptions, type LogStream } from './platform/logging'
+import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './platform/scenario'
+import { storeService } from './store/index'
+import { userService } from './user/index'
+
+export const REPO_ROOT = resolve(import.meta.dirname, '..')
+export const DEMO_SCENARIO = join(REPO_ROOT, 'server', 'scenarios', 'demo.json')
+
+export interface AppOptions {
+  /** A scenario file or an already parsed scenario; the demo by default. */
+  scenario?: string | Scenario
+  /** SQLite file; it must be new or empty. In memory by default. */
+  dbFile?: string
+  /** Where the client builds are: `app/` is served at /app/, `wx/` at /wx/. */
+  distDir?: string
+  logger?: boolean
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: LogStream
+  /** Origins besides our own that a picture upload form may return to. */
+  uploadReturnOrigins?: string[]
+  /** Largest picture accepted by an upload, in bytes. */
+  maxUploadBytes?: number
+}
+
+const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
+
+function scenarioOf(source: string | Scenario | undefined): Scenario {
+  if (source === undefined) return readScenarioFile(DEMO_SCENARIO)
+  return typeof source === 'string' ? readScenarioFile(source) : validateScenario(source)
+}
+
+function serveClientBuilds(app: FastifyInstance, distDir: string): void {
+  const builds = [
+    { prefix: '/app/', root: join(distDir, 'app') },
+    { prefix: '/wx/', root: join(distDir, 'wx') },
+  ].filter((build) => existsSync(build.root))
+  // Only the first registration may add the reply decorators; a second one would clash.
+  builds.forEach((build, i) => app.register(fastifyStatic, { ...build, redirect: true, decorateReply: i === 0 }))
+  app.get('/', (_request, reply) => reply.redirect('/app/', 302))
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const scenario = scenarioOf(opts.scenario)
+  const db = openDatabase(opts.dbFile)
+  try {
+    await loadScenario(db, scenario)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream) : false })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  await app.register(fastifyCookie)
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD, files: 1, fields: 20 },
+  })
+  installJsonpFallbacks(app)
+  await app.register(businessService, { prefix: '/business' })
+  await app.register(storeService, { prefix: '/store' })
+  await app.register(userService, { prefix: '/user' })
+  await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
+  serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'))
+  return app
+}

@@ -1,0 +1,61 @@
+// Runs the reference platform: a fresh database from the scenario at every start.
+import { mkdirSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { buildApp, REPO_ROOT } from './app'
+import { ScenarioError } from './platform/scenario'
+
+const { values } = parseArgs({
+  options: {
+    scenario: { type: 'string' },
+    port: { type: 'string', default: process.env.PORT ?? '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    data: { type: 'string', default: join(REPO_ROOT, 'data') },
+  },
+})
+
+const port = Number(values.port)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`invalid --port ${values.port}`)
+  process.exit(2)
+}
+
+const dataDir = resolve(values.data)
+const dbFile = join(dataDir, 'micromall.db')
+mkdirSync(dataDir, { recursive: true })
+for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
+
+const app = await buildApp({ scenario: values.scenario && resolve(values.scenario), dbFile, logger: true }).catch((error: unknown) => {
+  if (!(error instanceof ScenarioError)) throw error
+  console.error(`scenario refused: ${error.message}`)
+  process.exit(1)
+})
+await app.listen({ host: values.host, port })
+
+const address = app.server.address()
+const boundPort = address && typeof address === 'object' ? address.port : port
+const shownHost = ['0.0.0.0', '::'].includes(values.host) ? '127.0.0.1' : values.host
+const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${boundPort}`
+const commerces = app.db
+  .prepare<[], { id: string; commerce_name: string }>('SELECT id, commerce_name FROM commerces ORDER BY id')
+  .all()
+console.log(
+  [
+    `micromall reference platform on ${origin}`,
+    `  app build        ${origin}/app/`,
+    `  messenger build  ${origin}/wx/`,
+    `  business         ${origin}/business/`,
+    `  store            ${origin}/store/`,
+    `  user             ${origin}/user/`,
+    `  user centre      ${origin}/sns-view/`,
+    `  file             ${origin}/`,
+    '  storefronts:',
+    ...commerces.map((c) => `    ${c.commerce_name}  ${origin}/app/#/tab/home///////${c.id}`),
+  ].join('\n'),
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,122 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Envelope {
+  success: boolean
+  data?: unknown
+  message?: string
+  totalCount?: number
+}
+
+export type JsonpHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+
+/** A refusal the caller should see as `success: false` with this message. */
+export class Refusal extends Error {
+  override name = 'Refusal'
+}
+
+const CALLBACK = /^[A-Za-z_$][0-9A-Za-z_$]*$/
+const SCRIPT_TYPE = 'application/javascript; charset=utf-8'
+
+export function ok(data: unknown, extra: Omit<Envelope, 'success' | 'data'> = {}): Envelope {
+  return { success: true, data, ...extra }
+}
+
+export function fail(message: string): Envelope {
+  return { success: false, message }
+}
+
+/** The user centre answers with a status text ("0" = accepted) and the record under ReturnInfo. */
+export function centreOk(returnInfo: unknown): { status: '0'; data: { ReturnInfo: unknown } } {
+  return { status: '0', data: { ReturnInfo: returnInfo } }
+}
+
+/** The callback name when the request carries a usable one, else null. */
+export function callbackOf(request: FastifyRequest): string | null {
+  const value = queryOf(request).callback
+  return typeof value === 'string' && CALLBACK.test(value) ? value : null
+}
+
+export function sendJsonp(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
+  return reply.type(SCRIPT_TYPE).send(`${callback}(${JSON.stringify(body)})`)
+}
+
+function refuseCallback(reply: FastifyReply): FastifyReply {
+  return reply.code(400).type('text/plain; charset=utf-8').send('invalid or missing callback')
+}
+
+/** Registers a GET endpoint whose handler returns the envelope; a Refusal becomes `success: false`. */
+export function jsonpGet(app: FastifyInstance, path: string, handler: JsonpHandler): void {
+  app.get(path, async (request, reply) => {
+    const callback = callbackOf(request)
+    if (!callback) return refuseCallback(reply)
+    try {
+      return sendJsonp(reply, callback, await handler(request, reply))
+    } catch (error) {
+      if (error instanceof Refusal) return sendJsonp(reply, callback, fail(error.message))
+      throw error
+    }
+  })
+}
+
+/** Errors and unknown paths answer in JSONP when the caller named a callback, so its script still runs. */
+export function installJsonpFallbacks(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    reply.code(status)
+    const callback = callbackOf(request)
+    if (callback) return sendJsonp(reply, callback, fail(status >= 500 ? '系统繁忙，请稍后再试' : '请求错误'))
+    return reply.type('text/plain; charset=utf-8').send(status >= 500 ? 'internal error' : error.message)
+  })
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404)
+    const callback = callbackOf(request)
+    if (callback) return sendJsonp(reply, callback, fail('接口不存在'))
+    return reply.type('text/plain; charset=utf-8').send('not found')
+  })
+}
+
+export type Query = Record<string, unknown>
+
+export function queryOf(request: FastifyRequest): Query {
+  return (request.query ?? {}) as Query
+}
+
+/** The refusal of a missing or malformed parameter. */
+export function paramError(name: string): Refusal {
+  return new Refusal(`参数错误：${name}`)
+}
+
+function single(source: Query, name: string): string | undefined {
+  const value = source[name]
+  if (value === undefined) return undefined
+  if (typeof value !== 'string') throw paramError(name)
+  return value
+}
+
+/** A text parameter that must be present and not blank. */
+export function requireText(source: Query, name: string): string {
+  const value = single(source, name)?.trim()
+  if (!value) throw paramError(name)
+  return value
+}
+
+/** A text parameter; absent or blank gives undefined. */
+export function optionalText(source: Query, name: string): string | undefined {
+  const value = single(source, name)?.trim()
+  return value ? value : undefined
+}
+
+export function optionalInt(source: Query, name: string): number | undefined {
+  const value = optionalText(source, name)
+  if (value === undefined) return undefined
+  const number = Number(value)
+  if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(number)) throw paramError(name)
+  return number
+}
+
+export function requireInt(source: Query, name: string): number {
+  const value = optionalInt(source, name)
+  if (value === undefined) throw paramError(name)
+  return value
+}

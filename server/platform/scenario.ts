@@ -1,0 +1,360 @@
+import { readFileSync } from 'node:fs'
+import type { Db } from './db'
+import { hashPassword } from './passwords'
+import { drawPicture, type Pattern } from './pictures'
+
+export interface ScenarioPicture {
+  id: string
+  color: string
+  pattern?: Pattern
+  width?: number
+  height?: number
+  label?: string
+}
+
+export interface ScenarioCompany {
+  id: string
+  name: string
+  servicePhone?: string
+}
+
+export interface ScenarioDistrict {
+  id: string
+  parentId?: string | null
+  name: string
+}
+
+export interface ScenarioCommerce {
+  id: string
+  companyId: string
+  commerceName: string
+  applyName?: string
+  templateType: number | null
+  appId?: string
+  image?: string
+  servicePhone?: string
+}
+
+export interface ScenarioUser {
+  id: string
+  userName: string
+  password: string
+  trueName?: string
+  mobile?: string
+  sex?: string
+  image?: string
+  documentNumber?: string
+  permissions?: string
+}
+
+export interface ScenarioCategory {
+  id: string
+  companyId: string
+  parentId?: string | null
+  name: string
+  sort?: number
+  image?: string
+}
+
+export interface ScenarioSubProduct {
+  id: string
+  color?: string
+  size?: string
+  price?: number
+  stock: number
+}
+
+export interface ScenarioGoods {
+  id: string
+  commerceId: string
+  categoryId: string
+  title: string
+  price: number
+  marketPrice?: number
+  description?: string
+  sales?: number
+  sort?: number
+  pictures: string[]
+  subProducts: ScenarioSubProduct[]
+}
+
+export interface Scenario {
+  pictures: ScenarioPicture[]
+  districts: ScenarioDistrict[]
+  companies: ScenarioCompany[]
+  commerces: ScenarioCommerce[]
+  users: ScenarioUser[]
+  categories: ScenarioCategory[]
+  goods: ScenarioGoods[]
+}
+
+export class ScenarioError extends Error {
+  override name = 'ScenarioError'
+}
+
+type Obj = Record<string, unknown>
+
+interface FieldRule {
+  kind: 'id' | 'districtId' | 'text' | 'int' | 'money' | 'color' | 'pattern' | 'template' | 'ids' | 'list'
+  optional?: boolean
+}
+
+const ID = /^[0-9a-f]{32}$/
+const DISTRICT_ID = /^[0-9]{1,12}$/
+const COLOR = /^#[0-9a-fA-F]{6}$/
+const PATTERNS: readonly string[] = ['solid', 'stripes', 'checks']
+
+function isObj(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isMoney(value: unknown): boolean {
+  return typeof value === 'number' && value >= 0 && Number.isFinite(value) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6
+}
+
+function isInt(value: unknown): value is number {
+  return Number.isSafeInteger(value)
+}
+
+const CHECKS: Record<FieldRule['kind'], { test: (v: unknown) => boolean; expected: string }> = {
+  id: { test: (v) => typeof v === 'string' && ID.test(v), expected: '32 lowercase hexadecimal digits' },
+  districtId: { test: (v) => typeof v === 'string' && DISTRICT_ID.test(v), expected: 'a district code of digits' },
+  text: { test: (v) => typeof v === 'string', expected: 'a text' },
+  int: { test: isInt, expected: 'an integer' },
+  money: { test: isMoney, expected: 'an amount in yuan (at most 2 decimals, not negative)' },
+  color: { test: (v) => typeof v === 'string' && COLOR.test(v), expected: 'a colour "#rrggbb"' },
+  pattern: { test: (v) => typeof v === 'string' && PATTERNS.includes(v), expected: `one of ${PATTERNS.join(', ')}` },
+  template: { test: (v) => v === null || (isInt(v) && v >= 0 && v <= 6), expected: 'null or an integer 0 to 6' },
+  ids: { test: (v) => Array.isArray(v) && v.every((id) => typeof id === 'string' && ID.test(id)), expected: 'a list of ids' },
+  list: { test: Array.isArray, expected: 'a list' },
+}
+
+function checkRecord(value: unknown, where: string, rules: Record<string, FieldRule>): Obj {
+  if (!isObj(value)) throw new ScenarioError(`${where}: expected an object`)
+  for (const key of Object.keys(value)) {
+    if (!Object.hasOwn(rules, key)) throw new ScenarioError(`${where}.${key}: unknown key`)
+  }
+  for (const [key, rule] of Object.entries(rules)) {
+    const field = value[key]
+    // An optional key may also be null: both mean absent.
+    if (field === undefined || (field === null && rule.optional)) {
+      if (rule.optional) continue
+      throw new ScenarioError(`${where}.${key}: missing`)
+    }
+    const check = CHECKS[rule.kind]
+    if (!check.test(field)) throw new ScenarioError(`${where}.${key}: expected ${check.expected}, got ${JSON.stringify(field)}`)
+  }
+  return value
+}
+
+const required = (kind: FieldRule['kind']): FieldRule => ({ kind })
+const optional = (kind: FieldRule['kind']): FieldRule => ({ kind, optional: true })
+
+const RULES = {
+  pictures: { id: required('id'), color: required('color'), pattern: optional('pattern'), width: optional('int'), height: optional('int'), label: optional('text') },
+  districts: { id: required('districtId'), parentId: optional('districtId'), name: required('text') },
+  companies: { id: required('id'), name: required('text'), servicePhone: optional('text') },
+  commerces: {
+    id: required('id'), companyId: required('id'), commerceName: required('text'), applyName: optional('text'),
+    templateType: required('template'), appId: optional('text'), image: optional('id'), servicePhone: optional('text'),
+  },
+  users: {
+    id: required('id'), userName: required('text'), password: required('text'), trueName: optional('text'), mobile: optional('text'),
+    sex: optional('text'), image: optional('id'), documentNumber: optional('text'), permissions: optional('text'),
+  },
+  categories: { id: required('id'), companyId: required('id'), parentId: optional('id'), name: required('text'), sort: optional('int'), image: optional('id') },
+  goods: {
+    id: required('id'), commerceId: required('id'), categoryId: required('id'), title: required('text'), price: required('money'),
+    marketPrice: optional('money'), description: optional('text'), sales: optional('int'), sort: optional('int'),
+    pictures: required('ids'), subProducts: required('list'),
+  },
+  subProducts: { id: required('id'), color: optional('text'), size: optional('text'), price: optional('money'), stock: required('int') },
+} satisfies Record<string, Record<string, FieldRule>>
+
+type Table = Exclude<keyof typeof RULES, 'subProducts'>
+const TABLES: readonly Table[] = ['pictures', 'districts', 'companies', 'commerces', 'users', 'categories', 'goods']
+
+function checkShapes(raw: unknown): Scenario {
+  const top: Record<string, FieldRule> = Object.fromEntries(TABLES.map((t) => [t, required('list')]))
+  const scenario = checkRecord(raw, 'scenario', top)
+  for (const table of TABLES) {
+    ;(scenario[table] as unknown[]).forEach((item, i) => checkRecord(item, `${table}[${i}]`, RULES[table]))
+  }
+  ;(scenario.goods as ScenarioGoods[]).forEach((goods, i) =>
+    goods.subProducts.forEach((sub, j) => checkRecord(sub, `goods[${i}].subProducts[${j}]`, RULES.subProducts)),
+  )
+  return scenario as unknown as Scenario
+}
+
+function indexById<T extends { id: string }>(items: readonly T[], where: string): Map<string, T> {
+  const byId = new Map<string, T>()
+  items.forEach((item, i) => {
+    if (byId.has(item.id)) throw new ScenarioError(`${where}[${i}].id: duplicate id ${item.id}`)
+    byId.set(item.id, item)
+  })
+  return byId
+}
+
+function expectKnown(ids: ReadonlyMap<string, unknown>, id: string | null | undefined, where: string, what: string): void {
+  if (id != null && !ids.has(id)) throw new ScenarioError(`${where}: unknown ${what} ${id}`)
+}
+
+type Index<T> = ReadonlyMap<string, T>
+
+function checkPictureSizes(s: Scenario): void {
+  s.pictures.forEach((p, i) => {
+    for (const side of ['width', 'height'] as const) {
+      const size = p[side]
+      if (size !== undefined && (size < 1 || size > 2000)) throw new ScenarioError(`pictures[${i}].${side}: expected 1 to 2000`)
+    }
+  })
+}
+
+// Parents listed before their children keep a tree free of cycles and let it load in order.
+function checkTree<T extends { id: string; parentId?: string | null }>(items: readonly T[], where: string, what: string): Map<string, T> {
+  const seen = new Map<string, T>()
+  items.forEach((item, i) => {
+    if (seen.has(item.id)) throw new ScenarioError(`${where}[${i}].id: duplicate id ${item.id}`)
+    expectKnown(seen, item.parentId, `${where}[${i}].parentId`, `${what} (parents come before their children)`)
+    seen.set(item.id, item)
+  })
+  return seen
+}
+
+function checkUsers(s: Scenario, pictures: Index<unknown>): void {
+  indexById(s.users, 'users')
+  const userNames = new Set<string>()
+  s.users.forEach((u, i) => {
+    if (!u.userName.trim() || !u.password) throw new ScenarioError(`users[${i}]: userName and password must not be empty`)
+    if (userNames.has(u.userName)) throw new ScenarioError(`users[${i}].userName: duplicate ${u.userName}`)
+    userNames.add(u.userName)
+    expectKnown(pictures, u.image, `users[${i}].image`, 'picture')
+  })
+}
+
+function checkCategories(s: Scenario, companies: Index<unknown>, pictures: Index<unknown>): Map<string, ScenarioCategory> {
+  const categories = checkTree(s.categories, 'categories', 'category')
+  s.categories.forEach((c, i) => {
+    expectKnown(companies, c.companyId, `categories[${i}].companyId`, 'company')
+    expectKnown(pictures, c.image, `categories[${i}].image`, 'picture')
+    if (c.parentId && categories.get(c.parentId)?.companyId !== c.companyId) {
+      throw new ScenarioError(`categories[${i}].parentId: parent belongs to another company`)
+    }
+  })
+  return categories
+}
+
+function checkGoods(s: Scenario, commerces: Index<ScenarioCommerce>, categories: Index<ScenarioCategory>, pictures: Index<unknown>): void {
+  indexById(s.goods, 'goods')
+  const subProductIds = new Set<string>()
+  s.goods.forEach((g, i) => {
+    expectKnown(commerces, g.commerceId, `goods[${i}].commerceId`, 'commerce')
+    expectKnown(categories, g.categoryId, `goods[${i}].categoryId`, 'category')
+    if (categories.get(g.categoryId)?.companyId !== commerces.get(g.commerceId)?.companyId) {
+      throw new ScenarioError(`goods[${i}].categoryId: category belongs to another company than the commerce`)
+    }
+    g.pictures.forEach((id, j) => expectKnown(pictures, id, `goods[${i}].pictures[${j}]`, 'picture'))
+    g.subProducts.forEach((sub, j) => {
+      if (subProductIds.has(sub.id)) throw new ScenarioError(`goods[${i}].subProducts[${j}].id: duplicate id ${sub.id}`)
+      subProductIds.add(sub.id)
+      if (sub.stock < 0) throw new ScenarioError(`goods[${i}].subProducts[${j}].stock: must not be negative`)
+    })
+  })
+}
+
+function checkReferences(s: Scenario): void {
+  const pictures = indexById(s.pictures, 'pictures')
+  checkPictureSizes(s)
+  checkTree(s.districts, 'districts', 'district')
+  const companies = indexById(s.companies, 'companies')
+  const commerces = indexById(s.commerces, 'commerces')
+  s.commerces.forEach((c, i) => {
+    expectKnown(companies, c.companyId, `commerces[${i}].companyId`, 'company')
+    expectKnown(pictures, c.image, `commerces[${i}].image`, 'picture')
+  })
+  checkUsers(s, pictures)
+  checkGoods(s, commerces, checkCategories(s, companies, pictures), pictures)
+}
+
+/** Checks a parsed scenario; a ScenarioError names the first offending entry. */
+export function validateScenario(raw: unknown): Scenario {
+  const scenario = checkShapes(raw)
+  checkReferences(scenario)
+  return scenario
+}
+
+export function readScenarioFile(file: string): Scenario {
+  let raw: unknown
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'))
+  } catch (error) {
+    throw new ScenarioError(`${file}: ${(error as Error).message}`)
+  }
+  try {
+    return validateScenario(raw)
+  } catch (error) {
+    if (error instanceof ScenarioError) throw new ScenarioError(`${file}: ${error.message}`)
+    throw error
+  }
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+/** Loads a checked scenario into an empty database, all or nothing. */
+export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
+  const hashes = await Promise.all(scenario.users.map((u) => hashPassword(u.password)))
+  const images = scenario.pictures.map((p) => drawPicture(p))
+  db.transaction(() => {
+    const present = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM companies').get()
+    if (present && present.n > 0) throw new ScenarioError('the database already holds data')
+    const file = db.prepare('INSERT INTO files (id, mime, bytes, owner_user_id, created_at) VALUES (?, ?, ?, NULL, ?)')
+    scenario.pictures.forEach((p, i) => file.run(p.id, 'image/png', images[i], Date.now()))
+    const district = db.prepare('INSERT INTO districts (id, parent_id, name) VALUES (?, ?, ?)')
+    for (const d of scenario.districts) district.run(d.id, d.parentId ?? null, d.name)
+    insertCommerces(db, scenario)
+    insertUsers(db, scenario.users, hashes)
+    const category = db.prepare('INSERT INTO categories (id, company_id, parent_id, name, sort, img_id) VALUES (?, ?, ?, ?, ?, ?)')
+    scenario.categories.forEach((c, i) => category.run(c.id, c.companyId, c.parentId ?? null, c.name, c.sort ?? i, c.image ?? null))
+    insertGoods(db, scenario)
+  })()
+}
+
+function insertCommerces(db: Db, scenario: Scenario): void {
+  const company = db.prepare('INSERT INTO companies (id, name, service_phone) VALUES (?, ?, ?)')
+  for (const c of scenario.companies) company.run(c.id, c.name, c.servicePhone ?? '')
+  const commerce = db.prepare(
+    `INSERT INTO commerces (id, company_id, commerce_name, apply_name, template_type, app_id, image_id, service_phone)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const c of scenario.commerces) {
+    commerce.run(c.id, c.companyId, c.commerceName, c.applyName ?? '', c.templateType, c.appId ?? '', c.image ?? null, c.servicePhone ?? '')
+  }
+}
+
+function insertUsers(db: Db, users: readonly ScenarioUser[], hashes: readonly string[]): void {
+  const user = db.prepare(
+    `INSERT INTO users (id, user_name, password_hash, true_name, mobile, sex, img_id, document_number, permissions)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  users.forEach((u, i) => {
+    user.run(u.id, u.userName, hashes[i], u.trueName ?? '', u.mobile ?? '', u.sex ?? '', u.image ?? null, u.documentNumber ?? '', u.permissions ?? '')
+  })
+}
+
+function insertGoods(db: Db, scenario: Scenario): void {
+  const companyOf = new Map(scenario.commerces.map((c) => [c.id, c.companyId]))
+  const goods = db.prepare(
+    `INSERT INTO goods (id, company_id, commerce_id, category_id, title, price_cents, market_price_cents, img_id, description, sales, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const sub = db.prepare('INSERT INTO sub_products (id, goods_id, color, size, price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)')
+  const picture = db.prepare('INSERT INTO goods_pictures (goods_id, file_id, sort) VALUES (?, ?, ?)')
+  scenario.goods.forEach((g, i) => {
+    goods.run(
+      g.id, companyOf.get(g.commerceId), g.commerceId, g.categoryId, g.title, cents(g.price), cents(g.marketPrice ?? g.price),
+      g.pictures[0] ?? null, g.description ?? '', g.sales ?? 0, g.sort ?? i,
+    )
+    for (const s of g.subProducts) sub.run(s.id, g.id, s.color ?? '', s.size ?? '', cents(s.price ?? g.price), s.stock)
+    g.pictures.forEach((id, sort) => picture.run(g.id, id, sort))
+  })
+}

@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+import { jsonpGet } from '../platform/jsonp'
+import { sessionSync } from '../platform/sessions'
+
+export async function userService(app: FastifyInstance): Promise<void> {
+  jsonpGet(app, '/auth/loginInfo.json', sessionSync('user'))
+}

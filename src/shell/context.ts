@@ -1,0 +1,69 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import { createBackend, type Backend } from './api'
+import { createAppState, type AppState } from './appState'
+import { createRealClock, type Clock } from './clock'
+import { createBrowserCredentialStore, type CredentialStore } from './credentials'
+import { createGlobals, type Globals } from './globals'
+import { createVantMessages, type Messages } from './messages'
+import { loadSettings, type Settings } from './settings'
+import { createLocalLists, createSessionStore, type LocalLists, type SessionStore } from './storage'
+
+/** The whole web page: leaving it, replacing it, reloading it. */
+export interface PageNavigator {
+  readonly href: string
+  assign(url: string): void
+  replace(url: string): void
+  reload(): void
+}
+
+/** Every side effect of the client, so it can be driven without a browser. */
+export interface AppContext {
+  settings: Readonly<Settings>
+  globals: Globals
+  app: AppState
+  session: SessionStore
+  local: LocalLists
+  credentials: CredentialStore
+  api: Backend
+  ui: Messages
+  clock: Clock
+  page: PageNavigator
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext')
+
+export function browserPage(location: Location): PageNavigator {
+  return {
+    get href() { return location.href },
+    assign: (url) => location.assign(url),
+    replace: (url) => location.replace(url),
+    reload: () => location.reload(),
+  }
+}
+
+export function createAppContext(): AppContext {
+  const settings = loadSettings()
+  const clock = createRealClock()
+  return {
+    settings,
+    globals: createGlobals(settings),
+    app: createAppState(window.innerWidth),
+    session: createSessionStore(window.sessionStorage),
+    local: createLocalLists(window.localStorage),
+    credentials: createBrowserCredentialStore(),
+    api: createBackend(settings, { clock }),
+    ui: createVantMessages(),
+    clock,
+    page: browserPage(window.location),
+  }
+}
+
+export function provideAppContext(app: App, ctx: AppContext): void {
+  app.provide(APP_CONTEXT, ctx)
+}
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('useAppContext() needs provideAppContext() on the app')
+  return ctx
+}

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { createVantMessages } from './messages'
+import { createRecordingMessages } from './recordingMessages'
+
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+// The style entries import plain CSS, which Node cannot load.
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('Vant messages', () => {
+  it('shows a toast for 2000 ms without backdrop and a blocking loading overlay', () => {
+    const ui = createVantMessages()
+    ui.loading('正在获取用户信息...')
+    ui.toast('保存成功')
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在获取用户信息...', duration: 0, forbidClick: true, overlay: true })
+    expect(showToast).toHaveBeenCalledWith({ message: '保存成功', duration: 2000, overlay: false, forbidClick: false })
+  })
+
+  it('hides the overlay, but not a toast that has already replaced it', () => {
+    const ui = createVantMessages()
+    ui.loading('加载中')
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    ui.loading('加载中')
+    ui.toast('提交失败')
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('titles an alert "操作提示" with the button "确定" and settles when it is closed', async () => {
+    vi.mocked(showDialog).mockResolvedValue('confirm')
+    const ui = createVantMessages()
+    await expect(ui.alert('请先登录')).resolves.toBeUndefined()
+    await ui.alert('已过期', '提示')
+    expect(vi.mocked(showDialog).mock.calls).toEqual([
+      [{ title: '操作提示', message: '请先登录', confirmButtonText: '确定' }],
+      [{ title: '提示', message: '已过期', confirmButtonText: '确定' }],
+    ])
+  })
+
+  it.each([
+    ['confirm', () => Promise.resolve('confirm' as const), true],
+    ['cancel', () => Promise.reject(new Error('cancel')), false],
+  ])('answers a confirm closed by %s with %s', async (_how, closed, answer) => {
+    vi.mocked(showConfirmDialog).mockImplementation(closed)
+    expect(await createVantMessages().confirm('确定删除吗？', { title: '删除' })).toBe(answer)
+    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '删除', message: '确定删除吗？', cancelButtonText: '取消', confirmButtonText: '确定' })
+  })
+})
+
+describe('recording messages', () => {
+  it('follows the single overlay: a toast replaces the loading overlay', () => {
+    const ui = createRecordingMessages()
+    ui.loading('正在跳转支付页面...')
+    expect(ui.loadingVisible).toBe(true)
+    ui.toast('支付失败')
+    expect(ui.loadingVisible).toBe(false)
+    expect(ui.texts('toast')).toEqual(['支付失败'])
+  })
+
+  it('answers confirms as scripted, then by default', async () => {
+    const ui = createRecordingMessages({ confirmByDefault: false })
+    ui.answerConfirms(true)
+    expect([await ui.confirm('a'), await ui.confirm('b')]).toEqual([true, false])
+  })
+
+  it('holds an alert open until it is closed', async () => {
+    const ui = createRecordingMessages({ holdAlerts: true })
+    let closed = false
+    const shown = ui.alert('请选择地址').then(() => { closed = true })
+    await Promise.resolve()
+    expect(closed).toBe(false)
+    ui.closeAlert()
+    await shown
+    expect(closed).toBe(true)
+    expect(ui.calls).toEqual([{ kind: 'alert', text: '请选择地址', title: '操作提示' }])
+  })
+})

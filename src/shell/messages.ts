@@ -1,0 +1,49 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ConfirmOptions {
+  title?: string
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface Messages {
+  /** A transient text for 2000 ms, without backdrop; it replaces a loading overlay. */
+  toast(text: string): void
+  /** A blocking overlay with a text, until hideLoading or the next toast. */
+  loading(text: string): void
+  hideLoading(): void
+  /** Settles when the dialog is closed with "确定". */
+  alert(text: string, title?: string): Promise<void>
+  /** True only when "确定" (or the given confirm text) is pressed. */
+  confirm(text: string, options?: ConfirmOptions): Promise<boolean>
+}
+
+// Vant keeps a single toast, so a toast takes the loading overlay's place; hideLoading must then
+// leave that toast alone.
+export function createVantMessages(): Messages {
+  let loadingShown = false
+  return {
+    toast(text) {
+      loadingShown = false
+      showToast({ message: text, duration: 2000, overlay: false, forbidClick: false })
+    },
+    loading(text) {
+      loadingShown = true
+      showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: true })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+    alert(text, title = '操作提示') {
+      return showDialog({ title, message: text, confirmButtonText: '确定' }).then(() => undefined, () => undefined)
+    },
+    confirm(text, { title, cancelText = '取消', confirmText = '确定' } = {}) {
+      return showConfirmDialog({ title, message: text, cancelButtonText: cancelText, confirmButtonText: confirmText })
+        .then(() => true, () => false)
+    },
+  }
+}

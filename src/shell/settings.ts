@@ -1,0 +1,77 @@
+import type { BuildSettings, Flavour } from '../../config/settings'
+
+export type { BuildSettings, Flavour }
+
+export interface Settings {
+  BUSINESS_PATH: string
+  STORE_PATH: string
+  USER_PATH: string
+  SNS_PATH: string
+  FILE_PATH: string
+  img_down: string
+  img_upload_address: string
+  imgDel: string
+  imgIds: string
+  WEI_URL: string
+  WEI_PATH: string
+  commerceId: string
+  isWeiXin: boolean
+  isShang: boolean
+  OSName: string
+  pelmorId: string
+  denholtId: string
+  denholtZhangHaoA: string
+  denholtZhangHaoZ: string
+  chindId: string
+  StoreFirstId: string
+  StoreLunchId: string
+  StoreDinnerId: string
+  wxOauthUrl: string
+  transport: 'fetch' | 'script'
+  requestTimeoutMs: number
+  wxDebug: boolean
+}
+
+const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')
+
+const isAbsolute = (address: string): boolean => /^[a-z][a-z\d+.-]*:/i.test(address)
+
+export function deriveSettings(build: BuildSettings, flavour: Flavour, pageOrigin: string): Readonly<Settings> {
+  const origin = (override: string): string => withoutTrailingSlash(override || build.serviceOrigin || pageOrigin)
+  const FILE_PATH = `${origin(build.fileOrigin)}/`
+  const WEI_URL = withoutTrailingSlash(build.weiUrl || `${pageOrigin}/wx`)
+  return Object.freeze({
+    BUSINESS_PATH: `${origin(build.businessOrigin)}/business/`,
+    STORE_PATH: `${origin(build.storeOrigin)}/store/`,
+    USER_PATH: `${origin(build.userOrigin)}/user/`,
+    SNS_PATH: `${origin(build.snsOrigin)}/sns-view/`,
+    FILE_PATH,
+    img_down: `${FILE_PATH}file/anonymous/`,
+    img_upload_address: `${FILE_PATH}file/upload.do`,
+    imgDel: `${FILE_PATH}file/delete.json?fileIds=`,
+    imgIds: `${WEI_URL}/main.html`,
+    WEI_URL,
+    WEI_PATH: `${WEI_URL}/index.html`,
+    commerceId: build.commerceId,
+    isWeiXin: flavour === 'messenger',
+    isShang: build.isShang,
+    OSName: build.OSName,
+    pelmorId: build.pelmorId,
+    denholtId: build.denholtId,
+    denholtZhangHaoA: build.denholtZhangHaoA,
+    denholtZhangHaoZ: build.denholtZhangHaoZ,
+    chindId: build.chindId,
+    StoreFirstId: build.StoreFirstId,
+    StoreLunchId: build.StoreLunchId,
+    StoreDinnerId: build.StoreDinnerId,
+    wxOauthUrl: isAbsolute(build.wxOauthUrl) ? build.wxOauthUrl : new URL(build.wxOauthUrl, `${pageOrigin}/`).href,
+    transport: build.transport,
+    requestTimeoutMs: build.requestTimeoutMs,
+    wxDebug: build.wxDebug,
+  })
+}
+
+/** The settings of this build, as injected by the bundler, on the page's own origin. */
+export function loadSettings(): Readonly<Settings> {
+  return deriveSettings(__MALL_SETTINGS__, __MALL_FLAVOUR__, location.origin)
+}

@@ -28,10 +28,13 @@ async function measure(entry: string, origin: string, browser: Awaited<ReturnTyp
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const figures: Figures = { entry, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, fcpMs: 0 }
   const pending: Promise<void>[] = []
+  const counted = new Set<string>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
-    if (!new URL(response.url()).pathname.startsWith('/app/')) return
+    // A module preload and the import that follows it are one download of the same file.
+    if (!new URL(response.url()).pathname.startsWith('/app/') || counted.has(response.url())) return
+    counted.add(response.url())
     pending.push(
       response.body().then((body) => {
         const key = type === 'script' ? 'js' : 'css'

@@ -44,7 +44,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'MALL_SNS_ORIGIN', key: 'snsOrigin', default: '', about: 'origin of the user centre (`/sns-view/`)' },
   { env: 'MALL_FILE_ORIGIN', key: 'fileOrigin', default: '', about: 'origin of the file service (pictures, uploads)' },
   { env: 'MALL_WEI_URL', key: 'weiUrl', default: '', about: 'address of the messenger web build, without a trailing "/"; empty means page origin + `/wx`' },
-  { env: 'MALL_COMMERCE_ID', key: 'commerceId', default: 'cc000000000000000000000000000001', about: 'the commerce the build opens when no link names one; empty serves whichever commerce the address names' },
+  { env: 'MALL_COMMERCE_ID', key: 'commerceId', default: '', about: 'the commerce the build opens whatever the address names; empty serves whichever commerce the address names' },
   { env: 'MALL_IS_SHANG', key: 'isShang', default: 'false', about: 'merchant-side edition (`true`/`false`)' },
   { env: 'MALL_OS_NAME', key: 'OSName', default: 'android', about: 'platform name sent to the update check' },
   { env: 'MALL_PELMOR_ID', key: 'pelmorId', default: 'cc000000000000000000000000000008', about: 'the commerce whose product lists take the taller picture boxes' },

@@ -27,9 +27,9 @@ async function platform(distDir?: string): Promise<Platform> {
 
 describe('first start', () => {
   it.each([
-    { flavour: 'app build, fetch transport', path: '/app/', distDir: undefined, resourceType: 'fetch' },
-    { flavour: 'messenger build, fetch transport', path: '/wx/', distDir: undefined, resourceType: 'fetch' },
-    { flavour: 'app build, script transport', path: '/app/', distDir: SCRIPT_DIST, resourceType: 'script' },
+    { flavour: 'app build, fetch transport', path: `/app/#/tab/home///////${MAIN_COMMERCE}`, distDir: undefined, resourceType: 'fetch' },
+    { flavour: 'messenger build, fetch transport', path: `/wx/#/tab/home///////${MAIN_COMMERCE}`, distDir: undefined, resourceType: 'fetch' },
+    { flavour: 'app build, script transport', path: `/app/#/tab/home///////${MAIN_COMMERCE}`, distDir: SCRIPT_DIST, resourceType: 'script' },
   ])('$flavour: the storefront frame shows the commerce from the platform', async ({ path, distDir, resourceType }) => {
     const { origin } = await platform(distDir)
     const seen: string[] = []

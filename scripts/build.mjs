@@ -4,6 +4,7 @@ import { build } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 const root = resolve(import.meta.dirname, '..')
 const FLAVOURS = [
@@ -34,6 +35,16 @@ function fingerprint(extraEnv) {
   return hash.digest('hex')
 }
 
+// Compressed twins of the text assets, which the platform serves to browsers that accept them.
+function precompress(dir) {
+  for (const file of files(dir)) {
+    if (!/\.(js|css|html|svg)$/.test(file)) continue
+    const body = readFileSync(file)
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+    writeFileSync(`${file}.br`, brotliCompressSync(body))
+  }
+}
+
 export async function buildFlavours({ ifNeeded = false, outRoot = join(root, 'dist'), env = {} } = {}) {
   const stamp = join(outRoot, '.build-stamp')
   const print = fingerprint(env)
@@ -41,9 +52,11 @@ export async function buildFlavours({ ifNeeded = false, outRoot = join(root, 'di
   if (ifNeeded && built && existsSync(stamp) && readFileSync(stamp, 'utf8') === print) return false
   for (const { flavour, dir } of FLAVOURS) {
     const saved = { ...process.env }
-    Object.assign(process.env, env, { MALL_FLAVOUR: flavour, MALL_OUT_DIR: join(outRoot, dir) })
+    // Test runners set NODE_ENV=test, which would give a development build of Vue.
+    Object.assign(process.env, env, { NODE_ENV: 'production', MALL_FLAVOUR: flavour, MALL_OUT_DIR: join(outRoot, dir) })
     try {
       await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+      precompress(join(outRoot, dir))
     } finally {
       process.env = saved
     }

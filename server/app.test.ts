@@ -14,11 +14,11 @@ describe('client builds', () => {
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
-  it('serves both flavours and sends / to the app build', async () => {
+  it("serves both flavours and sends / to the first commerce's storefront in the app build", async () => {
     const app = await testApp({ distDir: dist })
     expect((await app.inject('/app/')).body).toBe('<title>app</title>')
     expect((await app.inject('/wx/')).body).toBe('<title>wx</title>')
-    expect((await app.inject('/')).headers.location).toBe('/app/')
+    expect((await app.inject('/')).headers.location).toBe('/app/#/tab/home///////cc000000000000000000000000000001')
     await app.close()
   })
 

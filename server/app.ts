@@ -39,14 +39,16 @@ function scenarioOf(source: string | Scenario | undefined): Scenario {
   return typeof source === 'string' ? readScenarioFile(source) : validateScenario(source)
 }
 
-function serveClientBuilds(app: FastifyInstance, distDir: string): void {
+function serveClientBuilds(app: FastifyInstance, distDir: string, homeCommerceId: string | undefined): void {
   const builds = [
     { prefix: '/app/', root: join(distDir, 'app') },
     { prefix: '/wx/', root: join(distDir, 'wx') },
   ].filter((build) => existsSync(build.root))
   // Only the first registration may add the reply decorators; a second one would clash.
-  builds.forEach((build, i) => app.register(fastifyStatic, { ...build, redirect: true, decorateReply: i === 0 }))
-  app.get('/', (_request, reply) => reply.redirect('/app/', 302))
+  builds.forEach((build, i) => app.register(fastifyStatic, { ...build, redirect: true, preCompressed: true, decorateReply: i === 0 }))
+  // The bare origin opens the storefront of the scenario's first commerce.
+  const home = homeCommerceId ? `/app/#/tab/home///////${homeCommerceId}` : '/app/'
+  app.get('/', (_request, reply) => reply.redirect(home, 302))
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -73,6 +75,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(storeService, { prefix: '/store' })
   await app.register(userService, { prefix: '/user' })
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
-  serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'))
+  serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), scenario.commerces[0]?.id)
   return app
 }

@@ -22,7 +22,7 @@ describe('the demo scenario', () => {
     const db = await loaded(demo)
     const settings = defaultBuildSettings()
     const commerce = db.prepare<[string], { template_type: number | null }>('SELECT template_type FROM commerces WHERE id = ?')
-    for (const id of [settings.commerceId, settings.pelmorId, settings.denholtId]) expect(commerce.get(id), id).toBeDefined()
+    for (const id of [settings.pelmorId, settings.denholtId]) expect(commerce.get(id), id).toBeDefined()
     const category = db.prepare<[string], { name: string; parent_id: string | null }>('SELECT name, parent_id FROM categories WHERE id = ?')
     expect(category.get(settings.StoreFirstId)).toEqual({ name: '门店自提', parent_id: null })
     expect(category.get(settings.StoreLunchId)).toEqual({ name: '午餐', parent_id: settings.StoreFirstId })

@@ -5,6 +5,10 @@ import { createRealClock, type Clock } from './clock'
 import { createBrowserCredentialStore, type CredentialStore } from './credentials'
 import { createGlobals, type Globals } from './globals'
 import { createVantMessages, type Messages } from './messages'
+import type { Navigator } from './navigator'
+import type { Platform } from '../platform/platform'
+import { createRootController } from './root/controller'
+import type { RootController } from './root/types'
 import { loadSettings, type Settings } from './settings'
 import { createLocalLists, createSessionStore, type LocalLists, type SessionStore } from './storage'
 
@@ -28,6 +32,9 @@ export interface AppContext {
   ui: Messages
   clock: Clock
   page: PageNavigator
+  nav: Navigator
+  root: RootController
+  platform: Platform
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext')
@@ -41,10 +48,11 @@ export function browserPage(location: Location): PageNavigator {
   }
 }
 
-export function createAppContext(): AppContext {
+/** The main app's context; the navigator comes from the router, which needs the context first. */
+export function createAppContext(nav: Navigator): AppContext {
   const settings = loadSettings()
   const clock = createRealClock()
-  return {
+  const ctx: Omit<AppContext, 'root'> & { root?: RootController } = {
     settings,
     globals: createGlobals(settings),
     app: createAppState(window.innerWidth),
@@ -55,7 +63,11 @@ export function createAppContext(): AppContext {
     ui: createVantMessages(),
     clock,
     page: browserPage(window.location),
+    nav,
+    platform: {},
   }
+  ctx.root = createRootController(ctx as AppContext)
+  return ctx as AppContext
 }
 
 export function provideAppContext(app: App, ctx: AppContext): void {

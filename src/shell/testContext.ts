@@ -8,6 +8,8 @@ import type { AppContext, PageNavigator } from './context'
 import { createMemoryCredentialStore, type CredentialKey } from './credentials'
 import { createGlobals } from './globals'
 import { createRecordingMessages, type RecordingMessages, type RecordingOptions } from './recordingMessages'
+import { createRecordingNavigator, type RecordingNavigator } from './navigator'
+import { createRootController } from './root/controller'
 import { deriveSettings } from './settings'
 import { createLocalLists, createMemoryStorage, createSessionStore, type SessionKey } from './storage'
 
@@ -37,6 +39,7 @@ export interface TestContext extends AppContext {
   clock: FakeClock
   ui: RecordingMessages
   page: PageNavigator & { href: string }
+  nav: RecordingNavigator
   backend: ScriptedBackend
   requests: LoggedRequest[]
   pageLog: PageVisit[]
@@ -135,7 +138,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const pageLog: PageVisit[] = []
   const home = `${pageOrigin}/${flavour === 'messenger' ? 'wx' : 'app'}/index.html#/tab/home`
 
-  return {
+  const ctx: TestContext = {
     settings,
     globals: createGlobals(settings),
     app: createAppState(options.windowWidth ?? 375),
@@ -146,6 +149,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     ui: createRecordingMessages(options.messages),
     clock,
     page: recordingPage(options.href ?? home, pageLog),
+    nav: createRecordingNavigator(),
+    platform: {},
+    // Replaced below: the root controller works on the finished context.
+    root: undefined as unknown as TestContext['root'],
     backend: { reply: (service, path, reply) => { scripts.set(`${service} ${path}`, reply) } },
     requests,
     pageLog,
@@ -159,4 +166,6 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       if (replyErrors.length > 0) throw replyErrors.shift()
     },
   }
+  ctx.root = createRootController(ctx)
+  return ctx
 }

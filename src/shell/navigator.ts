@@ -1,0 +1,59 @@
+// Screen navigation inside the main app, by state name ("tabs.home") or by address ("/tab/home///////").
+
+export type StateParams = Record<string, string>
+
+export interface NavTarget {
+  state: string
+  params: StateParams
+}
+
+export interface NavOptions {
+  /** Replace the current history entry instead of adding one. */
+  replace?: boolean
+}
+
+export interface Navigator {
+  /** Navigates to a state by name; a parameter not given is empty. */
+  go(state: string, params?: StateParams, options?: NavOptions): void
+  /** Opens an address below "/tab" ("/tab/shopcar/a"); an unmatched one opens the storefront fallback. */
+  open(address: string, options?: NavOptions): void
+  /** One step back in the navigation history. */
+  back(): void
+  /** The state on show with its parameters. */
+  readonly current: NavTarget
+  /** The address of a state with its parameters filled in: address('tabs.home', { commerceId: 'x' }) = "/tab/home///////x". */
+  address(state: string, params?: StateParams): string
+}
+
+export type NavRecord =
+  | { action: 'go'; state: string; params: StateParams; replace: boolean }
+  | { action: 'open'; address: string; replace: boolean }
+  | { action: 'back' }
+
+export interface RecordingNavigator extends Navigator {
+  log: NavRecord[]
+  current: NavTarget
+}
+
+/**
+ * For tests: records every navigation. `address` needs the state table, so it is handed in by
+ * whoever builds the test context.
+ */
+export function createRecordingNavigator(address: Navigator['address'] = (state) => state): RecordingNavigator {
+  const nav: RecordingNavigator = {
+    log: [],
+    current: { state: 'tabs.home', params: {} },
+    go(state, params = {}, options = {}) {
+      nav.log.push({ action: 'go', state, params, replace: !!options.replace })
+      nav.current = { state, params }
+    },
+    open(address, options = {}) {
+      nav.log.push({ action: 'open', address, replace: !!options.replace })
+    },
+    back() {
+      nav.log.push({ action: 'back' })
+    },
+    address,
+  }
+  return nav
+}

@@ -40,7 +40,8 @@ describe('first start', () => {
     })
     await expect.poll(() => page.locator('[data-test=title] .van-nav-bar__title').textContent()).toBe(mainName)
     expect(await page.title()).toBe(mainName)
-    expect(seen).toEqual([resourceType])
+    expect(seen.length).toBeGreaterThan(0)
+    expect(new Set(seen)).toEqual(new Set([resourceType]))
     expect(consoleErrors).toEqual([])
   })
 

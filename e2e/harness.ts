@@ -17,6 +17,7 @@ export async function startPlatform(options: { scenario?: string; distDir?: stri
   const app: FastifyInstance = await buildApp({
     scenario: options.scenario,
     distDir: options.distDir ?? DIST,
+    smsSimulator: true,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

@@ -12,6 +12,10 @@ import { loggerOptions, type LogStream } from './platform/logging'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './platform/scenario'
 import { storeService } from './store/index'
 import { userService } from './user/index'
+import { oauthSimulator } from './simulators/oauth/index'
+import { messengerSimulator } from './simulators/messenger/index'
+import { userCentreService } from './usercentre/index'
+import { installSmsDelivery } from './simulators/sms'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..')
 export const DEMO_SCENARIO = join(REPO_ROOT, 'server', 'scenarios', 'demo.json')
@@ -30,6 +34,8 @@ export interface AppOptions {
   uploadReturnOrigins?: string[]
   /** Largest picture accepted by an upload, in bytes. */
   maxUploadBytes?: number
+  /** Development SMS delivery: messages go to the console log and GET /simulator/sms/inbox. Off by default. */
+  smsSimulator?: boolean
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -71,10 +77,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits: { fileSize: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD, files: 1, fields: 20 },
   })
   installJsonpFallbacks(app)
+  installSmsDelivery(app, opts.smsSimulator ?? false)
+  await app.register(userCentreService, { prefix: '/sns-view' })
   await app.register(businessService, { prefix: '/business' })
   await app.register(storeService, { prefix: '/store' })
   await app.register(userService, { prefix: '/user' })
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
+  await app.register(oauthSimulator)
+  await app.register(messengerSimulator)
   serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), scenario.commerces[0]?.id)
   return app
 }

@@ -25,7 +25,8 @@ const dbFile = join(dataDir, 'micromall.db')
 mkdirSync(dataDir, { recursive: true })
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
-const app = await buildApp({ scenario: values.scenario && resolve(values.scenario), dbFile, logger: true }).catch((error: unknown) => {
+// This start is the demo: SMS codes are delivered by the simulator (console log and inbox).
+const app = await buildApp({ scenario: values.scenario && resolve(values.scenario), dbFile, logger: true, smsSimulator: true }).catch((error: unknown) => {
   if (!(error instanceof ScenarioError)) throw error
   console.error(`scenario refused: ${error.message}`)
   process.exit(1)
@@ -49,6 +50,7 @@ console.log(
     `  user             ${origin}/user/`,
     `  user centre      ${origin}/sns-view/`,
     `  file             ${origin}/`,
+    `  SMS inbox        ${origin}/simulator/sms/inbox?mobile=`,
     '  storefronts:',
     ...commerces.map((c) => `    ${c.commerce_name}  ${origin}/app/#/tab/home///////${c.id}`),
   ].join('\n'),

@@ -1,25 +1,34 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { router } from './router'
+import { createBrowserPlatform } from './platform/browserPlatform'
+import { createNavigation } from './router'
 import { createAppContext, provideAppContext } from './shell/context'
-import type { Navigator } from './shell/navigator'
+import { createNetworkOverlay } from './shell/root/networkOverlay'
+import { isNotFoundAddress } from './shell/root/notFound'
+import { startApp } from './shell/root/startup'
 
-// Until the navigation map lands, addresses are opened as they are.
-const nav: Navigator = {
-  go: (state, params = {}) => void router.push(`/${state}/${Object.values(params).join('/')}`),
-  open: (address, options = {}) => void (options.replace ? router.replace(address) : router.push(address)),
-  back: () => router.back(),
-  get current() {
-    return { state: String(router.currentRoute.value.name ?? ''), params: {} }
-  },
-  address: (state) => state,
+// Taken before the router rewrites a share link's address: the messenger signs against it on iOS.
+const entryHref = location.href
+
+function boot(): void {
+  const { router, nav } = createNavigation()
+  const ctx = createAppContext(nav, (settings) => createBrowserPlatform(settings, { entryHref }))
+  startApp(ctx, {
+    fragment: location.hash.slice(1),
+    rootElement: document.documentElement,
+    overlay: createNetworkOverlay(),
+  })
+  const app = createApp(App)
+  provideAppContext(app, ctx)
+  app.use(router)
+  app.mount('#app')
 }
 
-const ctx = createAppContext(nav)
-// Every size is given in layout units: one tenth of the window width.
-document.documentElement.style.fontSize = `${ctx.app.htmlWidth}px`
+async function showNotFoundPage(): Promise<void> {
+  document.documentElement.style.fontSize = `${window.innerWidth / 10}px`
+  const { default: NotFoundPage } = await import('./shell/root/NotFoundPage.vue')
+  createApp(NotFoundPage).mount('#app')
+}
 
-const app = createApp(App)
-provideAppContext(app, ctx)
-app.use(router)
-app.mount('#app')
+if (isNotFoundAddress(entryHref)) void showNotFoundPage()
+else boot()

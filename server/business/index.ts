@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { jsonpGet } from '../platform/jsonp'
 import { sessionSync } from '../platform/sessions'
+import { identifyRoutes } from './identify'
+import { mouldRoutes } from './mould'
+import { shopcarRoutes } from './shopcar'
+import { signRoutes } from './sign'
+import { userDetailRoutes } from './userDetail'
 import { weiApplyRoutes } from './weiApply'
+import { weixinRoutes } from './weixin'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
   weiApplyRoutes(app)
+  identifyRoutes(app)
+  userDetailRoutes(app)
+  weixinRoutes(app)
+  mouldRoutes(app)
+  signRoutes(app)
+  shopcarRoutes(app)
 }

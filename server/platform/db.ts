@@ -99,6 +99,125 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sessions_user ON sessions(user_id);
   `,
+  `
+  -- The messenger's side: its accounts per app id and the one-time codes of its OAuth simulator.
+  CREATE TABLE wx_users (
+    app_id TEXT NOT NULL,
+    open_id TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    avatar_id TEXT REFERENCES files(id) ON DELETE SET NULL,
+    PRIMARY KEY (app_id, open_id)
+  );
+  CREATE TABLE wx_oauth_codes (
+    code TEXT PRIMARY KEY,
+    app_id TEXT NOT NULL,
+    open_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    FOREIGN KEY (app_id, open_id) REFERENCES wx_users(app_id, open_id) ON DELETE CASCADE
+  );
+  -- The platform's side: which account a messenger account is tied to, and a browser's proof of
+  -- the messenger account it has just authorised, spent by the user centre's messenger sign-in.
+  CREATE TABLE wx_bindings (
+    app_id TEXT NOT NULL,
+    open_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (app_id, open_id),
+    UNIQUE (app_id, user_id),
+    FOREIGN KEY (app_id, open_id) REFERENCES wx_users(app_id, open_id) ON DELETE CASCADE
+  );
+  CREATE TABLE wx_proofs (
+    token TEXT PRIMARY KEY,
+    app_id TEXT NOT NULL,
+    open_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    FOREIGN KEY (app_id, open_id) REFERENCES wx_users(app_id, open_id) ON DELETE CASCADE
+  );
+  `,
+  `
+  -- Accounts: customers of a company, its one-time point rewards, distributor applications, SMS codes.
+  CREATE TABLE company_customers (
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (company_id, user_id)
+  );
+  -- type 1: first sign-in at the company, 2: first share of its storefront.
+  CREATE TABLE company_rewards (
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    points INTEGER NOT NULL CHECK (points > 0),
+    PRIMARY KEY (company_id, type)
+  );
+  CREATE TABLE reward_grants (
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    points INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (company_id, user_id, type)
+  );
+  -- status: 0 under review, 1 opened, -1 rejected, 2 treated like no application.
+  CREATE TABLE distributor_applications (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL DEFAULT '',
+    card_number TEXT NOT NULL DEFAULT '',
+    account_num TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    shop_name TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL CHECK (status IN (-1, 0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    UNIQUE (company_id, user_id)
+  );
+  -- target: the mobile number followed by the code's purpose ("13800000001_regist").
+  CREATE TABLE sms_codes (
+    target TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts_left INTEGER NOT NULL
+  );
+  -- A browser's proof that it has just checked a code for a target, spent by the step it allows.
+  CREATE TABLE sms_proofs (
+    token TEXT NOT NULL,
+    target TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (token, target)
+  );
+  `,
+  `
+  -- A shopper's cart at one commerce.
+  CREATE TABLE cart_rows (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    goods_id TEXT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    sub_product_id TEXT REFERENCES sub_products(id) ON DELETE CASCADE,
+    count INTEGER NOT NULL CHECK (count > 0),
+    outlet_id TEXT,
+    outlet_name TEXT NOT NULL DEFAULT '',
+    product_type_id TEXT,
+    product_type_name TEXT NOT NULL DEFAULT '',
+    share_user_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX cart_rows_owner ON cart_rows(user_id, commerce_id);
+  -- A shopper's money held at a company, in cents.
+  CREATE TABLE account_balances (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+    UNIQUE (user_id, company_id)
+  );
+  -- Versions of the installed app out in the app stores, per platform name.
+  CREATE TABLE client_releases (
+    os TEXT NOT NULL,
+    version TEXT NOT NULL,
+    released_at INTEGER NOT NULL,
+    PRIMARY KEY (os, version)
+  );
+  `,
 ]
 
 export function openDatabase(file = ':memory:'): Db {

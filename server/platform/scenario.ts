@@ -16,6 +16,10 @@ export interface ScenarioCompany {
   id: string
   name: string
   servicePhone?: string
+  /** Points granted once per user for the first sign-in at the company; 0 or absent grants none. */
+  firstSignInPoints?: number
+  /** Points granted once per user for the first share of the company's storefront. */
+  firstSharePoints?: number
 }
 
 export interface ScenarioDistrict {
@@ -45,6 +49,15 @@ export interface ScenarioUser {
   image?: string
   documentNumber?: string
   permissions?: string
+}
+
+/** A messenger account of an app id; `userId` is the platform account it is already tied to. */
+export interface ScenarioWxUser {
+  appId: string
+  openId: string
+  nickname: string
+  avatar?: string
+  userId?: string
 }
 
 export interface ScenarioCategory {
@@ -86,6 +99,48 @@ export interface Scenario {
   users: ScenarioUser[]
   categories: ScenarioCategory[]
   goods: ScenarioGoods[]
+  wxUsers?: ScenarioWxUser[]
+  distributorApplications?: ScenarioDistributorApplication[]
+  cartRows?: ScenarioCartRow[]
+  balances?: ScenarioBalance[]
+  clientReleases?: ScenarioClientRelease[]
+}
+
+/** A user's application to become a distributor of a company; one per user and company. */
+export interface ScenarioDistributorApplication {
+  id: string
+  companyId: string
+  userId: string
+  status: number
+  name?: string
+  cardNumber?: string
+  accountNum?: string
+  mobile?: string
+  shopName?: string
+}
+
+/** A row of a shopper's cart at a commerce. */
+export interface ScenarioCartRow {
+  id: string
+  userId: string
+  commerceId: string
+  goodsId: string
+  subProductId?: string
+  count: number
+}
+
+/** A shopper's account balance at a company. */
+export interface ScenarioBalance {
+  id: string
+  userId: string
+  companyId: string
+  balance: number
+}
+
+/** A version of the installed app out in the app stores; the update check announces it. */
+export interface ScenarioClientRelease {
+  os: string
+  version: string
 }
 
 export class ScenarioError extends Error {
@@ -153,7 +208,9 @@ const optional = (kind: FieldRule['kind']): FieldRule => ({ kind, optional: true
 const RULES = {
   pictures: { id: required('id'), color: required('color'), pattern: optional('pattern'), width: optional('int'), height: optional('int'), label: optional('text') },
   districts: { id: required('districtId'), parentId: optional('districtId'), name: required('text') },
-  companies: { id: required('id'), name: required('text'), servicePhone: optional('text') },
+  companies: {
+    id: required('id'), name: required('text'), servicePhone: optional('text'), firstSignInPoints: optional('int'), firstSharePoints: optional('int'),
+  },
   commerces: {
     id: required('id'), companyId: required('id'), commerceName: required('text'), applyName: optional('text'),
     templateType: required('template'), appId: optional('text'), image: optional('id'), servicePhone: optional('text'),
@@ -169,14 +226,37 @@ const RULES = {
     pictures: required('ids'), subProducts: required('list'),
   },
   subProducts: { id: required('id'), color: optional('text'), size: optional('text'), price: optional('money'), stock: required('int') },
+  wxUsers: { appId: required('text'), openId: required('text'), nickname: required('text'), avatar: optional('id'), userId: optional('id') },
+  distributorApplications: {
+    id: required('id'), companyId: required('id'), userId: required('id'), status: required('int'), name: optional('text'),
+    cardNumber: optional('text'), accountNum: optional('text'), mobile: optional('text'), shopName: optional('text'),
+  },
+  cartRows: {
+    id: required('id'), userId: required('id'), commerceId: required('id'), goodsId: required('id'), subProductId: optional('id'), count: required('int'),
+  },
+  balances: { id: required('id'), userId: required('id'), companyId: required('id'), balance: required('money') },
+  clientReleases: { os: required('text'), version: required('text') },
 } satisfies Record<string, Record<string, FieldRule>>
 
-type Table = Exclude<keyof typeof RULES, 'subProducts'>
+// Tables a scenario may leave out.
+const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases'] as const
+type OptionalTable = (typeof OPTIONAL_TABLES)[number]
+
+type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
 const TABLES: readonly Table[] = ['pictures', 'districts', 'companies', 'commerces', 'users', 'categories', 'goods']
 
 function checkShapes(raw: unknown): Scenario {
-  const top: Record<string, FieldRule> = Object.fromEntries(TABLES.map((t) => [t, required('list')]))
+  const top: Record<string, FieldRule> = {
+    ...Object.fromEntries(TABLES.map((t) => [t, required('list')])), wxUsers: optional('list'), distributorApplications: optional('list'),
+    ...Object.fromEntries(OPTIONAL_TABLES.map((t) => [t, optional('list')])),
+  }
   const scenario = checkRecord(raw, 'scenario', top)
+  ;((scenario.wxUsers ?? []) as unknown[]).forEach((item, i) => checkRecord(item, `wxUsers[${i}]`, RULES.wxUsers))
+  ;((scenario.distributorApplications ?? []) as unknown[]).forEach((item, i) =>
+    checkRecord(item, `distributorApplications[${i}]`, RULES.distributorApplications))
+  for (const table of OPTIONAL_TABLES) {
+    ;((scenario[table] ?? []) as unknown[]).forEach((item, i) => checkRecord(item, `${table}[${i}]`, RULES[table]))
+  }
   for (const table of TABLES) {
     ;(scenario[table] as unknown[]).forEach((item, i) => checkRecord(item, `${table}[${i}]`, RULES[table]))
   }
@@ -232,6 +312,24 @@ function checkUsers(s: Scenario, pictures: Index<unknown>): void {
   })
 }
 
+function checkWxUsers(s: Scenario, pictures: Index<unknown>): void {
+  const appIds = new Set(s.commerces.map((c) => c.appId).filter(Boolean))
+  const users = new Set(s.users.map((u) => u.id))
+  const accounts = new Set<string>()
+  const tied = new Set<string>()
+  ;(s.wxUsers ?? []).forEach((w, i) => {
+    if (!appIds.has(w.appId)) throw new ScenarioError(`wxUsers[${i}].appId: no commerce has the app id ${w.appId}`)
+    if (!w.openId.trim()) throw new ScenarioError(`wxUsers[${i}].openId: must not be empty`)
+    if (accounts.has(`${w.appId} ${w.openId}`)) throw new ScenarioError(`wxUsers[${i}].openId: duplicate ${w.openId} for ${w.appId}`)
+    accounts.add(`${w.appId} ${w.openId}`)
+    expectKnown(pictures, w.avatar, `wxUsers[${i}].avatar`, 'picture')
+    if (w.userId == null) return
+    if (!users.has(w.userId)) throw new ScenarioError(`wxUsers[${i}].userId: unknown user ${w.userId}`)
+    if (tied.has(`${w.appId} ${w.userId}`)) throw new ScenarioError(`wxUsers[${i}].userId: ${w.userId} is already tied to another account of ${w.appId}`)
+    tied.add(`${w.appId} ${w.userId}`)
+  })
+}
+
 function checkCategories(s: Scenario, companies: Index<unknown>, pictures: Index<unknown>): Map<string, ScenarioCategory> {
   const categories = checkTree(s.categories, 'categories', 'category')
   s.categories.forEach((c, i) => {
@@ -274,6 +372,65 @@ function checkReferences(s: Scenario): void {
   })
   checkUsers(s, pictures)
   checkGoods(s, commerces, checkCategories(s, companies, pictures), pictures)
+  checkWxUsers(s, pictures)
+  checkAccounts(s, companies)
+  checkShopperData(s, companies)
+}
+
+const APPLICATION_STATUSES: readonly number[] = [-1, 0, 1, 2]
+
+function checkAccounts(s: Scenario, companies: Index<unknown>): void {
+  s.companies.forEach((c, i) => {
+    for (const key of ['firstSignInPoints', 'firstSharePoints'] as const) {
+      if ((c[key] ?? 0) < 0) throw new ScenarioError(`companies[${i}].${key}: must not be negative`)
+    }
+  })
+  const applications = s.distributorApplications ?? []
+  indexById(applications, 'distributorApplications')
+  const users = new Set(s.users.map((u) => u.id))
+  const applied = new Set<string>()
+  applications.forEach((a, i) => {
+    const where = `distributorApplications[${i}]`
+    expectKnown(companies, a.companyId, `${where}.companyId`, 'company')
+    if (!users.has(a.userId)) throw new ScenarioError(`${where}.userId: unknown user ${a.userId}`)
+    if (!APPLICATION_STATUSES.includes(a.status)) throw new ScenarioError(`${where}.status: expected one of ${APPLICATION_STATUSES.join(', ')}`)
+    if (applied.has(`${a.companyId} ${a.userId}`)) throw new ScenarioError(`${where}: the user already applied to this company`)
+    applied.add(`${a.companyId} ${a.userId}`)
+  })
+}
+
+function checkShopperData(s: Scenario, companies: Index<unknown>): void {
+  const users = new Set(s.users.map((u) => u.id))
+  const knownUser = (id: string, where: string) => {
+    if (!users.has(id)) throw new ScenarioError(`${where}.userId: unknown user ${id}`)
+  }
+  const goods = new Map(s.goods.map((g) => [g.id, g]))
+  indexById(s.cartRows ?? [], 'cartRows')
+  ;(s.cartRows ?? []).forEach((row, i) => {
+    const where = `cartRows[${i}]`
+    knownUser(row.userId, where)
+    const product = goods.get(row.goodsId)
+    if (!product) throw new ScenarioError(`${where}.goodsId: unknown goods ${row.goodsId}`)
+    if (product.commerceId !== row.commerceId) throw new ScenarioError(`${where}.commerceId: the goods belong to another commerce`)
+    if (row.subProductId && !product.subProducts.some((sub) => sub.id === row.subProductId)) {
+      throw new ScenarioError(`${where}.subProductId: not a sub-product of the goods`)
+    }
+    if (row.count < 1) throw new ScenarioError(`${where}.count: must be at least 1`)
+  })
+  indexById(s.balances ?? [], 'balances')
+  const held = new Set<string>()
+  ;(s.balances ?? []).forEach((b, i) => {
+    knownUser(b.userId, `balances[${i}]`)
+    expectKnown(companies, b.companyId, `balances[${i}].companyId`, 'company')
+    if (held.has(`${b.userId} ${b.companyId}`)) throw new ScenarioError(`balances[${i}]: the user already has a balance at this company`)
+    held.add(`${b.userId} ${b.companyId}`)
+  })
+  const releases = new Set<string>()
+  ;(s.clientReleases ?? []).forEach((r, i) => {
+    if (!r.os.trim() || !r.version.trim()) throw new ScenarioError(`clientReleases[${i}]: os and version must not be empty`)
+    if (releases.has(`${r.os} ${r.version}`)) throw new ScenarioError(`clientReleases[${i}]: duplicate release`)
+    releases.add(`${r.os} ${r.version}`)
+  })
 }
 
 /** Checks a parsed scenario; a ScenarioError names the first offending entry. */
@@ -316,6 +473,9 @@ export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
     const category = db.prepare('INSERT INTO categories (id, company_id, parent_id, name, sort, img_id) VALUES (?, ?, ?, ?, ?, ?)')
     scenario.categories.forEach((c, i) => category.run(c.id, c.companyId, c.parentId ?? null, c.name, c.sort ?? i, c.image ?? null))
     insertGoods(db, scenario)
+    insertWxUsers(db, scenario.wxUsers ?? [])
+    insertAccounts(db, scenario)
+    insertShopperData(db, scenario)
   })()
 }
 
@@ -341,6 +501,30 @@ function insertUsers(db: Db, users: readonly ScenarioUser[], hashes: readonly st
   })
 }
 
+function insertAccounts(db: Db, scenario: Scenario): void {
+  const reward = db.prepare('INSERT INTO company_rewards (company_id, type, points) VALUES (?, ?, ?)')
+  for (const c of scenario.companies) {
+    if (c.firstSignInPoints) reward.run(c.id, 1, c.firstSignInPoints)
+    if (c.firstSharePoints) reward.run(c.id, 2, c.firstSharePoints)
+  }
+  const application = db.prepare(
+    `INSERT INTO distributor_applications (id, company_id, user_id, name, card_number, account_num, mobile, shop_name, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const a of scenario.distributorApplications ?? []) {
+    application.run(a.id, a.companyId, a.userId, a.name ?? '', a.cardNumber ?? '', a.accountNum ?? '', a.mobile ?? '', a.shopName ?? '', a.status, Date.now())
+  }
+}
+
+function insertWxUsers(db: Db, wxUsers: readonly ScenarioWxUser[]): void {
+  const account = db.prepare('INSERT INTO wx_users (app_id, open_id, nickname, avatar_id) VALUES (?, ?, ?, ?)')
+  const binding = db.prepare('INSERT INTO wx_bindings (app_id, open_id, user_id) VALUES (?, ?, ?)')
+  for (const w of wxUsers) {
+    account.run(w.appId, w.openId, w.nickname, w.avatar ?? null)
+    if (w.userId) binding.run(w.appId, w.openId, w.userId)
+  }
+}
+
 function insertGoods(db: Db, scenario: Scenario): void {
   const companyOf = new Map(scenario.commerces.map((c) => [c.id, c.companyId]))
   const goods = db.prepare(
@@ -357,4 +541,16 @@ function insertGoods(db: Db, scenario: Scenario): void {
     for (const s of g.subProducts) sub.run(s.id, g.id, s.color ?? '', s.size ?? '', cents(s.price ?? g.price), s.stock)
     g.pictures.forEach((id, sort) => picture.run(g.id, id, sort))
   })
+}
+
+function insertShopperData(db: Db, scenario: Scenario): void {
+  const now = Date.now()
+  const row = db.prepare(
+    'INSERT INTO cart_rows (id, user_id, commerce_id, goods_id, sub_product_id, count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  ;(scenario.cartRows ?? []).forEach((r, i) => row.run(r.id, r.userId, r.commerceId, r.goodsId, r.subProductId ?? null, r.count, now + i))
+  const balance = db.prepare('INSERT INTO account_balances (id, user_id, company_id, balance_cents) VALUES (?, ?, ?, ?)')
+  for (const b of scenario.balances ?? []) balance.run(b.id, b.userId, b.companyId, cents(b.balance))
+  const release = db.prepare('INSERT INTO client_releases (os, version, released_at) VALUES (?, ?, ?)')
+  ;(scenario.clientReleases ?? []).forEach((r, i) => release.run(r.os, r.version, now + i))
 }

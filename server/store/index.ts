@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { jsonpGet } from '../platform/jsonp'
 import { sessionSync } from '../platform/sessions'
+import { accountBalanceRoutes } from './accountBalance'
+import { clientRenovateRoutes } from './clientRenovate'
+import { customerRoutes } from './customers'
+import { rewardRoutes } from './rewards'
+import { servicePhoneRoutes } from './servicePhone'
 import { storeManagerRoutes } from './storeManager'
 
 export async function storeService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('store'))
   storeManagerRoutes(app)
+  customerRoutes(app)
+  rewardRoutes(app)
+  servicePhoneRoutes(app)
+  accountBalanceRoutes(app)
+  clientRenovateRoutes(app)
 }

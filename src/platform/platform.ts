@@ -1,5 +1,10 @@
 // Outside interfaces the client talks to besides the back end: the messenger's in-page interface
-// (messenger build) and the phone bridge (installed app).
+// (messenger build) and the phone bridge (installed app, or its browser stand-in).
+import type { Messenger } from './messenger/messenger'
+import type { PhoneBridge } from './phone/phoneBridge'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the adapters add their members
-export interface Platform {}
+export interface Platform {
+  /** Present in the messenger build only. */
+  messenger?: Messenger
+  phone: PhoneBridge
+}

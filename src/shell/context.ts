@@ -6,6 +6,7 @@ import { createBrowserCredentialStore, type CredentialStore } from './credential
 import { createGlobals, type Globals } from './globals'
 import { createVantMessages, type Messages } from './messages'
 import type { Navigator } from './navigator'
+import { createBrowserPlatform } from '../platform/browserPlatform'
 import type { Platform } from '../platform/platform'
 import { createRootController } from './root/controller'
 import type { RootController } from './root/types'
@@ -49,7 +50,10 @@ export function browserPage(location: Location): PageNavigator {
 }
 
 /** The main app's context; the navigator comes from the router, which needs the context first. */
-export function createAppContext(nav: Navigator): AppContext {
+export function createAppContext(
+  nav: Navigator,
+  platformOf: (settings: Readonly<Settings>) => Platform = (settings) => createBrowserPlatform(settings, { entryHref: location.href }),
+): AppContext {
   const settings = loadSettings()
   const clock = createRealClock()
   const ctx: Omit<AppContext, 'root'> & { root?: RootController } = {
@@ -64,7 +68,7 @@ export function createAppContext(nav: Navigator): AppContext {
     clock,
     page: browserPage(window.location),
     nav,
-    platform: {},
+    platform: platformOf(settings),
   }
   ctx.root = createRootController(ctx as AppContext)
   return ctx as AppContext

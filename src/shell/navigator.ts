@@ -1,4 +1,5 @@
 // Screen navigation inside the main app, by state name ("tabs.home") or by address ("/tab/home///////").
+import { stateAddress } from './navigation/address'
 
 export type StateParams = Record<string, string>
 
@@ -13,7 +14,7 @@ export interface NavOptions {
 }
 
 export interface Navigator {
-  /** Navigates to a state by name; a parameter not given is empty. */
+  /** Navigates to a state by name; a parameter not given is empty, one the state lacks is ignored, an unknown state throws. */
   go(state: string, params?: StateParams, options?: NavOptions): void
   /** Opens an address below "/tab" ("/tab/shopcar/a"); an unmatched one opens the storefront fallback. */
   open(address: string, options?: NavOptions): void
@@ -35,11 +36,8 @@ export interface RecordingNavigator extends Navigator {
   current: NavTarget
 }
 
-/**
- * For tests: records every navigation. `address` needs the state table, so it is handed in by
- * whoever builds the test context.
- */
-export function createRecordingNavigator(address: Navigator['address'] = (state) => state): RecordingNavigator {
+/** For tests: records every navigation; addresses are built from the real state table. */
+export function createRecordingNavigator(address: Navigator['address'] = stateAddress): RecordingNavigator {
   const nav: RecordingNavigator = {
     log: [],
     current: { state: 'tabs.home', params: {} },

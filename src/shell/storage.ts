@@ -12,6 +12,7 @@ export type SessionKey =
   | 'Wei_lastLogin'
   | 'Wei_userImgUrl'
   | 'Wei_openId'
+  | 'Wei_oauthState'
 
 type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 

@@ -1,6 +1,7 @@
 // Test support: an AppContext with fakes for every side effect, and a scripted back end that
 // still builds the real request addresses.
 import { defaultBuildSettings, type BuildSettings, type Flavour } from '../../config/settings'
+import { createFakePlatform } from '../platform/fakePlatform'
 import { createBackend, type Service, type Transport, type TransportFailure, type TransportRequest } from './api'
 import { createAppState } from './appState'
 import { createFakeClock, type FakeClock } from './clock'
@@ -150,7 +151,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     clock,
     page: recordingPage(options.href ?? home, pageLog),
     nav: createRecordingNavigator(),
-    platform: {},
+    platform: createFakePlatform(flavour),
     // Replaced below: the root controller works on the finished context.
     root: undefined as unknown as TestContext['root'],
     backend: { reply: (service, path, reply) => { scripts.set(`${service} ${path}`, reply) } },

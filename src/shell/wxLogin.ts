@@ -1,20 +1,32 @@
 import type { AppContext } from './context'
 import type { Settings } from './settings'
 
+/** Where the OAuth `state` of the last sign-in sent from this tab is kept until the binding page reads it. */
+export const OAUTH_STATE_KEY = 'Wei_oauthState'
+
+/** A fresh unguessable `state`: the binding page takes a `code` only together with it. */
+export function newOauthState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** The messenger's OAuth address; it comes back to the binding page, which returns to `url`. */
 export function wxLoginAddress(
   settings: Pick<Settings, 'WEI_URL' | 'wxOauthUrl'>,
   wxAppid: string,
   url: string | undefined,
   currentHref: string,
+  state: string,
 ): string {
   const target = url || currentHref
   const redirect = `${settings.WEI_URL}/bind.html?returnUrl=${encodeURIComponent(target)}#/tab/bindCheck/${wxAppid}//`
   return `${settings.wxOauthUrl}?appid=${wxAppid}&redirect_uri=${encodeURIComponent(redirect)}` +
-    '&response_type=code&scope=snsapi_userinfo#wechat_redirect'
+    `&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`
 }
 
 /** Leaves the page for the messenger's sign-in; `url` defaults to the page itself. */
-export function wxLogin(ctx: Pick<AppContext, 'settings' | 'globals' | 'page'>, url?: string): void {
-  ctx.page.assign(wxLoginAddress(ctx.settings, ctx.globals.wxAppid, url, ctx.page.href))
+export function wxLogin(ctx: Pick<AppContext, 'settings' | 'globals' | 'page' | 'session'>, url?: string): void {
+  const state = newOauthState()
+  ctx.session.set(OAUTH_STATE_KEY, state)
+  ctx.page.assign(wxLoginAddress(ctx.settings, ctx.globals.wxAppid, url, ctx.page.href, state))
 }

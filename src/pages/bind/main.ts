@@ -1,5 +1,12 @@
 import { createApp, h } from 'vue'
-import { NavBar } from 'vant'
-import 'vant/es/nav-bar/style'
+import { RouterView } from 'vue-router'
+import { createBindContext, createBindPage, provideBindApp } from './context'
+import { bindNavigator, createBindRouter } from './router'
 
-createApp({ render: () => h(NavBar, { title: '微信绑定' }) }).mount('#app')
+const router = createBindRouter()
+const ctx = createBindContext(bindNavigator(router))
+
+const app = createApp({ render: () => h(RouterView) })
+provideBindApp(app, ctx, createBindPage(ctx.settings))
+app.use(router)
+app.mount('#app')

@@ -1,0 +1,110 @@
+// Signing in through the messenger: the OAuth simulator, the binding page and back to the shop.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defaultBuildSettings } from '../config/settings'
+import { deriveSettings } from '../src/shell/settings'
+import { newOauthState, wxLoginAddress } from '../src/shell/wxLogin'
+import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+
+const APP_ID = 'wxdemo0000000001'
+const COMPANY_ID = 'cb000000000000000000000000000001'
+const UNBOUND = 'oDemo1_ajie_00000000000000002'
+const BOUND = 'oDemo1_xiaoming_000000000001'
+const NEW_MOBILE = '13912345678'
+
+let browser: Browser
+let platform: Platform
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  platform = await startPlatform()
+})
+afterAll(async () => {
+  await browser?.close()
+  await platform?.close()
+})
+
+const returnUrl = () => `${platform.origin}/wx/index.html#/tab/vip`
+
+/** Goes where `wxLogin` sends a shopper of the main app, with the state it keeps in the tab. */
+async function startSignIn(session: Record<string, string> = {}) {
+  const opened = await openMobilePage(browser, `${platform.origin}/wx/favicon.svg`)
+  const settings = deriveSettings(defaultBuildSettings(), 'messenger', platform.origin)
+  const state = newOauthState()
+  await opened.page.evaluate((items) => {
+    for (const [key, value] of Object.entries(items)) sessionStorage.setItem(key, value)
+  }, { ...session, Wei_oauthState: state })
+  // The bare start page only lends its origin (its missing favicon is no fault of the journey).
+  opened.consoleErrors.length = 0
+  await opened.page.goto(wxLoginAddress(settings, APP_ID, returnUrl(), '', state))
+  return opened
+}
+
+async function closeDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  const inbox = (await (await fetch(`${platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as { messages: { code: string }[] }
+  const code = inbox.messages[0]?.code
+  if (!code) throw new Error(`no SMS to ${mobile}`)
+  return code
+}
+
+const session = (page: Page, key: string) => page.evaluate((k) => sessionStorage.getItem(k), key)
+
+const signedInUser = (page: Page) =>
+  page.evaluate(async () => {
+    const text = await (await fetch('/business/auth/loginInfo.json?callback=cb')).text()
+    return (JSON.parse(text.slice(3, -1)) as { data?: { userName?: string } }).data?.userName
+  })
+
+describe('messenger sign-in', () => {
+  it('ties a new messenger account to a new number with an SMS code and returns signed in', async () => {
+    const { page, consoleErrors } = await startSignIn({ Wei_companyId: COMPANY_ID })
+    await expect.poll(() => page.locator('a.pick').count()).toBe(3)
+    await page.locator(`a[data-open-id="${UNBOUND}"]`).tap()
+
+    await page.locator('[data-test=mobile] input').waitFor()
+    expect(page.url()).toBe(`${platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bind`)
+    expect(await page.locator('.van-nav-bar__title').textContent()).toBe('绑定账号')
+    await page.locator('[data-test=mobile] input').fill(NEW_MOBILE)
+    await page.locator('[data-test=password] input').fill('weixin888')
+    await page.locator('[data-test=code]').tap()
+    await closeDialog(page, '验证码已发送')
+    await expect.poll(() => page.locator('[data-test=code]').textContent()).toMatch(/^\s*\d{1,2}s\s*$/)
+    expect(await page.locator('[data-test=code]').isDisabled()).toBe(true)
+
+    await page.locator('[data-test=verCode] input').fill(await smsCode(NEW_MOBILE))
+    await page.locator('[data-test=submit]').tap()
+    await closeDialog(page, '绑定成功 ！')
+    expect(consoleErrors).toEqual([])
+    await closeDialog(page, '第一次注册获取20积分')
+    await page.waitForURL(returnUrl())
+    expect(await session(page, 'Wei_isLogin')).toBe('1')
+    expect(await session(page, 'Wei_openId')).toBe(UNBOUND)
+    expect(await signedInUser(page)).toBe(NEW_MOBILE)
+  })
+
+  it('signs an already tied messenger account straight in and returns', async () => {
+    const { page } = await startSignIn()
+    await page.locator(`a[data-open-id="${BOUND}"]`).tap()
+    await page.waitForURL(returnUrl())
+    expect(await session(page, 'Wei_isLogin')).toBe('1')
+    expect(await session(page, 'Wei_userImgUrl')).toBe(`${platform.origin}/file/anonymous/fa000000000000000000000000000001.do`)
+    expect(await signedInUser(page)).toBe('13800000001')
+  })
+
+  it('refuses a code arriving without the state this tab sent, and drops it from the address', async () => {
+    const { page } = await startSignIn()
+    await page.evaluate(() => sessionStorage.setItem('Wei_oauthState', 'another'))
+    await page.locator(`a[data-open-id="${BOUND}"]`).tap()
+    await page.locator('.van-dialog').filter({ hasText: '自动登录失败' }).waitFor()
+    expect(page.url()).toBe(`${platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bindCheck/${APP_ID}//`)
+    expect(await session(page, 'Wei_isLogin')).toBeNull()
+    expect(await signedInUser(page)).toBeUndefined()
+  })
+})

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, jsonpGet, ok, paramError } from '../platform/jsonp'
+import { currentUser } from '../platform/sessions'
+
+interface CartRow {
+  id: string
+  count: number
+  goods_id: string
+  title: string
+  sub_product_id: string | null
+  img_id: string | null
+  company_id: string
+  company_name: string
+  outlet_id: string | null
+  outlet_name: string
+  product_type_id: string | null
+  product_type_name: string
+  share_user_id: string | null
+  price_cents: number | null
+  stock: number | null
+  color: string | null
+  size: string | null
+}
+
+const yuan = (cents: number) => cents / 100
+
+function cartRecord(row: CartRow) {
+  return {
+    id: row.id,
+    count: row.count,
+    productId: row.goods_id,
+    productTitle: row.title,
+    productSubId: row.sub_product_id ?? '',
+    imgUrl: row.img_id ?? '',
+    supplierCompanyId: row.company_id,
+    supplierName: row.company_name,
+    outletId: row.outlet_id ?? '',
+    outletName: row.outlet_name,
+    productTypeId: row.product_type_id ?? '',
+    productTypeName: row.product_type_name,
+    shareUserId: row.share_user_id ?? '',
+    productSub: row.sub_product_id === null ? null : {
+      id: row.sub_product_id,
+      productId: row.goods_id,
+      price: yuan(row.price_cents ?? 0),
+      number: row.stock ?? 0,
+      color: row.color ?? '',
+      size: row.size ?? '',
+    },
+  }
+}
+
+export function shopcarRoutes(app: FastifyInstance): void {
+  const rows = app.db.prepare<[string, string], CartRow>(
+    `SELECT r.id, r.count, r.goods_id, g.title, r.sub_product_id, g.img_id, g.company_id, c.name AS company_name,
+            r.outlet_id, r.outlet_name, r.product_type_id, r.product_type_name, r.share_user_id,
+            s.price_cents, s.stock, s.color, s.size
+     FROM cart_rows r
+     JOIN goods g ON g.id = r.goods_id
+     JOIN companies c ON c.id = g.company_id
+     LEFT JOIN sub_products s ON s.id = r.sub_product_id
+     WHERE r.user_id = ? AND r.commerce_id = ?
+     ORDER BY r.created_at, r.id`,
+  )
+
+  // The signed-in user's cart at one commerce: shopcar/selectList/{commerceId}.json
+  jsonpGet(app, '/shopcar/selectList/:file', (request) => {
+    const { file } = request.params as { file: string }
+    const commerceId = file.endsWith('.json') ? file.slice(0, -'.json'.length) : ''
+    if (!commerceId) throw paramError('commerceId')
+    const user = currentUser(request, 'business')
+    if (!user) return fail('未登录')
+    return ok(rows.all(user.id, commerceId).map(cartRecord))
+  })
+}

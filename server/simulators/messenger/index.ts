@@ -1,0 +1,29 @@
+// Stands in for the messenger's in-page interface: its script, served at /simulator/jweixin.js,
+// checks a page's configuration here.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { queryOf } from '../../platform/jsonp'
+import { knownAppId, signatureMatches } from './jsapi'
+
+export const SCRIPT_PATH = '/simulator/jweixin.js'
+export const VERIFY_PATH = '/simulator/jsapi/verify'
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+export async function messengerSimulator(app: FastifyInstance): Promise<void> {
+  const script = readFileSync(join(import.meta.dirname, 'jweixin.js'), 'utf8')
+  app.get(SCRIPT_PATH, (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script))
+
+  // Answers as the messenger answers a configuration: "config:ok" or why it was refused.
+  app.get(VERIFY_PATH, (request, reply) => {
+    const q = queryOf(request)
+    const [appId, timestamp, nonceStr, signature, url] = ['appId', 'timestamp', 'nonceStr', 'signature', 'url'].map((name) => text(q[name]))
+    reply.header('cache-control', 'no-store')
+    if (!appId || !knownAppId(app.db, appId)) return { ok: false, errMsg: 'config:invalid appId' }
+    if (!timestamp || !nonceStr || !signature || !url) return { ok: false, errMsg: 'config:missing parameter' }
+    if (!signatureMatches(app.db, appId, { timestamp, nonceStr, url }, signature)) return { ok: false, errMsg: 'config:invalid signature' }
+    return { ok: true, errMsg: 'config:ok' }
+  })
+}

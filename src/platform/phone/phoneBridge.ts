@@ -1,0 +1,72 @@
+// The phone bridge of the installed app: device readiness, the network, splash screen, keyboard
+// and status bar. The native plug-ins live in the app's shell; in a plain browser a stand-in
+// answers from navigator.onLine and the window's online/offline events.
+
+export interface KeyboardPlugin {
+  hideAccessoryBar(): void
+  /** Stops the keyboard from scrolling the page by itself. */
+  disableScroll(): void
+}
+
+export interface StatusBarPlugin {
+  styleDefault(): void
+}
+
+export interface PhoneBridge {
+  /** Settles once the device and its plug-ins can be used. */
+  ready(): Promise<void>
+  isOnline(): boolean
+  onOnline(run: () => void): void
+  onOffline(run: () => void): void
+  hideSplash(): void
+  /** Absent when the app has no keyboard plug-in. */
+  keyboard?: KeyboardPlugin
+  /** Absent when the app has no status bar. */
+  statusBar?: StatusBarPlugin
+}
+
+export function createBrowserBridge(win: Window): PhoneBridge {
+  return {
+    ready: () => Promise.resolve(),
+    isOnline: () => win.navigator.onLine,
+    onOnline: (run) => win.addEventListener('online', run),
+    onOffline: (run) => win.addEventListener('offline', run),
+    hideSplash: () => undefined,
+  }
+}
+
+/** The globals the app's shell and its plug-ins put on the page. */
+export interface NativeGlobals {
+  cordova?: { plugins?: { Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void } } }
+  StatusBar?: { styleDefault(): void }
+  navigator: Navigator & { connection?: { type?: string }; splashscreen?: { hide(): void } }
+  document: Document
+}
+
+export function createNativeBridge(win: NativeGlobals): PhoneBridge {
+  const deviceReady = new Promise<void>((resolve) => win.document.addEventListener('deviceready', () => resolve(), { once: true }))
+  return {
+    ready: () => deviceReady,
+    isOnline: () => win.navigator.connection?.type !== 'none',
+    onOnline: (run) => win.document.addEventListener('online', run),
+    onOffline: (run) => win.document.addEventListener('offline', run),
+    hideSplash: () => win.navigator.splashscreen?.hide(),
+    // The plug-ins are looked up when used: they register themselves by device ready.
+    get keyboard(): KeyboardPlugin | undefined {
+      const plugin = win.cordova?.plugins?.Keyboard
+      return plugin && {
+        hideAccessoryBar: () => plugin.hideKeyboardAccessoryBar(true),
+        disableScroll: () => plugin.disableScroll(true),
+      }
+    },
+    get statusBar(): StatusBarPlugin | undefined {
+      const plugin = win.StatusBar
+      return plugin && { styleDefault: () => plugin.styleDefault() }
+    },
+  }
+}
+
+/** The native bridge inside the app's shell, else the browser stand-in. */
+export function createPhoneBridge(win: Window & Partial<NativeGlobals>): PhoneBridge {
+  return win.cordova ? createNativeBridge(win as Window & NativeGlobals) : createBrowserBridge(win)
+}

@@ -1,0 +1,36 @@
+// The current commerce's detail (company, messenger app id) and the company's service telephone.
+import type { Envelope } from '../api'
+import type { AppContext } from '../context'
+import { showNotFound } from './notFound'
+
+export interface CommerceDetail {
+  applyCompanyId?: string | null
+  appId?: string | null
+  [field: string]: unknown
+}
+
+/** Asks the commerce detail; a refusal or a reply without data means the commerce is unknown. */
+export async function getCommerceDetail(ctx: AppContext): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<CommerceDetail>>('business', `weiApply/getDetail/${ctx.globals.commerceId}.json`)
+  if (!outcome.ok) return
+  const detail = outcome.reply.success ? outcome.reply.data : undefined
+  if (!detail) {
+    showNotFound(ctx)
+    return
+  }
+  ctx.globals.COMPANY_ID = detail.applyCompanyId ?? ''
+  ctx.session.set('Wei_companyId', ctx.globals.COMPANY_ID)
+  // Only the first detail that arrives fills the app id.
+  if (ctx.globals.wxAppid) return
+  ctx.globals.wxAppid = detail.appId ?? ''
+  ctx.session.set('Wei_appId', ctx.globals.wxAppid)
+  void ctx.root.getSign()
+}
+
+export async function getServicePhone(ctx: AppContext): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<{ servicePhone?: string | null }>>(
+    'store', 'servicephone/selectServicePhone.json', [['companyId', ctx.globals.COMPANY_ID]],
+  )
+  if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
+  ctx.root.servicePhone = outcome.reply.data.servicePhone ?? ''
+}

@@ -98,6 +98,21 @@ describe('messenger sign-in', () => {
     expect(await signedInUser(page)).toBe('13800000001')
   })
 
+  it('from the shop: the member tab leads through the messenger sign-in back to the member home, signed in', async () => {
+    const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}/wx/#/tab/home///////cc000000000000000000000000000001`)
+    // The storefront's commerce detail brings the messenger app id the sign-in needs.
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe(APP_ID)
+    await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
+    await page.locator(`a[data-open-id="${BOUND}"]`).tap()
+    // The storefront named the company, so its first sign-in reward is granted on the way.
+    await closeDialog(page, '第一次注册获取20积分')
+    await page.waitForURL(`${platform.origin}/wx/index.html#/tab/vip`)
+    await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+    expect(await session(page, 'Wei_isLogin')).toBe('1')
+    expect(await signedInUser(page)).toBe('13800000001')
+    expect(consoleErrors).toEqual([])
+  })
+
   it('refuses a code arriving without the state this tab sent, and drops it from the address', async () => {
     const { page } = await startSignIn()
     await page.evaluate(() => sessionStorage.setItem('Wei_oauthState', 'another'))

@@ -1,32 +1,35 @@
+import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-
-export interface CommerceDetail {
-  commerceName?: string
-  applyCompanyId?: string
-  appId?: string
-  image?: string
-}
+import { applyCommerceDetail, type CommerceDetail } from '../shell/root/commerce'
+import { showNotFound } from '../shell/root/notFound'
 
 export interface FrameState {
   title: string
   loaded: boolean
 }
 
-// Resolves the commerce from the address when the build names none: its id is the last segment.
-export function commerceFromAddress(ctx: AppContext, fragment: string): string {
-  if (ctx.globals.commerceId) return ctx.globals.commerceId
-  const stored = ctx.session.get('Wei_commerceId')
-  if (stored) return stored
-  return fragment.split('/').pop() ?? ''
+/** A storefront link that names a commerce makes it the current one, kept for reloads. */
+export function takeCommerce(ctx: AppContext, linkCommerceId: string): string {
+  if (linkCommerceId) {
+    ctx.globals.commerceId = linkCommerceId
+    ctx.session.set('Wei_commerceId', linkCommerceId)
+  }
+  return ctx.globals.commerceId
 }
 
-export async function loadCommerceTitle(ctx: AppContext, state: FrameState, commerceId: string): Promise<void> {
-  const outcome = await ctx.api.get<{ success: boolean; data?: CommerceDetail | null }>(
+export async function loadCommerce(ctx: AppContext, state: FrameState): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<CommerceDetail & { commerceName?: string }>>(
     'business',
-    `weiApply/getDetail/${commerceId}.json`,
+    `weiApply/getDetail/${ctx.globals.commerceId}.json`,
   )
-  if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
-  state.title = outcome.reply.data.commerceName ?? ''
+  if (!outcome.ok) return
+  const detail = outcome.reply.success ? outcome.reply.data : undefined
+  if (!detail) {
+    showNotFound(ctx)
+    return
+  }
+  state.title = detail.commerceName ?? ''
   state.loaded = true
   ctx.app.commerceName = state.title
+  applyCommerceDetail(ctx, detail)
 }

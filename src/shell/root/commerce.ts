@@ -18,6 +18,11 @@ export async function getCommerceDetail(ctx: AppContext): Promise<void> {
     showNotFound(ctx)
     return
   }
+  applyCommerceDetail(ctx, detail)
+}
+
+/** Takes the company and, from the first detail that arrives, the messenger app id. */
+export function applyCommerceDetail(ctx: AppContext, detail: CommerceDetail): void {
   ctx.globals.COMPANY_ID = detail.applyCompanyId ?? ''
   ctx.session.set('Wei_companyId', ctx.globals.COMPANY_ID)
   // Only the first detail that arrives fills the app id.

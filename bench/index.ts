@@ -1,10 +1,20 @@
 // First-load figures per entry page of the app build: JS and CSS bytes (raw and gzip) and the
 // first contentful paint in Chromium with CPU ×4 and slow 4G (150 ms RTT, 1.6 Mbps down).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchChromium } from '../e2e/browser'
 import { startPlatform } from '../e2e/harness'
+import { DIST } from '../e2e/paths'
 
-const ENTRIES = ['index', 'bind', 'apply', 'list', 'main']
+// The main app is measured on a storefront; the companion pages as a visitor first opens them.
+const ENTRIES: Record<string, string> = {
+  index: 'index.html#/tab/home///////cc000000000000000000000000000001',
+  bind: 'bind.html',
+  apply: 'apply.html',
+  list: 'list.html',
+  main: 'main.html',
+}
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 
 interface Figures {
@@ -18,7 +28,7 @@ interface Figures {
 
 const kib = (n: number) => (n / 1024).toFixed(1)
 
-async function measure(entry: string, origin: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Figures> {
+async function measure(entry: string, path: string, origin: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -27,24 +37,21 @@ async function measure(entry: string, origin: string, browser: Awaited<ReturnTyp
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const figures: Figures = { entry, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, fcpMs: 0 }
-  const pending: Promise<void>[] = []
   const counted = new Set<string>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
+    const { pathname } = new URL(response.url())
     // A module preload and the import that follows it are one download of the same file.
-    if (!new URL(response.url()).pathname.startsWith('/app/') || counted.has(response.url())) return
-    counted.add(response.url())
-    pending.push(
-      response.body().then((body) => {
-        const key = type === 'script' ? 'js' : 'css'
-        figures[`${key}Raw`] += body.length
-        figures[`${key}Gzip`] += gzipSync(body).length
-      }),
-    )
+    if (!pathname.startsWith('/app/') || counted.has(pathname)) return
+    counted.add(pathname)
+    // Read from the build, since a page that moves on takes its response bodies with it.
+    const body = readFileSync(join(DIST, pathname))
+    const key = type === 'script' ? 'js' : 'css'
+    figures[`${key}Raw`] += body.length
+    figures[`${key}Gzip`] += gzipSync(body).length
   })
-  await page.goto(`${origin}/app/${entry}.html`, { waitUntil: 'networkidle' })
-  await Promise.all(pending)
+  await page.goto(`${origin}/app/${path}`, { waitUntil: 'networkidle' })
   figures.fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   )
@@ -56,7 +63,7 @@ const platform = await startPlatform()
 const browser = await launchChromium()
 try {
   const rows: Figures[] = []
-  for (const entry of ENTRIES) rows.push(await measure(entry, platform.origin, browser))
+  for (const [entry, path] of Object.entries(ENTRIES)) rows.push(await measure(entry, path, platform.origin, browser))
   console.log('first load, app build (KiB; gzip computed at level 6)')
   console.log('entry'.padEnd(8), 'JS raw', ' JS gz', 'CSS raw', 'CSS gz', '  FCP ms')
   for (const r of rows) {

@@ -21,6 +21,7 @@ export interface BuildSettings {
   StoreLunchId: string
   StoreDinnerId: string
   wxOauthUrl: string
+  wxJsUrl: string
   transport: 'fetch' | 'script'
   requestTimeoutMs: number
   wxDebug: boolean
@@ -56,6 +57,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'MALL_STORE_LUNCH_ID', key: 'StoreLunchId', default: 'ca000000000000000000000000000002', about: 'lunch category of store pick-up goods' },
   { env: 'MALL_STORE_DINNER_ID', key: 'StoreDinnerId', default: 'ca000000000000000000000000000003', about: 'dinner category of store pick-up goods' },
   { env: 'MALL_WX_OAUTH_URL', key: 'wxOauthUrl', default: '/simulator/oauth2/authorize', about: 'the messenger\'s OAuth authorisation address; the default is the platform\'s simulator on the page\'s origin' },
+  { env: 'MALL_WX_JS_URL', key: 'wxJsUrl', default: '/simulator/jweixin.js', about: 'the messenger\'s in-page interface script; a relative address is on the business service\'s origin, the default being the platform\'s simulator' },
   { env: 'MALL_TRANSPORT', key: 'transport', default: 'fetch', about: '`fetch` (reply read as text, only `callback(JSON)` accepted) or `script` (a script element, for back ends on another origin without CORS)' },
   { env: 'MALL_REQUEST_TIMEOUT_MS', key: 'requestTimeoutMs', default: '30000', about: 'time-out of a back-end request in milliseconds; it counts as a transport failure' },
   { env: 'MALL_WX_DEBUG', key: 'wxDebug', default: 'false', about: 'debug mode of the messenger interface (a dialog for every call); never on for shoppers' },

@@ -135,3 +135,25 @@ it('signing in from a gated action returns to the screen that asked', async () =
   expect(await page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
   expect(consoleErrors).toEqual([])
 })
+
+it('in the app, the next start signs in by itself with the credentials saved at the last sign-in', async () => {
+  const { page, context } = await shopper()
+  await openSignIn(page, '')
+  await page.locator('[data-test=account] input').fill(XIAOMING.account)
+  await page.locator('[data-test=password] input').fill(XIAOMING.password)
+  await page.locator('[data-test=login]').click()
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
+
+  // A new page of the same app: its session storage starts empty, the credential store is kept.
+  const next = await context.newPage()
+  const signIns: string[] = []
+  next.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === '/sns-view/user/haLogin.htm') signIns.push(url.searchParams.get('param') ?? '')
+  })
+  await next.goto(`${platform.origin}/app/#/tab/home///////${MAIN_COMMERCE}`)
+  await expect.poll(() => next.evaluate(() => sessionStorage.getItem('Wei_lastLogin'))).toBe(XIAOMING.userId)
+  expect(await next.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
+  expect(signIns).toEqual([`{username:'${XIAOMING.account}',password:'${XIAOMING.password}',type:'0'}`])
+  expect(new URL(next.url()).hash).toBe(`#/tab/home///////${MAIN_COMMERCE}`)
+})

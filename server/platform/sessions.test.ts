@@ -52,6 +52,17 @@ describe('central sign-in', () => {
     )
     expect(jar.get('mm_sso')).toMatch(/^[0-9a-f]{64}$/)
   })
+
+  it('keeps the ticket when the same user signs in again, so syncs sent with it still pass', async () => {
+    await get(`/test/sign-in/${ALICE}`)
+    const first = jar.get('mm_sso')
+    await get(`/test/sign-in/${ALICE}`)
+    expect(jar.get('mm_sso')).toBe(first)
+    await get(`/test/sign-in/${BOB}`)
+    expect(jar.get('mm_sso')).not.toBe(first)
+    jar.set('mm_sso', first ?? '')
+    expect(jsonpData(await sync('/store/auth/loginInfo.json'))).toEqual({ success: false, message: '未登录' })
+  })
 })
 
 describe.each(SERVICES)('session sync of the $service service', ({ service, sync: url, path }) => {

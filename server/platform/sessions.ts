@@ -77,6 +77,9 @@ export function currentUser(request: FastifyRequest, service: Service): UserRow 
 export function signInCentral(reply: FastifyReply, userId: string): void {
   const db = reply.server.db
   const { request } = reply
+  // The app signs the same user in twice in a row (by hand, then automatically); keeping the ticket
+  // keeps the first sign-in's session syncs, still on their way, valid.
+  if (ticketUser(db, request)?.id === userId && serviceSession(db, request, 'sns')?.user_id === userId) return
   const previous = request.cookies[TICKET_COOKIE]
   if (previous) db.prepare('DELETE FROM sso_tickets WHERE ticket = ?').run(previous)
   const ticket = newToken()

@@ -22,6 +22,7 @@ describe('deriveSettings', () => {
       WEI_PATH: `${page}/wx/index.html`,
       imgIds: `${page}/wx/main.html`,
       wxOauthUrl: `${page}/simulator/oauth2/authorize`,
+      wxJsUrl: `${page}/simulator/jweixin.js`,
     }],
     ['puts every service on a shared origin', { serviceOrigin: 'https://api.example.com' }, {
       BUSINESS_PATH: 'https://api.example.com/business/',
@@ -29,6 +30,7 @@ describe('deriveSettings', () => {
       FILE_PATH: 'https://api.example.com/',
       img_down: 'https://api.example.com/file/anonymous/',
       WEI_URL: `${page}/wx`,
+      wxJsUrl: 'https://api.example.com/simulator/jweixin.js',
     }],
     ['lets a service origin override the shared one', {
       serviceOrigin: 'https://api.example.com',
@@ -41,6 +43,9 @@ describe('deriveSettings', () => {
       FILE_PATH: 'https://img.example.com/',
       imgDel: 'https://img.example.com/file/delete.json?fileIds=',
     }],
+    ['puts the messenger script on the business service\'s origin', { businessOrigin: 'https://biz.example.com', wxJsUrl: 'js/jweixin.js' }, {
+      wxJsUrl: 'https://biz.example.com/js/jweixin.js',
+    }],
     ['takes the web build address as given', { weiUrl: 'https://m.example.com/h5' }, {
       WEI_URL: 'https://m.example.com/h5',
       WEI_PATH: 'https://m.example.com/h5/index.html',
@@ -48,6 +53,9 @@ describe('deriveSettings', () => {
     }],
     ['keeps an absolute OAuth address', { wxOauthUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize' }, {
       wxOauthUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+    }],
+    ['keeps an absolute messenger script address', { wxJsUrl: 'https://res.wx.example.com/open/js/jweixin-1.6.0.js' }, {
+      wxJsUrl: 'https://res.wx.example.com/open/js/jweixin-1.6.0.js',
     }],
   ])('%s', (_name, over, expected) => {
     expect(deriveSettings(build(over), 'app', page)).toMatchObject(expected)

@@ -27,6 +27,8 @@ export interface Settings {
   StoreLunchId: string
   StoreDinnerId: string
   wxOauthUrl: string
+  /** The messenger's in-page interface script. */
+  wxJsUrl: string
   transport: 'fetch' | 'script'
   requestTimeoutMs: number
   wxDebug: boolean
@@ -38,10 +40,11 @@ const isAbsolute = (address: string): boolean => /^[a-z][a-z\d+.-]*:/i.test(addr
 
 export function deriveSettings(build: BuildSettings, flavour: Flavour, pageOrigin: string): Readonly<Settings> {
   const origin = (override: string): string => withoutTrailingSlash(override || build.serviceOrigin || pageOrigin)
+  const businessOrigin = origin(build.businessOrigin)
   const FILE_PATH = `${origin(build.fileOrigin)}/`
   const WEI_URL = withoutTrailingSlash(build.weiUrl || `${pageOrigin}/wx`)
   return Object.freeze({
-    BUSINESS_PATH: `${origin(build.businessOrigin)}/business/`,
+    BUSINESS_PATH: `${businessOrigin}/business/`,
     STORE_PATH: `${origin(build.storeOrigin)}/store/`,
     USER_PATH: `${origin(build.userOrigin)}/user/`,
     SNS_PATH: `${origin(build.snsOrigin)}/sns-view/`,
@@ -65,6 +68,7 @@ export function deriveSettings(build: BuildSettings, flavour: Flavour, pageOrigi
     StoreLunchId: build.StoreLunchId,
     StoreDinnerId: build.StoreDinnerId,
     wxOauthUrl: isAbsolute(build.wxOauthUrl) ? build.wxOauthUrl : new URL(build.wxOauthUrl, `${pageOrigin}/`).href,
+    wxJsUrl: isAbsolute(build.wxJsUrl) ? build.wxJsUrl : new URL(build.wxJsUrl, `${businessOrigin}/`).href,
     transport: build.transport,
     requestTimeoutMs: build.requestTimeoutMs,
     wxDebug: build.wxDebug,

@@ -9,9 +9,12 @@ export interface CommerceDetail {
   [field: string]: unknown
 }
 
+/** The commerce id comes from links, so it is encoded: it must not reach another path of the service. */
+export const commerceDetailPath = (commerceId: string): string => `weiApply/getDetail/${encodeURIComponent(commerceId)}.json`
+
 /** Asks the commerce detail; a refusal or a reply without data means the commerce is unknown. */
 export async function getCommerceDetail(ctx: AppContext): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<CommerceDetail>>('business', `weiApply/getDetail/${ctx.globals.commerceId}.json`)
+  const outcome = await ctx.api.get<Envelope<CommerceDetail>>('business', commerceDetailPath(ctx.globals.commerceId))
   if (!outcome.ok) return
   const detail = outcome.reply.success ? outcome.reply.data : undefined
   if (!detail) {

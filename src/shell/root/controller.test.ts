@@ -117,6 +117,20 @@ describe('commerce detail', () => {
   })
 })
 
+describe('requests that put the commerce id in their path', () => {
+  it.each([
+    { operation: 'getCommerceDetail' as const, under: '/business/weiApply/getDetail/' },
+    { operation: 'getshopNumber' as const, under: '/business/shopcar/selectList/' },
+  ])('$operation keeps a commerce id from a link inside its own path', async ({ operation, under }) => {
+    const ctx = createTestContext()
+    ctx.globals.commerceId = '../../store/order/cancel.json?id=o1&x='
+    await ctx.root[operation]()
+    const url = new URL(ctx.requests[0].url)
+    expect(url.pathname).toBe(`${under}..%2F..%2Fstore%2Forder%2Fcancel.json%3Fid%3Do1%26x%3D.json`)
+    expect([...url.searchParams.keys()]).toEqual(['callback'])
+  })
+})
+
 describe('service telephone and balance', () => {
   it.each([
     { answer: { success: true, data: { servicePhone: '400-800-8888' } }, phone: '400-800-8888' },

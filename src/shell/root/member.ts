@@ -19,7 +19,9 @@ export function cartBadge(shopCarNum: RootFields['shopCarNum']): string | undefi
 }
 
 export async function getshopNumber(ctx: AppContext): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<{ count?: unknown }[]>>('business', `shopcar/selectList/${ctx.globals.commerceId}.json`)
+  // Encoded like the commerce detail's path: the id comes from links.
+  const path = `shopcar/selectList/${encodeURIComponent(ctx.globals.commerceId)}.json`
+  const outcome = await ctx.api.get<Envelope<{ count?: unknown }[]>>('business', path)
   if (!outcome.ok || !outcome.reply.success) return
   ctx.root.shopCarNum = cartCount(outcome.reply.data ?? [])
 }

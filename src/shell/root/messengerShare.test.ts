@@ -6,6 +6,7 @@ import { grantedPoints } from './messengerShare'
 const C = 'cc000000000000000000000000000002'
 const COMPANY = 'cb000000000000000000000000000001'
 const WEI = 'https://mall.test/wx/index.html'
+const enc = encodeURIComponent
 const SIGNATURE = { timestamp: 1767225600, nonceStr: 'n0nce', signature: '0f'.repeat(20) }
 
 function messengerContext(): TestContext {
@@ -88,12 +89,12 @@ describe('storefront share', () => {
     {
       why: 'an approved distributor with an empty chain shares as the first level',
       user: { userId: 'u9', trueName: '小明' }, chain: ['', '', ''], lookup: approved('小明鲜果'),
-      title: '小明鲜果', link: `${WEI}?wxhash=tab/home/小明鲜果/u9/u9///wxA/${C}`,
+      title: '小明鲜果', link: `${WEI}?wxhash=tab/home/${enc('小明鲜果')}/u9/u9///wxA/${C}`,
     },
     {
       why: 'an approved distributor without a shop name shares under the true name',
       user: { userId: 'u9', trueName: '小明' }, chain: ['a', 'b', 'c'], lookup: approved(''),
-      title: '小明的微商圈', link: `${WEI}?wxhash=tab/home/小明的微商圈/u9/b/c/u9/wxA/${C}`,
+      title: '小明的微商圈', link: `${WEI}?wxhash=tab/home/${enc('小明的微商圈')}/u9/b/c/u9/wxA/${C}`,
     },
     {
       why: 'a shopper who is no distributor shares the commerce',
@@ -121,7 +122,7 @@ describe('storefront share', () => {
     const ctx = messengerContext()
     Object.assign(ctx.app, { shareName: '小红的店', shareUserId: 'u7', oneDistributors: 'a', twoDistributors: 'u7', threeDistributors: '' })
     await share(ctx)
-    expect(fakeMessenger(ctx).shares.at(-1)).toMatchObject({ title: '小红的店', link: `${WEI}?wxhash=tab/home/小红的店/u7/a/u7//wxA/${C}` })
+    expect(fakeMessenger(ctx).shares.at(-1)).toMatchObject({ title: '小红的店', link: `${WEI}?wxhash=tab/home/${enc('小红的店')}/u7/a/u7//wxA/${C}` })
   })
 
   it.each([

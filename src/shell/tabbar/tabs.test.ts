@@ -3,7 +3,8 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { StateParams } from '../navigator'
 import { memoryRouter } from '../navigation/testing'
-import { cartBadge, selectedTab, tabTarget, vantIcon } from './tabs'
+import { cartBadge } from '../root/member'
+import { selectedTab, tabTarget, vantIcon } from './tabs'
 import { breakfastTarget, TAB_BARS } from './templates'
 
 const router = memoryRouter()

@@ -1,14 +1,7 @@
 import type { AppState } from '../appState'
 import type { NavTarget } from '../navigator'
-import type { RootFields } from '../root/types'
 import { findState } from '../navigation/states'
 import type { TabSpec } from './templates'
-
-/** The cart badge's text, or none: shown while the cart holds anything, "99+" above 99. */
-export function cartBadge(shopCarNum: RootFields['shopCarNum']): string | undefined {
-  if (shopCarNum === '99+') return shopCarNum
-  return shopCarNum > 0 ? String(shopCarNum) : undefined
-}
 
 export function tabTarget(tab: TabSpec, app: Pick<AppState, 'outletsId'>): string {
   return typeof tab.target === 'function' ? tab.target(app) : tab.target

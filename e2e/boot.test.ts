@@ -30,7 +30,7 @@ describe('first start', () => {
     { flavour: 'app build, fetch transport', path: `/app/#/tab/home///////${MAIN_COMMERCE}`, distDir: undefined, resourceType: 'fetch' },
     { flavour: 'messenger build, fetch transport', path: `/wx/#/tab/home///////${MAIN_COMMERCE}`, distDir: undefined, resourceType: 'fetch' },
     { flavour: 'app build, script transport', path: `/app/#/tab/home///////${MAIN_COMMERCE}`, distDir: SCRIPT_DIST, resourceType: 'script' },
-  ])('$flavour: the storefront frame shows the commerce from the platform', async ({ path, distDir, resourceType }) => {
+  ])('$flavour: the storefront shows the commerce from the platform as its title', async ({ path, distDir, resourceType }) => {
     const { origin } = await platform(distDir)
     const seen: string[] = []
     const { page, consoleErrors } = await openMobilePage(browser, `${origin}${path}`, {
@@ -38,8 +38,8 @@ describe('first start', () => {
         if (request.url().includes('/business/weiApply/getDetail/')) seen.push(request.resourceType())
       },
     })
-    await expect.poll(() => page.locator('[data-test=title] .van-nav-bar__title').textContent()).toBe(mainName)
-    expect(await page.title()).toBe(mainName)
+    await expect.poll(() => page.title()).toBe(mainName)
+    await page.locator('[data-test=body]').waitFor()
     expect(seen.length).toBeGreaterThan(0)
     expect(new Set(seen)).toEqual(new Set([resourceType]))
     expect(consoleErrors).toEqual([])

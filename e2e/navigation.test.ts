@@ -49,7 +49,7 @@ describe('tab bars', () => {
 describe('addresses', () => {
   it('opens the storefront in place of a link with one segment too many', async () => {
     const { page, consoleErrors } = await open(`#/tab/home////////${TEMPLATE_A}`)
-    await page.locator('[data-test=title]').waitFor()
+    await page.locator('[data-test=body]').waitFor()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/home///////')
     expect(await page.locator('[data-test=placeholder]').count()).toBe(0)
     expect(consoleErrors).toEqual([])

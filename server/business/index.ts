@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { jsonpGet } from '../platform/jsonp'
 import { sessionSync } from '../platform/sessions'
+import { assortmentRoutes } from './assortment'
+import { goodsListRoutes } from './goodsList'
+import { goodsFeedRoutes } from './goodsFeeds'
 import { identifyRoutes } from './identify'
 import { mouldRoutes } from './mould'
+import { mouldPartRoutes } from './mouldParts'
 import { shopcarRoutes } from './shopcar'
 import { signRoutes } from './sign'
 import { userDetailRoutes } from './userDetail'
@@ -12,10 +16,14 @@ import { weixinRoutes } from './weixin'
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
   weiApplyRoutes(app)
+  goodsListRoutes(app)
+  goodsFeedRoutes(app)
+  assortmentRoutes(app)
   identifyRoutes(app)
   userDetailRoutes(app)
   weixinRoutes(app)
   mouldRoutes(app)
+  mouldPartRoutes(app)
   signRoutes(app)
   shopcarRoutes(app)
 }

@@ -218,6 +218,71 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (os, version)
   );
   `,
+  `
+  -- Products of a commerce that can also be had for points.
+  CREATE TABLE integral_offers (
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    goods_id TEXT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    integral INTEGER NOT NULL CHECK (integral > 0),
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (commerce_id, goods_id)
+  );
+  `,
+  `
+  -- A commerce's storefront mould, one row per part, in display order (sort).
+  CREATE TABLE mould_parts (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    part_type TEXT NOT NULL,
+    number INTEGER NOT NULL,
+    part_position INTEGER NOT NULL,
+    parent_part_id TEXT REFERENCES mould_parts(id) ON DELETE CASCADE,
+    page_number INTEGER NOT NULL DEFAULT 0,
+    json TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX mould_parts_commerce ON mould_parts(commerce_id, sort);
+  `,
+  `
+  -- Promotions of a company by kind: 0 coupon, 1 discount, 2 full reduction, 3 points deduction.
+  -- scope '0' covers all the company's goods, '1' only those in promotion_goods.
+  CREATE TABLE promotions (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    act_type INTEGER NOT NULL CHECK (act_type BETWEEN 0 AND 3),
+    scope TEXT NOT NULL CHECK (scope IN ('0', '1')),
+    title TEXT NOT NULL,
+    -- Coupons handed out at most; NULL for no limit.
+    quantity INTEGER CHECK (quantity >= 0),
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX promotions_company ON promotions(company_id, sort);
+  -- points: the points per unit, for the points kind.
+  CREATE TABLE promotion_goods (
+    promotion_id TEXT NOT NULL REFERENCES promotions(id) ON DELETE CASCADE,
+    goods_id TEXT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    points INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (promotion_id, goods_id)
+  );
+  CREATE TABLE coupon_claims (
+    promotion_id TEXT NOT NULL REFERENCES promotions(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (promotion_id, user_id)
+  );
+  -- adver_type 1: target_id is a coupon promotion; otherwise a goods id. status 1: on show.
+  CREATE TABLE advertisements (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    img_id TEXT REFERENCES files(id) ON DELETE SET NULL,
+    target_id TEXT NOT NULL,
+    adver_type INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX advertisements_commerce ON advertisements(commerce_id, sort);
+  `,
 ]
 
 export function openDatabase(file = ':memory:'): Db {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Db } from './db'
 import { hashPassword } from './passwords'
 import { drawPicture, type Pattern } from './pictures'
+import { checkPromotionData, insertPromotionData, type ScenarioAdvertisement, type ScenarioPromotion } from './promotionScenario'
 
 export interface ScenarioPicture {
   id: string
@@ -104,6 +105,22 @@ export interface Scenario {
   cartRows?: ScenarioCartRow[]
   balances?: ScenarioBalance[]
   clientReleases?: ScenarioClientRelease[]
+  integralOffers?: ScenarioIntegralOffer[]
+  mouldParts?: ScenarioMouldPart[]
+  promotions?: ScenarioPromotion[]
+  advertisements?: ScenarioAdvertisement[]
+}
+
+/** One part of a commerce's storefront mould; `config` travels to the client as the part's `json`. */
+export interface ScenarioMouldPart {
+  id: string
+  commerceId: string
+  partType: string
+  number: number
+  partPosition: number
+  parentPartId?: string | null
+  pageNumber?: number | null
+  config?: unknown
 }
 
 /** A user's application to become a distributor of a company; one per user and company. */
@@ -137,6 +154,13 @@ export interface ScenarioBalance {
   balance: number
 }
 
+/** A product of a commerce that can also be had for points. */
+export interface ScenarioIntegralOffer {
+  commerceId: string
+  goodsId: string
+  integral: number
+}
+
 /** A version of the installed app out in the app stores; the update check announces it. */
 export interface ScenarioClientRelease {
   os: string
@@ -150,7 +174,7 @@ export class ScenarioError extends Error {
 type Obj = Record<string, unknown>
 
 interface FieldRule {
-  kind: 'id' | 'districtId' | 'text' | 'int' | 'money' | 'color' | 'pattern' | 'template' | 'ids' | 'list'
+  kind: 'id' | 'districtId' | 'text' | 'int' | 'money' | 'color' | 'pattern' | 'template' | 'ids' | 'list' | 'json'
   optional?: boolean
 }
 
@@ -182,6 +206,7 @@ const CHECKS: Record<FieldRule['kind'], { test: (v: unknown) => boolean; expecte
   template: { test: (v) => v === null || (isInt(v) && v >= 0 && v <= 6), expected: 'null or an integer 0 to 6' },
   ids: { test: (v) => Array.isArray(v) && v.every((id) => typeof id === 'string' && ID.test(id)), expected: 'a list of ids' },
   list: { test: Array.isArray, expected: 'a list' },
+  json: { test: (v) => v !== undefined, expected: 'a JSON value' },
 }
 
 function checkRecord(value: unknown, where: string, rules: Record<string, FieldRule>): Obj {
@@ -236,10 +261,22 @@ const RULES = {
   },
   balances: { id: required('id'), userId: required('id'), companyId: required('id'), balance: required('money') },
   clientReleases: { os: required('text'), version: required('text') },
+  integralOffers: { commerceId: required('id'), goodsId: required('id'), integral: required('int') },
+  promotions: {
+    id: required('id'), companyId: required('id'), actType: required('int'), scope: required('text'), title: required('text'),
+    quantity: optional('int'), goods: optional('ids'), points: optional('int'),
+  },
+  advertisements: {
+    id: required('id'), commerceId: required('id'), image: optional('id'), targetId: required('id'), adverType: required('int'), status: optional('int'),
+  },
+  mouldParts: {
+    id: required('id'), commerceId: required('id'), partType: required('text'), number: required('int'), partPosition: required('int'),
+    parentPartId: optional('id'), pageNumber: optional('int'), config: optional('json'),
+  },
 } satisfies Record<string, Record<string, FieldRule>>
 
 // Tables a scenario may leave out.
-const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases'] as const
+const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases', 'mouldParts', 'integralOffers', 'promotions', 'advertisements'] as const
 type OptionalTable = (typeof OPTIONAL_TABLES)[number]
 
 type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
@@ -375,6 +412,24 @@ function checkReferences(s: Scenario): void {
   checkWxUsers(s, pictures)
   checkAccounts(s, companies)
   checkShopperData(s, companies)
+  checkPromotionData(s)
+  checkIntegralOffers(s)
+  checkMouldParts(s, commerces)
+}
+
+// A child part names a part of the same commerce listed before it.
+function checkMouldParts(s: Scenario, commerces: Index<unknown>): void {
+  const seen = new Map<string, ScenarioMouldPart>()
+  ;(s.mouldParts ?? []).forEach((p, i) => {
+    const where = `mouldParts[${i}]`
+    if (seen.has(p.id)) throw new ScenarioError(`${where}.id: duplicate id ${p.id}`)
+    expectKnown(commerces, p.commerceId, `${where}.commerceId`, 'commerce')
+    if (p.parentPartId && seen.get(p.parentPartId)?.commerceId !== p.commerceId) {
+      throw new ScenarioError(`${where}.parentPartId: not an earlier part of the same commerce`)
+    }
+    if ((p.pageNumber ?? 0) < 0) throw new ScenarioError(`${where}.pageNumber: must not be negative`)
+    seen.set(p.id, p)
+  })
 }
 
 const APPLICATION_STATUSES: readonly number[] = [-1, 0, 1, 2]
@@ -476,6 +531,9 @@ export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
     insertWxUsers(db, scenario.wxUsers ?? [])
     insertAccounts(db, scenario)
     insertShopperData(db, scenario)
+    insertPromotionData(db, scenario)
+    insertIntegralOffers(db, scenario)
+    insertMouldParts(db, scenario.mouldParts ?? [])
   })()
 }
 
@@ -543,6 +601,17 @@ function insertGoods(db: Db, scenario: Scenario): void {
   })
 }
 
+function insertMouldParts(db: Db, parts: readonly ScenarioMouldPart[]): void {
+  const part = db.prepare(
+    `INSERT INTO mould_parts (id, commerce_id, sort, part_type, number, part_position, parent_part_id, page_number, json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  parts.forEach((p, i) => {
+    const json = p.config === undefined || p.config === null ? '' : JSON.stringify(p.config)
+    part.run(p.id, p.commerceId, i, p.partType, p.number, p.partPosition, p.parentPartId ?? null, p.pageNumber ?? 0, json)
+  })
+}
+
 function insertShopperData(db: Db, scenario: Scenario): void {
   const now = Date.now()
   const row = db.prepare(
@@ -553,4 +622,23 @@ function insertShopperData(db: Db, scenario: Scenario): void {
   for (const b of scenario.balances ?? []) balance.run(b.id, b.userId, b.companyId, cents(b.balance))
   const release = db.prepare('INSERT INTO client_releases (os, version, released_at) VALUES (?, ?, ?)')
   ;(scenario.clientReleases ?? []).forEach((r, i) => release.run(r.os, r.version, now + i))
+}
+
+function checkIntegralOffers(s: Scenario): void {
+  const goods = new Map(s.goods.map((g) => [g.id, g]))
+  const offered = new Set<string>()
+  ;(s.integralOffers ?? []).forEach((o, i) => {
+    const where = `integralOffers[${i}]`
+    const product = goods.get(o.goodsId)
+    if (!product) throw new ScenarioError(`${where}.goodsId: unknown goods ${o.goodsId}`)
+    if (product.commerceId !== o.commerceId) throw new ScenarioError(`${where}.commerceId: the goods belong to another commerce`)
+    if (o.integral < 1) throw new ScenarioError(`${where}.integral: must be at least 1`)
+    if (offered.has(o.goodsId)) throw new ScenarioError(`${where}.goodsId: the goods are offered already`)
+    offered.add(o.goodsId)
+  })
+}
+
+function insertIntegralOffers(db: Db, scenario: Scenario): void {
+  const offer = db.prepare('INSERT INTO integral_offers (commerce_id, goods_id, integral, sort) VALUES (?, ?, ?, ?)')
+  ;(scenario.integralOffers ?? []).forEach((o, i) => offer.run(o.commerceId, o.goodsId, o.integral, i))
 }

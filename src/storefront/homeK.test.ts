@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../shell/testContext'
+import { createHomeK, deliveryText, enterHomeK, homeKStart, priceText } from './homeK'
+
+const COMMERCE = 'cc000000000000000000000000000007'
+const COMPANY = 'cb000000000000000000000000000001'
+const DETAIL = `weiApply/getDetail/${COMMERCE}.json`
+
+function plainStorefront(session: Record<string, string> = {}) {
+  const ctx = createTestContext({ session })
+  ctx.backend.reply('business', 'advertisement/getList.json', {
+    success: true, data: [{ img: 'ad1', goodsId: 'g1', adverType: 0 }, { img: null, goodsId: 'cp1', adverType: 1 }],
+  })
+  ctx.backend.reply('business', DETAIL, { success: true, data: { commerceName: '街角杂货铺', applyName: '申请名', applyCompanyId: COMPANY, image: 'logo', appId: 'wx7' } })
+  ctx.backend.reply('store', 'matcat/business.json', { success: true, data: [{ id: 'ca1', name: '服装' }] })
+  const screen = homeKStart()
+  return { ctx, screen, home: createHomeK(ctx, screen) }
+}
+
+describe('entering the plain storefront', () => {
+  it('takes the link, then asks the carousel and the commerce, then its categories', async () => {
+    const { ctx, screen } = plainStorefront()
+    await enterHomeK(ctx, screen, { commerceId: COMMERCE, userId: 'u9', one: 'd1' })
+    expect(ctx.requests.slice(0, 2).map((r) => [r.path, r.params])).toEqual([
+      ['advertisement/getList.json', [['commerceId', COMMERCE], ['status', '1']]],
+      [DETAIL, []],
+    ])
+    expect(ctx.requests.find((r) => r.path === 'matcat/business.json')!.params).toEqual([['companyId', COMPANY], ['pageSize', '3']])
+    expect(screen.bigGoods.map((ad) => ad.showImage)).toEqual([`${ctx.settings.img_down}ad1.do`, ''])
+    expect(screen.category).toEqual([{ id: 'ca1', name: '服装' }])
+    expect(screen.title).toBe('街角杂货铺')
+    expect(ctx.app).toMatchObject({ shareUserId: 'u9', oneDistributors: 'd1', commerceImg: `${ctx.settings.img_down}logo.do` })
+    expect(ctx.globals).toMatchObject({ commerceId: COMMERCE, COMPANY_ID: COMPANY, wxAppid: 'wx7' })
+  })
+
+  it.each([
+    ['a shop name of the link, kept for the session', {}, '小店', '小店', '小店'],
+    ['the kept name before any other', { Wei_commerceName: '早先的' }, '小店', '早先的', '早先的'],
+  ])('titles with %s', async (_, session, name, title, kept) => {
+    const { ctx, screen } = plainStorefront(session)
+    await enterHomeK(ctx, screen, { commerceId: COMMERCE, name })
+    expect(screen.title).toBe(title)
+    expect(ctx.session.get('Wei_commerceName')).toBe(kept)
+  })
+
+  it('replaces the page by the not-found page for an unknown commerce', async () => {
+    const { ctx, screen } = plainStorefront()
+    ctx.backend.reply('business', DETAIL, { success: false })
+    await enterHomeK(ctx, screen, { commerceId: COMMERCE })
+    expect(ctx.pageLog).toEqual([{ action: 'replace', url: expect.stringContaining('?page=notFound') }])
+    expect(ctx.requests.map((r) => r.path)).not.toContain('matcat/business.json')
+  })
+})
+
+describe('plain storefront taps and list', () => {
+  it('a coupon slide asks for the coupon at once, signed in or not', async () => {
+    const { ctx, home } = plainStorefront()
+    ctx.globals.commerceId = COMMERCE
+    ctx.globals.COMPANY_ID = COMPANY
+    ctx.backend.reply('store', 'Activitycustomer/addCustomer.json', { success: true, data: '' })
+    home.goDetail('cp1', 1)
+    await ctx.flush()
+    expect(ctx.nav.log).toEqual([])
+    expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
+      ['Activitycustomer/addCustomer.json', [['districtId', COMMERCE], ['overminusId', 'cp1'], ['companyId', COMPANY]]],
+    ])
+    expect(ctx.ui.calls).toContainEqual(expect.objectContaining({ text: '您成功领取优惠券' }))
+  })
+
+  it('a product opens its detail with the link sharer', () => {
+    const { ctx, home } = plainStorefront()
+    ctx.app.shareUserId = 'u9'
+    home.goDetail('g1', 0)
+    home.gotoSeries('ca1', '服装')
+    expect(ctx.app.historyUrl).toBe(true)
+    expect(ctx.nav.log).toMatchObject([
+      { state: 'tabs.goodsDetail', params: { id: 'g1', userId: 'u9' } },
+      { state: 'tabs.home-series', params: { id: 'ca1', name: '服装' } },
+    ])
+  })
+
+  it('loadMore asks the commerce detail first while the company is unknown', async () => {
+    const { ctx, screen, home } = plainStorefront()
+    ctx.globals.commerceId = COMMERCE
+    ctx.backend.reply('business', 'goods/getGoodsList.json', { success: true, data: [] })
+    await home.loadMore()
+    expect(ctx.requests.map((r) => r.path).slice(0, 2)).toEqual([DETAIL, 'goods/getGoodsList.json'])
+    expect(ctx.globals.COMPANY_ID).toBe(COMPANY)
+    expect(screen.page).toBe(2)
+  })
+
+  it('refresh starts the list again at page 1', async () => {
+    const { ctx, screen, home } = plainStorefront()
+    ctx.backend.reply('business', 'goods/getGoodsList.json', { success: true, data: [{ id: 'g1' }] })
+    ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: true, data: [] })
+    Object.assign(screen, { page: 3, goods: [{ id: 'old' }] })
+    await home.doRefresh()
+    expect(ctx.requests[0]!.params).toContainEqual(['currentPage', '1'])
+    expect(screen.goods.map((g) => g.id)).toEqual(['g1'])
+  })
+
+  it.each([
+    [{ id: 'a', logisticsType: 0, price: 12.5 }, '快递：包邮', '￥12.5'],
+    [{ id: 'b', logisticsType: 8, price: 3 }, '快递：8', '￥3'],
+    [{ id: 'c', payType: 2, earnest: 50, price: 500 }, '快递：包邮', '订金:￥50'],
+  ])('row %o shows %s and %s', (row, delivery, price) => {
+    expect(deliveryText(row)).toBe(delivery)
+    expect(priceText(row)).toBe(price)
+  })
+})

@@ -1,0 +1,131 @@
+// The plain storefront of a commerce without a mould: advertisement carousel, top categories, all goods.
+import { pictureUrl, type Envelope } from '../shell/api'
+import type { AppContext } from '../shell/context'
+import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
+import { takeChain } from '../shell/root/distributorChain'
+import { showNotFound } from '../shell/root/notFound'
+import { Coupon } from './coupon'
+import { Goods, type AllScreen } from './goods'
+
+export interface Advertisement {
+  img?: string | null
+  goodsId: string
+  /** 1 a coupon, any other value a product. */
+  adverType: number
+  showImage?: string
+  [field: string]: unknown
+}
+
+export interface CategoryRecord {
+  id: string
+  name: string
+}
+
+export interface HomeKScreen extends AllScreen {
+  category: CategoryRecord[]
+  categoryRow: number
+  bigGoods: Advertisement[]
+  title: string
+}
+
+export function homeKStart(): HomeKScreen {
+  return { goods: [], hasmore: true, page: 1, row: 10, type: 0, category: [], categoryRow: 3, categorySelected: '', bigGoods: [], title: '' }
+}
+
+async function goodsOf(ctx: AppContext, screen: Pick<HomeKScreen, 'bigGoods'>): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<Advertisement[]>>('business', 'advertisement/getList.json', [
+    ['commerceId', ctx.globals.commerceId], ['status', 1],
+  ])
+  if (!outcome.ok || !outcome.reply.success) return
+  screen.bigGoods = (outcome.reply.data ?? []).map((ad) => ({ ...ad, showImage: pictureUrl(ctx.settings, ad.img) }))
+}
+
+export const advertisement = { goods: goodsOf }
+
+/** The first `categoryRow` top categories of the company. */
+async function allCategories(ctx: AppContext, screen: Pick<HomeKScreen, 'category' | 'categoryRow'>): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<CategoryRecord[]>>('store', 'matcat/business.json', [
+    ['companyId', ctx.globals.COMPANY_ID], ['pageSize', screen.categoryRow],
+  ])
+  if (!outcome.ok || !outcome.reply.success) return
+  screen.category = outcome.reply.data ?? []
+}
+
+export const Category = { all: allCategories }
+
+/** A shop name a link brought is the title for the rest of the session; else the commerce's own name. */
+function commerceName(ctx: AppContext, detail: { commerceName?: string | null }): string {
+  const kept = ctx.session.get('Wei_commerceName')
+  if (kept) return kept
+  const shareName = ctx.app.shareName
+  if (!shareName) return detail.commerceName ?? ''
+  ctx.session.set('Wei_commerceName', shareName)
+  return shareName
+}
+
+async function loadCommerce(ctx: AppContext, screen: HomeKScreen): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<CommerceDetail & { commerceName?: string | null; image?: string | null }>>(
+    'business', commerceDetailPath(ctx.globals.commerceId),
+  )
+  if (!outcome.ok) return
+  const detail = outcome.reply.success ? outcome.reply.data : undefined
+  if (!detail) {
+    showNotFound(ctx)
+    return
+  }
+  screen.title = commerceName(ctx, detail)
+  ctx.app.commerceName = screen.title
+  if (detail.image) ctx.app.commerceImg = pictureUrl(ctx.settings, detail.image)
+  applyCommerceDetail(ctx, detail)
+  await Promise.all([allCategories(ctx, screen), ctx.root.doShare()])
+}
+
+export type HomeKParams = Partial<Record<'name' | 'userId' | 'one' | 'two' | 'three' | 'commerceId', string>>
+
+/** Entry: the link's chain, commerce and sharer, then the carousel and the commerce with its categories. */
+export async function enterHomeK(ctx: AppContext, screen: HomeKScreen, params: HomeKParams): Promise<void> {
+  takeChain(ctx, { one: params.one, two: params.two, three: params.three })
+  if (params.commerceId) {
+    ctx.globals.commerceId = params.commerceId
+    ctx.session.set('Wei_commerceId', params.commerceId)
+  }
+  ctx.app.shareUserId = params.userId ?? ''
+  ctx.app.shareName = params.name ?? ''
+  Object.assign(screen, homeKStart())
+  await Promise.all([goodsOf(ctx, screen), loadCommerce(ctx, screen)])
+}
+
+export function createHomeK(ctx: AppContext, screen: HomeKScreen) {
+  return {
+    async loadMore(): Promise<void> {
+      if (!ctx.globals.COMPANY_ID) await ctx.root.getCommerceDetail()
+      await Goods.all(ctx, screen)
+    },
+    doRefresh(): Promise<void> {
+      screen.goods = []
+      screen.page = 1
+      return Goods.all(ctx, screen)
+    },
+    /** A coupon slide takes the coupon at once, without the sign-in step of the mould storefront. */
+    goDetail(id: string, type?: number): void {
+      if (Number(type) === 1) {
+        void Coupon.add(ctx, id)
+        return
+      }
+      ctx.app.historyUrl = true
+      ctx.nav.go('tabs.goodsDetail', { id, userId: ctx.app.shareUserId })
+    },
+    gotoSeries(id: string, name: string): void {
+      ctx.nav.go('tabs.home-series', { id, name })
+    },
+  }
+}
+
+export const MARK_LABELS: Record<number, string> = { 0: '券', 1: '折', 2: '满', 3: '积' }
+
+type Row = AllScreen['goods'][number]
+
+export const deliveryText = (row: Row): string => `快递：${Number(row.logisticsType ?? 0) === 0 ? '包邮' : String(row.logisticsType)}`
+
+/** The price as the back end sends it; a deposit sale shows its deposit. */
+export const priceText = (row: Row): string => (row.payType === 2 ? `订金:￥${row.earnest ?? ''}` : `￥${row.price ?? ''}`)

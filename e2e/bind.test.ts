@@ -1,10 +1,10 @@
 // Signing in through the messenger: the OAuth simulator, the binding page and back to the shop.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defaultBuildSettings } from '../config/settings'
 import { deriveSettings } from '../src/shell/settings'
 import { newOauthState, wxLoginAddress } from '../src/shell/wxLogin'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
 
 const APP_ID = 'wxdemo0000000001'
 const COMPANY_ID = 'cb000000000000000000000000000001'
@@ -12,24 +12,14 @@ const UNBOUND = 'oDemo1_ajie_00000000000000002'
 const BOUND = 'oDemo1_xiaoming_000000000001'
 const NEW_MOBILE = '13912345678'
 
-let browser: Browser
-let platform: Platform
+const shared = useBrowserAndPlatform()
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
-
-const returnUrl = () => `${platform.origin}/wx/index.html#/tab/vip`
+const returnUrl = () => `${shared.platform.origin}/wx/index.html#/tab/vip`
 
 /** Goes where `wxLogin` sends a shopper of the main app, with the state it keeps in the tab. */
 async function startSignIn(session: Record<string, string> = {}) {
-  const opened = await openMobilePage(browser, `${platform.origin}/wx/favicon.svg`)
-  const settings = deriveSettings(defaultBuildSettings(), 'messenger', platform.origin)
+  const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/favicon.svg`)
+  const settings = deriveSettings(defaultBuildSettings(), 'messenger', shared.platform.origin)
   const state = newOauthState()
   await opened.page.evaluate((items) => {
     for (const [key, value] of Object.entries(items)) sessionStorage.setItem(key, value)
@@ -48,7 +38,7 @@ async function closeDialog(page: Page, text: string): Promise<void> {
 }
 
 async function smsCode(mobile: string): Promise<string> {
-  const inbox = (await (await fetch(`${platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as { messages: { code: string }[] }
+  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as { messages: { code: string }[] }
   const code = inbox.messages[0]?.code
   if (!code) throw new Error(`no SMS to ${mobile}`)
   return code
@@ -69,7 +59,7 @@ describe('messenger sign-in', () => {
     await page.locator(`a[data-open-id="${UNBOUND}"]`).tap()
 
     await page.locator('[data-test=mobile] input').waitFor()
-    expect(page.url()).toBe(`${platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bind`)
+    expect(page.url()).toBe(`${shared.platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bind`)
     expect(await page.locator('.van-nav-bar__title').textContent()).toBe('绑定账号')
     await page.locator('[data-test=mobile] input').fill(NEW_MOBILE)
     await page.locator('[data-test=password] input').fill('weixin888')
@@ -94,19 +84,19 @@ describe('messenger sign-in', () => {
     await page.locator(`a[data-open-id="${BOUND}"]`).tap()
     await page.waitForURL(returnUrl())
     expect(await session(page, 'Wei_isLogin')).toBe('1')
-    expect(await session(page, 'Wei_userImgUrl')).toBe(`${platform.origin}/file/anonymous/fa000000000000000000000000000001.do`)
+    expect(await session(page, 'Wei_userImgUrl')).toBe(`${shared.platform.origin}/file/anonymous/fa000000000000000000000000000001.do`)
     expect(await signedInUser(page)).toBe('13800000001')
   })
 
   it('from the shop: the member tab leads through the messenger sign-in back to the member home, signed in', async () => {
-    const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}/wx/#/tab/home///////cc000000000000000000000000000001`)
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/#/tab/home///////cc000000000000000000000000000001`)
     // The storefront's commerce detail brings the messenger app id the sign-in needs.
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe(APP_ID)
     await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
     await page.locator(`a[data-open-id="${BOUND}"]`).tap()
     // The storefront named the company, so its first sign-in reward is granted on the way.
     await closeDialog(page, '第一次注册获取20积分')
-    await page.waitForURL(`${platform.origin}/wx/index.html#/tab/vip`)
+    await page.waitForURL(`${shared.platform.origin}/wx/index.html#/tab/vip`)
     await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
     expect(await session(page, 'Wei_isLogin')).toBe('1')
     expect(await signedInUser(page)).toBe('13800000001')
@@ -118,7 +108,7 @@ describe('messenger sign-in', () => {
     await page.evaluate(() => sessionStorage.setItem('Wei_oauthState', 'another'))
     await page.locator(`a[data-open-id="${BOUND}"]`).tap()
     await page.locator('.van-dialog').filter({ hasText: '自动登录失败' }).waitFor()
-    expect(page.url()).toBe(`${platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bindCheck/${APP_ID}//`)
+    expect(page.url()).toBe(`${shared.platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bindCheck/${APP_ID}//`)
     expect(await session(page, 'Wei_isLogin')).toBeNull()
     expect(await signedInUser(page)).toBeUndefined()
   })

@@ -1,26 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
 import { ARTIFACTS } from './paths'
 
 const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padStart(2, '0')}`
 
-let browser: Browser
-let platform: Platform
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
+const shared = useBrowserAndPlatform()
 
 async function storefront(n: number) {
-  const opened = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${commerce(n)}`)
+  const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerce(n)}`)
   await opened.page.locator('[data-test=tab-bar]').waitFor()
   return opened
 }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { onTestFailed } from 'vitest'
+import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { buildApp } from '../server/app'
 import { launchChromium } from './browser'
 import { ARTIFACTS, DIST } from './paths'
@@ -62,3 +62,17 @@ export async function openMobilePage(
 
 export { launchChromium }
 export type { Browser }
+
+/** One browser and one demo platform shared by the tests of a file, closed after them. */
+export function useBrowserAndPlatform(): { readonly browser: Browser; readonly platform: Platform } {
+  const shared = {} as { browser: Browser; platform: Platform }
+  beforeAll(async () => {
+    shared.browser = await launchChromium()
+    shared.platform = await startPlatform()
+  })
+  afterAll(async () => {
+    await shared.browser?.close()
+    await shared.platform?.close()
+  })
+  return shared
+}

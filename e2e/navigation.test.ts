@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
 
 const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padStart(2, '0')}`
 const CLASSIC = ['首页', '产品', '活动', '购物车', '会员']
 const TEMPLATE_A = commerce(2)
 
-let browser: Browser
-let platform: Platform
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
+const shared = useBrowserAndPlatform()
 
 async function open(fragment: string) {
-  const opened = await openMobilePage(browser, `${platform.origin}/app/${fragment}`)
+  const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/${fragment}`)
   const { page } = opened
   const tabBar = page.locator('[data-test=tab-bar]')
   const titles = () => tabBar.locator('.van-tabbar-item__text').allInnerTexts()

@@ -1,22 +1,12 @@
 // Signing in, a wrong password first, and registering with a code from the SMS inbox (app build).
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { expect, it } from 'vitest'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
 
 const MAIN_COMMERCE = 'cc000000000000000000000000000001'
 const XIAOMING = { account: '13800000001', password: 'demo1234', userId: 'ee000000000000000000000000000001' }
 
-let browser: Browser
-let platform: Platform
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
+const shared = useBrowserAndPlatform()
 
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
@@ -27,7 +17,7 @@ async function openSignIn(page: Page, url: string): Promise<void> {
 
 /** A shopper who opened the storefront first, so the app knows the commerce and its company. */
 async function shopper(onRequest?: (url: URL) => void) {
-  const opened = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${MAIN_COMMERCE}`, {
+  const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${MAIN_COMMERCE}`, {
     onRequest: onRequest && ((request) => onRequest(new URL(request.url()))),
   })
   await expect.poll(() => opened.page.evaluate(() => sessionStorage.getItem('Wei_companyId'))).toBeTruthy()
@@ -81,7 +71,7 @@ it('registers a new number with the code from the SMS inbox while the code butto
   expect(await codeButton.isDisabled()).toBe(true)
   await expect.poll(() => toastText(page)).toBe('验证码已发送')
 
-  const inbox = await fetch(`${platform.origin}/simulator/sms/inbox?mobile=${mobile}`).then((r) => r.json()) as { messages: { code: string }[] }
+  const inbox = await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`).then((r) => r.json()) as { messages: { code: string }[] }
   const code = inbox.messages[0]?.code ?? ''
   expect(code).toMatch(/^\d{6}$/)
   await page.locator('[data-test=code] input').fill(code)
@@ -151,7 +141,7 @@ it('in the app, the next start signs in by itself with the credentials saved at 
     const url = new URL(request.url())
     if (url.pathname === '/sns-view/user/haLogin.htm') signIns.push(url.searchParams.get('param') ?? '')
   })
-  await next.goto(`${platform.origin}/app/#/tab/home///////${MAIN_COMMERCE}`)
+  await next.goto(`${shared.platform.origin}/app/#/tab/home///////${MAIN_COMMERCE}`)
   await expect.poll(() => next.evaluate(() => sessionStorage.getItem('Wei_lastLogin'))).toBe(XIAOMING.userId)
   expect(await next.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
   expect(signIns).toEqual([`{username:'${XIAOMING.account}',password:'${XIAOMING.password}',type:'0'}`])

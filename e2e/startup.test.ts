@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
 
 const TEMPLATE_A = 'cc000000000000000000000000000002'
 const NO_MOULD = 'cc000000000000000000000000000007'
@@ -13,17 +13,7 @@ interface RecordedConfig {
   errMsg: string | null
 }
 
-let browser: Browser
-let platform: Platform
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
+const shared = useBrowserAndPlatform()
 
 describe('app start', () => {
   it.each([
@@ -31,7 +21,7 @@ describe('app start', () => {
     { commerceId: NO_MOULD, family: 'plain' },
   ])('opens commerce $commerceId with the tab bar of its template ($family)', async ({ commerceId, family }) => {
     const asked: string[] = []
-    const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${commerceId}`, {
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerceId}`, {
       onRequest: (request) => {
         if (request.url().includes('/business/mould/getType.json')) asked.push(new URL(request.url()).searchParams.get('commerceId') ?? '')
       },
@@ -43,7 +33,7 @@ describe('app start', () => {
   })
 
   it('replaces the page by the not-found page for a commerce the platform does not know', async () => {
-    const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${UNKNOWN}`)
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${UNKNOWN}`)
     await page.locator('[data-test=not-found]').waitFor()
     expect(await page.locator('[data-test=not-found]').innerText()).toMatch(/该网页打不开\s+错误代码：404\s+失败原因：错误的地址/)
     expect(new URL(page.url()).search).toBe('?page=notFound')
@@ -54,7 +44,7 @@ describe('app start', () => {
   })
 
   it('covers the screen while the network is gone, without reloading a page that started online', async () => {
-    const { page, context } = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${TEMPLATE_A}`)
+    const { page, context } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${TEMPLATE_A}`)
     await page.locator('[data-test=tab-bar]').waitFor()
     await page.evaluate(() => { (window as Window & { startMark?: boolean }).startMark = true })
     const overlay = page.locator('[data-test=no-network]')
@@ -67,7 +57,7 @@ describe('app start', () => {
   })
 
   it("shows the signed-in shopper's cart count on the tab bar after a reload", async () => {
-    const { page } = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${TEMPLATE_A}`)
+    const { page } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${TEMPLATE_A}`)
     await page.evaluate(async ({ userName, password }) => {
       const param = `{username:'${userName}',password:'${password}',type:'0'}`
       await fetch(`/sns-view/user/haLogin.htm?param=${encodeURIComponent(param)}&callback=cb`)
@@ -83,7 +73,7 @@ describe('app start', () => {
 
 describe('messenger start', () => {
   it('configures the messenger interface with a signature it accepts, debug off', async () => {
-    const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}/wx/#/tab/home///////${TEMPLATE_A}`)
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/#/tab/home///////${TEMPLATE_A}`)
     // A return visit: the commerce of the earlier load brings its messenger app id with its detail.
     await page.evaluate((id) => sessionStorage.setItem('Wei_commerceId', id), TEMPLATE_A)
     await page.reload()

@@ -4,25 +4,15 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { expect, it } from 'vitest'
+import { openMobilePage, startPlatform, useBrowserAndPlatform } from './harness'
 import { ROOT } from './paths'
 
 const PLAIN = 'cc000000000000000000000000000007'
 const MOULDED = 'cc000000000000000000000000000001'
 const COUPON_PICTURE = 'f8000000000000000000000000000002'
 
-let browser: Browser
-let platform: Platform
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform()
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
+const shared = useBrowserAndPlatform()
 
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 const products = (page: Page) => page.locator('[data-test=product]').count()
@@ -31,7 +21,7 @@ const tapCouponSlide = (page: Page) => page.locator('[data-test=slide]').nth(1).
 
 it('a storefront without a mould opens the plain one: carousel, categories, a list that pages in; a coupon is taken once after signing in', async () => {
   const claims: URL[] = []
-  const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}/app/#/tab/home///////${PLAIN}`, {
+  const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${PLAIN}`, {
     onRequest: (request) => {
       const url = new URL(request.url())
       if (url.pathname === '/store/Activitycustomer/addCustomer.json') claims.push(url)
@@ -84,7 +74,7 @@ function couponMouldScenario(): string {
 it('a coupon item of the mould storefront sends a signed-out shopper to sign in, then takes the coupon once', async () => {
   const moulded = await startPlatform({ scenario: couponMouldScenario() })
   try {
-    const { page, consoleErrors } = await openMobilePage(browser, `${moulded.origin}/app/#/tab/home///////${MOULDED}`)
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${moulded.origin}/app/#/tab/home///////${MOULDED}`)
     const coupon = page.locator(`.adverse button:has(img[src*="${COUPON_PICTURE}"])`)
     await coupon.click()
     await page.locator('[data-test=login]').waitFor()

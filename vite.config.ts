@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { resolve } from 'node:path'
 import { readBuildSettings, type Flavour } from './config/settings.ts'
+import { vantIconSubset } from './config/vantIconSubset.ts'
 
 const root = import.meta.dirname
 
@@ -13,7 +14,7 @@ export default defineConfig(() => {
   const flavour: Flavour = process.env.MALL_FLAVOUR === 'messenger' ? 'messenger' : 'app'
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(root)],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
       __MALL_SETTINGS__: JSON.stringify(readBuildSettings()),

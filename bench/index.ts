@@ -24,6 +24,7 @@ interface Figures {
   cssRaw: number
   cssGzip: number
   fcpMs: number
+  lcpMs: number
 }
 
 const kib = (n: number) => (n / 1024).toFixed(1)
@@ -36,7 +37,7 @@ async function measure(entry: string, path: string, origin: string, browser: Awa
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const figures: Figures = { entry, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, fcpMs: 0 }
+  const figures: Figures = { entry, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, fcpMs: 0, lcpMs: 0 }
   const counted = new Set<string>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
@@ -55,6 +56,17 @@ async function measure(entry: string, path: string, origin: string, browser: Awa
   figures.fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   )
+  // The last largest-contentful-paint candidate before the page went quiet.
+  figures.lcpMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? Number.NaN)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        })
+        setTimeout(() => resolve(Number.NaN), 1000)
+      }),
+  )
   await context.close()
   return figures
 }
@@ -65,7 +77,7 @@ try {
   const rows: Figures[] = []
   for (const [entry, path] of Object.entries(ENTRIES)) rows.push(await measure(entry, path, platform.origin, browser))
   console.log('first load, app build (KiB; gzip computed at level 6)')
-  console.log('entry'.padEnd(8), 'JS raw', ' JS gz', 'CSS raw', 'CSS gz', '  FCP ms')
+  console.log('entry'.padEnd(8), 'JS raw', ' JS gz', 'CSS raw', 'CSS gz', '  FCP ms', '  LCP ms')
   for (const r of rows) {
     console.log(
       r.entry.padEnd(8),
@@ -73,7 +85,7 @@ try {
       kib(r.jsGzip).padStart(6),
       kib(r.cssRaw).padStart(7),
       kib(r.cssGzip).padStart(6),
-      (Number.isNaN(r.fcpMs) ? '-' : Math.round(r.fcpMs).toString()).padStart(8),
+      ...[r.fcpMs, r.lcpMs].map((ms) => (Number.isNaN(ms) ? '-' : Math.round(ms).toString()).padStart(8)),
     )
   }
 } finally {

@@ -1,8 +1,7 @@
 // The category pages of the A, C, D and E storefronts: category tabs over the products of the choice.
 import { pictureUrl, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import type { ProductRow } from '../storefront/goods'
-import { pauseAfterFailure, type Pausable } from './productLists'
+import { pauseAfterFailure, type Pausable, type ProductRow } from '../storefront/goods'
 
 export type Letter = 'A' | 'C' | 'D' | 'E'
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../shell/testContext'
-import { RETRY_PAUSE_MS, allScreen, changeSort, feedScreen, loadAll, loadBanners, loadFeed, loadGoodsTab, type Banner } from './productLists'
+import { advertisement, type Advertisement } from '../storefront/homeK'
+import { RETRY_PAUSE_MS } from '../storefront/goods'
+import { allScreen, changeSort, feedScreen, loadAll, loadFeed, loadGoodsTab } from './productLists'
 
 const COMMERCE = 'cc01'
 const DETAIL = `weiApply/getDetail/${COMMERCE}.json`
@@ -117,9 +119,9 @@ describe('results, series and product list requests', () => {
   it('banners get their picture addresses', async () => {
     const ctx = shop()
     ctx.backend.reply('business', 'advertisement/getList.json', { success: true, data: [{ img: 'p1', goodsId: 'g1' }, { goodsId: 'g2' }] })
-    const banners: Banner[] = []
-    await loadBanners(ctx, banners)
+    const banners = { bigGoods: [] as Advertisement[] }
+    await advertisement.goods(ctx, banners)
     expect(ctx.requests[0].params).toEqual([['commerceId', COMMERCE], ['status', '1']])
-    expect(banners.map((b) => b.showImage)).toEqual([`${ctx.settings.img_down}p1.do`, ''])
+    expect(banners.bigGoods.map((b) => b.showImage)).toEqual([`${ctx.settings.img_down}p1.do`, ''])
   })
 })

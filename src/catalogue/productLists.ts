@@ -1,18 +1,12 @@
 // The product, result, series and product-list screens: paged feeds with an optional sort bar.
 import { reactive } from 'vue'
 import type { Envelope } from '../shell/api'
-import { pictureUrl } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
 import { showNotFound } from '../shell/root/notFound'
-import { Goods, type AllScreen, type FeedScreen } from '../storefront/goods'
+import { Goods, pauseAfterFailure, type AllScreen, type FeedScreen, type Pausable } from '../storefront/goods'
 
 const PAGE_SIZE = 10
-
-export interface Pausable {
-  /** Set after a failed page: the infinite scroll waits a moment instead of asking again at once. */
-  paused: boolean
-}
 
 export type CatalogueAllScreen = AllScreen & Pausable
 export type CatalogueFeedScreen = FeedScreen & Pausable
@@ -24,15 +18,6 @@ export const allScreen = (key = '', categorySelected = ''): CatalogueAllScreen =
 
 export const feedScreen = (ids: string, urlType: number): CatalogueFeedScreen =>
   reactive<CatalogueFeedScreen>({ ...listStart(), ids, urlType })
-
-export const RETRY_PAUSE_MS = 3000
-
-/** A page that was not counted failed; the scroll stays armed, but asks again only after a pause. */
-export function pauseAfterFailure(ctx: AppContext, screen: Pausable & { page: number; hasmore: boolean }, pageBefore: number): void {
-  if (screen.page !== pageBefore || !screen.hasmore) return
-  screen.paused = true
-  ctx.clock.setTimeout(() => { screen.paused = false }, RETRY_PAUSE_MS)
-}
 
 /** One more page; the busy flag keeps the infinite scroll from asking twice meanwhile. */
 export async function loadAll(ctx: AppContext, screen: CatalogueAllScreen): Promise<void> {
@@ -74,20 +59,4 @@ export async function changeSort(ctx: AppContext, screen: CatalogueAllScreen, ty
   screen.page = 1
   screen.type = type
   await load(ctx, screen)
-}
-
-export interface Banner {
-  img?: string | null
-  goodsId?: string
-  adverType?: number
-  showImage: string
-}
-
-/** The commerce's banners for the series page; nothing changes when they cannot be had. */
-export async function loadBanners(ctx: AppContext, banners: Banner[]): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<Omit<Banner, 'showImage'>[]>>(
-    'business', 'advertisement/getList.json', [['commerceId', ctx.globals.commerceId], ['status', 1]],
-  )
-  if (!outcome.ok || !outcome.reply.success) return
-  banners.splice(0, banners.length, ...(outcome.reply.data ?? []).map((b) => ({ ...b, showImage: pictureUrl(ctx.settings, b.img) })))
 }

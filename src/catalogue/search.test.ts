@@ -16,7 +16,7 @@ describe('search screen', () => {
     expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
       ['store', 'matcat/business.json', [['companyId', 'cb1'], ['pageSize', '10']]],
     ])
-    expect(screen).toMatchObject({ series: [{ id: 'c1', name: '服饰' }], history: ['裙', '茶'] })
+    expect(screen).toMatchObject({ category: [{ id: 'c1', name: '服饰' }], history: ['裙', '茶'] })
   })
 
   it.each([
@@ -26,7 +26,7 @@ describe('search screen', () => {
     const { ctx, screen } = searching()
     ctx.backend.reply('store', 'matcat/business.json', reply)
     await enterSearch(ctx, screen)
-    expect(screen.series).toEqual([])
+    expect(screen.category).toEqual([])
   })
 
   it.each([

@@ -1,29 +1,22 @@
 // Product search: hot series, the search history kept on the device, and running a search.
-import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-
-export interface Series {
-  id: string
-  name: string
-}
+import { Category, type CategoryRecord } from '../storefront/homeK'
 
 export interface SearchScreen {
   text: string
-  series: Series[]
+  /** The hot series: the company's top categories. */
+  category: CategoryRecord[]
+  categoryRow: number
   history: string[]
 }
 
 const HOT_SERIES = 10
 
-export const searchScreen = (): SearchScreen => ({ text: '', series: [], history: [] })
+export const searchScreen = (): SearchScreen => ({ text: '', category: [], categoryRow: HOT_SERIES, history: [] })
 
 export async function enterSearch(ctx: AppContext, screen: SearchScreen): Promise<void> {
   screen.history = ctx.local.searchHistory()
-  const outcome = await ctx.api.get<Envelope<Series[]>>(
-    'store', 'matcat/business.json', [['companyId', ctx.globals.COMPANY_ID], ['pageSize', HOT_SERIES]],
-  )
-  if (!outcome.ok || !outcome.reply.success) return
-  screen.series = outcome.reply.data ?? []
+  await Category.all(ctx, screen)
 }
 
 /** An empty text lists everything and is not remembered. */
@@ -41,4 +34,4 @@ export function clearHistory(ctx: AppContext, screen: SearchScreen): void {
   screen.history = []
 }
 
-export const openSeries = (ctx: AppContext, series: Series): void => ctx.nav.go('tabs.series', { id: series.id, name: series.name })
+export const openSeries = (ctx: AppContext, series: CategoryRecord): void => ctx.nav.go('tabs.series', { id: series.id, name: series.name })

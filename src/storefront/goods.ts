@@ -62,6 +62,20 @@ export interface AllScreen extends ProductListScreen {
   isPelmor?: boolean
 }
 
+export interface Pausable {
+  /** Set after a failed page: the infinite scroll waits a moment instead of asking again at once. */
+  paused: boolean
+}
+
+export const RETRY_PAUSE_MS = 3000
+
+/** A page that was not counted failed; the scroll stays armed, but asks again only after a pause. */
+export function pauseAfterFailure(ctx: AppContext, screen: Pausable & { page: number; hasmore: boolean }, pageBefore: number): void {
+  if (screen.page !== pageBefore || !screen.hasmore) return
+  screen.paused = true
+  ctx.clock.setTimeout(() => { screen.paused = false }, RETRY_PAUSE_MS)
+}
+
 export const GOODS_BY_ASSORTMENT = 'goods/getGoodsByAssortment.json'
 export const GOODS_BY_ACTIVITY = 'goods/getGoodsByActivity.json'
 export const PROMOTION_LOOKUP = 'minus/ActypeMatId.json'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../shell/testContext'
+import { RETRY_PAUSE_MS } from './goods'
 import { createHomeK, deliveryText, enterHomeK, homeKStart, priceText } from './homeK'
 
 const COMMERCE = 'cc000000000000000000000000000007'
@@ -89,6 +90,16 @@ describe('plain storefront taps and list', () => {
     expect(screen.page).toBe(2)
   })
 
+  it.each([{ success: false }, { failure: 'network' }])('a failed page (%j) holds the scroll back for a pause, then re-arms it', async (reply) => {
+    const { ctx, screen, home } = plainStorefront()
+    ctx.globals.COMPANY_ID = COMPANY
+    ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
+    await home.loadMore()
+    expect(screen).toMatchObject({ page: 1, hasmore: true, paused: true })
+    ctx.clock.advance(RETRY_PAUSE_MS)
+    expect(screen.paused).toBe(false)
+  })
+
   it('refresh starts the list again at page 1', async () => {
     const { ctx, screen, home } = plainStorefront()
     ctx.backend.reply('business', 'goods/getGoodsList.json', { success: true, data: [{ id: 'g1' }] })
@@ -101,7 +112,8 @@ describe('plain storefront taps and list', () => {
 
   it.each([
     [{ id: 'a', logisticsType: 0, price: 12.5 }, '快递：包邮', '￥12.5'],
-    [{ id: 'b', logisticsType: 8, price: 3 }, '快递：8', '￥3'],
+    [{ id: 'b', logisticsType: 8, price: 3 }, '快递：8.00', '￥3'],
+    [{ id: 'd', logisticsType: '12.5', price: '9.90' }, '快递：12.50', '￥9.90'],
     [{ id: 'c', payType: 2, earnest: 50, price: 500 }, '快递：包邮', '订金:￥50'],
   ])('row %o shows %s and %s', (row, delivery, price) => {
     expect(deliveryText(row)).toBe(delivery)

@@ -4,8 +4,9 @@ import type { AppContext } from '../shell/context'
 import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
 import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
+import { formatAmount } from '../shell/rounding'
 import { Coupon } from './coupon'
-import { Goods, type AllScreen } from './goods'
+import { Goods, pauseAfterFailure, type AllScreen, type Pausable } from './goods'
 
 export interface Advertisement {
   img?: string | null
@@ -21,7 +22,7 @@ export interface CategoryRecord {
   name: string
 }
 
-export interface HomeKScreen extends AllScreen {
+export interface HomeKScreen extends AllScreen, Pausable {
   category: CategoryRecord[]
   categoryRow: number
   bigGoods: Advertisement[]
@@ -29,7 +30,7 @@ export interface HomeKScreen extends AllScreen {
 }
 
 export function homeKStart(): HomeKScreen {
-  return { goods: [], hasmore: true, page: 1, row: 10, type: 0, category: [], categoryRow: 3, categorySelected: '', bigGoods: [], title: '' }
+  return { goods: [], hasmore: true, page: 1, row: 10, type: 0, category: [], categoryRow: 3, categorySelected: '', bigGoods: [], title: '', paused: false }
 }
 
 async function goodsOf(ctx: AppContext, screen: Pick<HomeKScreen, 'bigGoods'>): Promise<void> {
@@ -96,15 +97,21 @@ export async function enterHomeK(ctx: AppContext, screen: HomeKScreen, params: H
 }
 
 export function createHomeK(ctx: AppContext, screen: HomeKScreen) {
+  // The infinite scroll asks again as soon as a page is handled, so a refused page waits first.
+  const loadPage = async (): Promise<void> => {
+    const before = screen.page
+    await Goods.all(ctx, screen)
+    pauseAfterFailure(ctx, screen, before)
+  }
   return {
     async loadMore(): Promise<void> {
       if (!ctx.globals.COMPANY_ID) await ctx.root.getCommerceDetail()
-      await Goods.all(ctx, screen)
+      await loadPage()
     },
     doRefresh(): Promise<void> {
       screen.goods = []
       screen.page = 1
-      return Goods.all(ctx, screen)
+      return loadPage()
     },
     /** A coupon slide takes the coupon at once, without the sign-in step of the mould storefront. */
     goDetail(id: string, type?: number): void {
@@ -125,7 +132,9 @@ export const MARK_LABELS: Record<number, string> = { 0: '券', 1: '折', 2: '满
 
 type Row = AllScreen['goods'][number]
 
-export const deliveryText = (row: Row): string => `快递：${Number(row.logisticsType ?? 0) === 0 ? '包邮' : String(row.logisticsType)}`
+/** Free delivery, else the delivery charge as money. */
+export const deliveryText = (row: Row): string =>
+  `快递：${Number(row.logisticsType ?? 0) === 0 ? '包邮' : formatAmount(Number(row.logisticsType))}`
 
 /** The price as the back end sends it; a deposit sale shows its deposit. */
 export const priceText = (row: Row): string => (row.payType === 2 ? `订金:￥${row.earnest ?? ''}` : `￥${row.price ?? ''}`)

@@ -12,8 +12,10 @@ import { fillTabPages, placePart } from './model/placement'
 import { commerceTitle, type TitleDetail } from './model/title'
 import type { HomeState, MouldPartRecord } from './model/types'
 import { build, loadFamily, type FamilyBuilders, type FamilyLoader } from './parts/registry'
+import { takeEarly } from '../shell/earlyRequests'
+import { mouldRequest } from './mouldRequest'
 
-export const MOULD_PARTS = 'mouldPart/getPartByCommerce.json'
+export { MOULD_PARTS } from './mouldRequest'
 
 export function startState(iswx: boolean, shareUserId: string): HomeState {
   return { ...storefrontStart(shareUserId), result: [], head: [], first: [], suspension: [], second: {}, views: {}, isIndex: 0, iswx, loaded: false }
@@ -55,10 +57,7 @@ async function familiesOf(records: readonly MouldPartRecord[], load: FamilyLoade
 }
 
 export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyLoader = loadFamily): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<MouldPartRecord[]>>('business', MOULD_PARTS, [
-    ['commerceId', ctx.globals.commerceId],
-    ['pageNumber', 0],
-  ])
+  const outcome = await takeEarly<Envelope<MouldPartRecord[]>>(ctx.api, mouldRequest(ctx.globals.commerceId))
   if (!outcome.ok) return
   const records = outcome.reply.data
   if (!Array.isArray(records)) {

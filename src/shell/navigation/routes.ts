@@ -3,7 +3,7 @@ import { createRouter, type Router, type RouteRecordRaw, type RouterHistory } fr
 import { routePath } from './address'
 import { FALLBACK_ADDRESS, STATES, type StateRecord } from './states'
 
-const UNMATCHED = 'unmatched'
+export const UNMATCHED = 'unmatched'
 
 /**
  * Gives a screen its state's name, so that keep-alive can tell cached states from uncached ones even

@@ -14,7 +14,7 @@ import PartSlot from './common/PartSlot.vue'
 import { loadFamily, type FamilyBuilders } from './registry'
 
 const builders = new Map<Family, FamilyBuilders>()
-for (const family of ['b', 'basic', 'm'] as const) builders.set(family, (await loadFamily(family))!)
+for (const family of ['b', 'basic', 'a', 'm'] as const) builders.set(family, (await loadFamily(family))!)
 
 let n = 0
 const part = (partType: string, config: unknown, extra: Partial<MouldPartRecord> = {}): MouldPartRecord => ({
@@ -99,6 +99,34 @@ describe('basic family', () => {
     expect(names.map((b) => b.text())).toEqual(['零食', '茶饮'])
     await names[1]!.trigger('click')
     expect(ctx.nav.log).toEqual([expect.objectContaining({ state: 'tabs.goods-list', params: { id: 'c3', name: '茶饮', type: '2' } })])
+  })
+})
+
+describe('picture parts', () => {
+  const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `p${i}`, id: `g${i}`, type: '0', name: `格${i}` }))
+
+  it.each([
+    // Row pictures are ids the part turns into addresses itself.
+    { type: 'HomeThree', config: [{ type: 2, content: goods(4) }], pictures: ['p0', 'p1', 'p2', 'p3'], tapped: { state: 'tabs.goodsDetail', params: { id: 'g3', userId: '' } } },
+    { type: 'HomeEight', config: [goods(2), [{ ...goods(1)[0]!, type: '2', id: 'c1' }]], pictures: ['p0', 'p1', 'p0'], tapped: { state: 'tabs.goods-list', params: { id: 'c1', name: '格0', type: '2' } } },
+  ])('$type draws every configured picture and the last one taps its own item', async ({ type, config, pictures, tapped }) => {
+    const { ctx, wrapper } = await storefront([part(type, config)])
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.find('img').attributes('src'))).toEqual(pictures.map((id) => expect.stringMatching(new RegExp(`/${id}\\.do$`))))
+    await buttons.at(-1)!.trigger('click')
+    expect(ctx.nav.log).toEqual([expect.objectContaining(tapped)])
+  })
+
+  it.each([
+    ['HomeBigAdvert', false],
+    ['BasicAdvert', false],
+    ['BasicMSlide', false],
+    ['BasicASlide', true],
+  ])('%s carousel plays by itself, looping only in the lettered families (%s)', async (type, loop) => {
+    const { wrapper } = await storefront([part(type as string, [{ image: 'p', id: 'g1', type: '0' }, { image: 'q', id: 'g2', type: '0' }])])
+    const swipe = wrapper.findComponent({ name: 'van-swipe' })
+    expect(swipe.props('autoplay')).toBeGreaterThan(0)
+    expect(swipe.props('loop')).toBe(loop)
   })
 })
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createBrowserPlatform } from './browserPlatform'
 import { MESSENGER_APIS } from './messenger/messenger'
 
@@ -7,10 +7,10 @@ const SCRIPT = 'https://res.wx.example.com/open/js/jweixin-1.6.0.js'
 const scripts = () => [...document.head.querySelectorAll('script')].map((script) => script.src)
 
 describe('browser platform', () => {
-  it('loads the messenger interface script from the build setting', () => {
+  it('loads the messenger interface script from the build setting', async () => {
     const { messenger } = createBrowserPlatform({ isWeiXin: true, wxJsUrl: SCRIPT }, { entryHref: 'https://m.test/wx/index.html' })
     messenger?.config({ appId: 'wxA', timestamp: 1, nonceStr: 'n', signature: 's', debug: false, jsApiList: MESSENGER_APIS })
-    expect(scripts()).toEqual([SCRIPT])
+    await vi.waitFor(() => expect(scripts()).toEqual([SCRIPT]))
   })
 
   it('has no messenger in the installed app', () => {

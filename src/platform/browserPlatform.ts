@@ -1,5 +1,6 @@
 import type { Settings } from '../shell/settings'
-import { createWxMessenger } from './messenger/wxMessenger'
+import { signingAddress, type Messenger } from './messenger/messenger'
+import type { WxMessengerOptions } from './messenger/wxMessenger'
 import { createPhoneBridge } from './phone/phoneBridge'
 import type { Platform } from './platform'
 
@@ -11,10 +12,26 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(settings: Pick<Settings, 'isWeiXin' | 'wxJsUrl'>, options: BrowserPlatformOptions): Platform {
   const platform: Platform = { phone: createPhoneBridge(window) }
   if (!settings.isWeiXin) return platform
-  platform.messenger = createWxMessenger({
+  platform.messenger = lazyMessenger({
     scriptUrl: settings.wxJsUrl,
     entryHref: options.entryHref,
     userAgent: navigator.userAgent,
   })
   return platform
+}
+
+// The adapter's code comes with the messenger build's first use of it, not with the app's first load.
+function lazyMessenger(options: WxMessengerOptions): Messenger {
+  const real = import('./messenger/wxMessenger').then(({ createWxMessenger }) => createWxMessenger(options))
+  return {
+    signatureUrl: (currentHref) => signingAddress(currentHref, options.entryHref, options.userAgent),
+    config: (config) => void real.then((m) => m.config(config)),
+    ready: (run) => void real.then((m) => m.ready(run)),
+    share: (data) => void real.then((m) => m.share(data)),
+    scanQRCode: () => real.then((m) => m.scanQRCode()),
+    chooseImage: (count) => real.then((m) => m.chooseImage(count)),
+    uploadImage: (localId) => real.then((m) => m.uploadImage(localId)),
+    getLocation: () => real.then((m) => m.getLocation()),
+    pay: (request) => real.then((m) => m.pay(request)),
+  }
 }

@@ -1,6 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+const dialogs = () => import('./dialogs')
 
 export interface ConfirmOptions {
   title?: string
@@ -39,10 +40,14 @@ export function createVantMessages(): Messages {
       closeToast()
     },
     alert(text, title = '操作提示') {
-      return showDialog({ title, message: text, confirmButtonText: '确定' }).then(() => undefined, () => undefined)
+      return dialogs()
+        .then(({ showDialog }) => showDialog({ title, message: text, confirmButtonText: '确定' }))
+        .then(() => undefined, () => undefined)
     },
     confirm(text, { title, cancelText = '取消', confirmText = '确定' } = {}) {
-      return showConfirmDialog({ title, message: text, cancelButtonText: cancelText, confirmButtonText: confirmText })
+      return dialogs()
+        .then(({ showConfirmDialog }) =>
+          showConfirmDialog({ title, message: text, cancelButtonText: cancelText, confirmButtonText: confirmText }))
         .then(() => true, () => false)
     },
   }

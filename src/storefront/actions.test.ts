@@ -234,6 +234,14 @@ describe('storefront feed', () => {
     expect(screen.page).toBe(2)
   })
 
+  it('loadMore pauses the infinite scroll after a lost page instead of asking again at once', async () => {
+    const { ctx, screen, actions } = storefront()
+    await actions.loadMore()
+    expect([screen.page, screen.hasmore, screen.paused]).toEqual([1, true, true])
+    ctx.clock.advance(3000)
+    expect(screen.paused).toBe(false)
+  })
+
   it('doRefresh starts again at page 1 with the new sort type', async () => {
     const { ctx, screen, actions } = storefront()
     ctx.backend.reply('business', 'goods/getGoodsByAssortment.json', { success: true, data: [ROW] })

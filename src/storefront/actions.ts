@@ -3,7 +3,7 @@ import { type Envelope, type ParamValue } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { signInGate, type Gate } from '../account/gate'
 import { Coupon } from './coupon'
-import { GOODS_BY_ASSORTMENT, Goods, promotionKinds, promotionMarks, withPicture, type FeedScreen, type ProductRow } from './goods'
+import { GOODS_BY_ASSORTMENT, Goods, pauseAfterFailure, promotionKinds, promotionMarks, withPicture, type FeedScreen, type Pausable, type ProductRow } from './goods'
 
 /** The product lists of the parts, kept in the storefront's screen state. */
 export interface PartLists {
@@ -14,7 +14,7 @@ export interface PartLists {
   dataCHotlist: ProductRow[]
 }
 
-export interface StorefrontScreen extends PartLists, FeedScreen {
+export interface StorefrontScreen extends PartLists, FeedScreen, Pausable {
   /** The `userId` of the storefront link, passed on to product details. */
   shareUserId: string
   showMore: boolean
@@ -185,7 +185,10 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
 
   async function loadMore(): Promise<void> {
     if (!ctx.globals.COMPANY_ID) await ctx.root.getCommerceDetail()
+    const before = screen.page
     await Goods.list(ctx, screen)
+    // A lost or refused page must not make the infinite scroll ask again at once, in a loop.
+    pauseAfterFailure(ctx, screen, before)
   }
 
   function doRefresh(type?: number): Promise<void> {
@@ -222,6 +225,6 @@ export type StorefrontActions = ReturnType<typeof createStorefrontActions>
 export function storefrontStart(shareUserId = ''): StorefrontScreen {
   return {
     dataList: {}, dataCTlist: [], dataCTid: '', dataCHotlist: [],
-    goods: [], page: 1, row: 10, hasmore: true, type: 0, ids: '', urlType: 2, showMore: false, shareUserId,
+    goods: [], page: 1, row: 10, hasmore: true, type: 0, ids: '', urlType: 2, showMore: false, shareUserId, paused: false,
   }
 }

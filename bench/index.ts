@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { launchChromium } from '../e2e/browser'
 import { startPlatform } from '../e2e/harness'
 import { DIST } from '../e2e/paths'
+import { measureFeed } from './feed'
 
 // The main app is measured on a storefront; the companion pages as a visitor first opens them.
 const ENTRIES: Record<string, string> = {
@@ -88,6 +89,11 @@ try {
       ...[r.fcpMs, r.lcpMs].map((ms) => (Number.isNaN(ms) ? '-' : Math.round(ms).toString()).padStart(8)),
     )
   }
+  const feed = await measureFeed(browser)
+  console.log(
+    `long feed (plain storefront, CPU ×4): ${feed.rows} rows in ${(feed.ms / 1000).toFixed(1)} s of scrolling, ` +
+      `${feed.domNodes} DOM nodes, JS heap ${feed.heapMiB.toFixed(1)} MiB after GC`,
+  )
 } finally {
   await browser.close()
   await platform.close()

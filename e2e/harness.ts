@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
-import { buildApp } from '../server/app'
+import { buildApp, type AppOptions } from '../server/app'
 import { launchChromium } from './browser'
 import { ARTIFACTS, DIST } from './paths'
 
@@ -13,7 +13,7 @@ export interface Platform {
   close(): Promise<void>
 }
 
-export async function startPlatform(options: { scenario?: string; distDir?: string } = {}): Promise<Platform> {
+export async function startPlatform(options: { scenario?: AppOptions['scenario']; distDir?: string } = {}): Promise<Platform> {
   const app: FastifyInstance = await buildApp({
     scenario: options.scenario,
     distDir: options.distDir ?? DIST,

@@ -1,27 +1,7 @@
 // Product feeds by category and by promotion, one product by id, and a commerce's advertisements.
 import type { FastifyInstance } from 'fastify'
 import { fail, jsonpGet, ok, optionalInt, paramError, queryOf, requireText, type Query } from '../platform/jsonp'
-import { wireRow } from './goodsList'
-
-interface GoodsRow {
-  id: string
-  title: string
-  img_id: string | null
-  price_cents: number
-  sales: number
-}
-
-const COLUMNS = 'g.id, g.title, g.img_id, g.price_cents, g.sales'
-
-// Sort codes as the other product lists order them: own order, best sellers, newest, cheapest.
-const ORDER_BY: Record<number, string> = {
-  0: 'g.sort, g.id',
-  2: 'g.sales DESC, g.sort, g.id',
-  3: 'g.rowid DESC',
-  4: 'g.price_cents, g.sort, g.id',
-}
-
-const MAX_PAGE_SIZE = 100
+import { COLUMNS, ORDER_BY, paging, wireRow, type GoodsRow } from './goodsList'
 
 interface FeedQuery {
   commerceId: string
@@ -37,11 +17,7 @@ function feedQuery(q: Query): FeedQuery {
   if (!order) throw paramError('sortType')
   const flag = optionalInt(q, 'varelloFlag') ?? 1
   if (flag !== 1 && flag !== 2) throw paramError('varelloFlag')
-  const page = optionalInt(q, 'currentPage') ?? 1
-  const size = optionalInt(q, 'pageSize') ?? 10
-  if (page < 1) throw paramError('currentPage')
-  if (size < 1 || size > MAX_PAGE_SIZE) throw paramError('pageSize')
-  return { commerceId: requireText(q, 'commerceId'), order, inStockOnly: flag === 2 ? 1 : 0, limit: size, offset: (page - 1) * size }
+  return { commerceId: requireText(q, 'commerceId'), order, inStockOnly: flag === 2 ? 1 : 0, ...paging(q) }
 }
 
 /** Category ids as a JSON array of texts; empty entries name no category. */

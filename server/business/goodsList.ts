@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, jsonpGet, ok, optionalInt, optionalText, paramError, queryOf, requireText, type Query } from '../platform/jsonp'
 
-interface GoodsRow {
+export interface GoodsRow {
   id: string
   title: string
   img_id: string | null
@@ -18,10 +18,10 @@ export function wireRow(row: GoodsRow) {
   }
 }
 
-const COLUMNS = 'g.id, g.title, g.img_id, g.price_cents, g.sales'
+export const COLUMNS = 'g.id, g.title, g.img_id, g.price_cents, g.sales'
 
 // Sort codes: 0 the commerce's own order, 3 newest first, 2 best sellers, 4 cheapest first.
-const ORDER_BY: Record<number, string> = {
+export const ORDER_BY: Record<number, string> = {
   0: 'g.sort, g.id',
   2: 'g.sales DESC, g.sort, g.id',
   3: 'g.rowid DESC',
@@ -30,7 +30,7 @@ const ORDER_BY: Record<number, string> = {
 
 const MAX_PAGE_SIZE = 100
 
-function paging(q: Query): { limit: number; offset: number } {
+export function paging(q: Query): { limit: number; offset: number } {
   const page = optionalInt(q, 'currentPage') ?? 1
   const size = optionalInt(q, 'pageSize') ?? 10
   if (page < 1) throw paramError('currentPage')

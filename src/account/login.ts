@@ -63,7 +63,7 @@ async function afterStoreSync(ctx: AppContext, screen: LoginScreen): Promise<voi
   void ctx.api.get('store', 'customer/addBusinessUser.json', [['companyId', ctx.globals.COMPANY_ID]])
   const points = await firstSignInPoints(ctx)
   if (points) {
-    // The blocking overlay would catch the dialog's button; the session record puts up its own.
+    // The dialog takes the overlay's place; the session record puts up its own afterwards.
     ctx.ui.hideLoading()
     await ctx.ui.alert(`第一次登陆获取${points}积分`, '操作提示')
   }

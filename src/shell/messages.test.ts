@@ -47,6 +47,15 @@ describe('Vant messages', () => {
     ])
   })
 
+  it('closes the loading overlay before a dialog, which it would otherwise cover', async () => {
+    vi.mocked(showDialog).mockResolvedValue('confirm')
+    const ui = createVantMessages()
+    ui.loading('登陆中...')
+    await ui.alert('第一次登陆获取20积分')
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(showDialog).mock.invocationCallOrder[0] ?? 0)
+  })
+
   it.each([
     ['confirm', () => Promise.resolve('confirm' as const), true],
     ['cancel', () => Promise.reject(new Error('cancel')), false],

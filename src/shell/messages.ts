@@ -1,7 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 
-const dialogs = () => import('./dialogs')
 
 export interface ConfirmOptions {
   title?: string
@@ -22,9 +21,17 @@ export interface Messages {
 }
 
 // Vant keeps a single toast, so a toast takes the loading overlay's place; hideLoading must then
-// leave that toast alone.
+// leave that toast alone. Dialogs load on their first use: most starts never show one.
 export function createVantMessages(): Messages {
   let loadingShown = false
+  // A dialog takes the overlay's place, as a toast does: the blocking overlay would catch its buttons.
+  const dialogs = () => {
+    if (loadingShown) {
+      loadingShown = false
+      closeToast()
+    }
+    return import('./dialogs')
+  }
   return {
     toast(text) {
       loadingShown = false

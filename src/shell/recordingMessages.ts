@@ -48,11 +48,13 @@ export function createRecordingMessages(options: RecordingOptions = {}): Recordi
       calls.push({ kind: 'hideLoading' })
     },
     alert(text, title = '操作提示') {
+      loadingVisible = false
       calls.push({ kind: 'alert', text, title })
       if (!options.holdAlerts) return Promise.resolve()
       return new Promise((resolve) => openAlerts.push(resolve))
     },
     confirm(text, { title, cancelText = '取消', confirmText = '确定' } = {}) {
+      loadingVisible = false
       calls.push({ kind: 'confirm', text, title, cancelText, confirmText })
       return Promise.resolve(answers.shift() ?? options.confirmByDefault ?? true)
     },

@@ -4,27 +4,39 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { resolve } from 'node:path'
 import { readBuildSettings, type Flavour } from './config/settings.ts'
+import { preloadFirstScreen } from './config/preloadFirstScreen.ts'
 import { vantIconSubset } from './config/vantIconSubset.ts'
 
 const root = import.meta.dirname
 
 export const PAGES = ['index', 'bind', 'apply', 'list', 'main'] as const
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
   const flavour: Flavour = process.env.MALL_FLAVOUR === 'messenger' ? 'messenger' : 'app'
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(root)],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(root), preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/)],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
       __MALL_SETTINGS__: JSON.stringify(readBuildSettings()),
       __MALL_FLAVOUR__: JSON.stringify(flavour),
+      // Unit tests run both flavours in one process, so they keep the messenger-only code.
+      __MALL_MESSENGER_CODE__: JSON.stringify(flavour === 'messenger' || mode === 'test'),
     },
     build: {
       outDir: process.env.MALL_OUT_DIR ?? resolve(root, 'dist', flavour === 'messenger' ? 'wx' : 'app'),
       emptyOutDir: true,
+      // Browsers without module preloading still load every chunk; they only lose the head start.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
+        output: {
+          codeSplitting: {
+            // The blocks every storefront family draws with, and the carousel's Vant parts, as one
+            // download rather than a handful of small ones after the family's own chunk.
+            groups: [{ name: 'parts-common', includeDependenciesRecursively: false, test: /src[\\/]storefront[\\/]parts[\\/]common[\\/]|vant[\\/]es[\\/](swipe|swipe-item)[\\/]/ }],
+          },
+        },
       },
     },
     server: {

@@ -18,12 +18,12 @@ function longFeedScenario(): Record<string, unknown> {
   const own = demo.goods.filter((g) => g.commerceId === COMMERCE)
   const copies = Array.from({ length: 600 }, (_, i) => {
     const source = own[i % own.length] as Goods & { subProducts?: { id: string }[] }
-    const id = `d9${i.toString(16).padStart(30, '0')}`
+    const id = `be${i.toString(16).padStart(30, '0')}`
     return {
       ...source,
       id,
       title: `${source.title} ${i + 1}`,
-      subProducts: (source.subProducts ?? []).map((s, j) => ({ ...s, id: `5c${(i * 8 + j).toString(16).padStart(30, '0')}` })),
+      subProducts: (source.subProducts ?? []).map((s, j) => ({ ...s, id: `bf${(i * 8 + j).toString(16).padStart(30, '0')}` })),
     }
   })
   return { ...demo, goods: [...demo.goods, ...copies] }

@@ -30,6 +30,10 @@ interface Figures {
 
 const kib = (n: number) => (n / 1024).toFixed(1)
 
+// Paint times under throttling vary by a tenth from load to load.
+const RUNS = 5
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
+
 async function measure(entry: string, path: string, origin: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
@@ -76,8 +80,12 @@ const platform = await startPlatform()
 const browser = await launchChromium()
 try {
   const rows: Figures[] = []
-  for (const [entry, path] of Object.entries(ENTRIES)) rows.push(await measure(entry, path, platform.origin, browser))
-  console.log('first load, app build (KiB; gzip computed at level 6)')
+  for (const [entry, path] of Object.entries(ENTRIES)) {
+    const runs: Figures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(entry, path, platform.origin, browser))
+    rows.push({ ...runs[0]!, fcpMs: median(runs.map((r) => r.fcpMs)), lcpMs: median(runs.map((r) => r.lcpMs)) })
+  }
+  console.log(`first load, app build (KiB; gzip computed at level 6; paints: median of ${RUNS} loads)`)
   console.log('entry'.padEnd(8), 'JS raw', ' JS gz', 'CSS raw', 'CSS gz', '  FCP ms', '  LCP ms')
   for (const r of rows) {
     console.log(

@@ -25,6 +25,7 @@ export interface BuildSettings {
   transport: 'fetch' | 'script'
   requestTimeoutMs: number
   wxDebug: boolean
+  mapTiles: string
 }
 
 export type Flavour = 'app' | 'messenger'
@@ -61,6 +62,7 @@ export const SETTINGS: SettingDoc[] = [
   { env: 'MALL_TRANSPORT', key: 'transport', default: 'fetch', about: '`fetch` (reply read as text, only `callback(JSON)` accepted) or `script` (a script element, for back ends on another origin without CORS)' },
   { env: 'MALL_REQUEST_TIMEOUT_MS', key: 'requestTimeoutMs', default: '30000', about: 'time-out of a back-end request in milliseconds; it counts as a transport failure' },
   { env: 'MALL_WX_DEBUG', key: 'wxDebug', default: 'false', about: 'debug mode of the messenger interface (a dialog for every call); never on for shoppers' },
+  { env: 'MALL_MAP_TILES', key: 'mapTiles', default: '', about: 'tile address template of the outlet maps (`{z}`, `{x}`, `{y}`, optionally `{s}`), e.g. `https://tile.openstreetmap.org/{z}/{x}/{y}.png`; empty draws no tiles: the markers on a plain background' },
 ]
 
 export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {

@@ -47,7 +47,7 @@ describe('first start', () => {
 
   it('serves a demo picture from the file service', async () => {
     const { origin } = await platform()
-    const { page } = await openMobilePage(browser, `${origin}/app/`)
+    const { page } = await openMobilePage(browser, `${origin}/app/#/tab/home///////${MAIN_COMMERCE}`)
     const commerce = demo.commerces.find((c: { id: string }) => c.id === MAIN_COMMERCE)
     const width = await page.evaluate(
       (src) =>

@@ -67,7 +67,7 @@ describe('addresses', () => {
     expect(await tabBar.locator('.van-tabbar-item--active').innerText()).toBe('购物车')
 
     await page.evaluate(() => { location.hash = '#/tab/goods/goodsDetailTpA/g1//////' })
-    await page.locator('[data-state="tabs.goodsDetailTpA"]').waitFor()
+    await page.locator('.goods-detail').waitFor()
     expect(await tabBar.count()).toBe(0)
 
     await page.goBack()

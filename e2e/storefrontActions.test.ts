@@ -1,12 +1,8 @@
-// The plain storefront of a commerce without a mould: carousel, categories, a paging list, and a
-// coupon taken from the carousel before and after signing in (app build).
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// The storefronts in use: the plain one (carousel, categories, a paging list, a coupon taken before
+// and after signing in), and a mould storefront's coupon item and product feed (app build).
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { openMobilePage, startPlatform, useBrowserAndPlatform } from './harness'
-import { ROOT } from './paths'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
 
 const PLAIN = 'cc000000000000000000000000000007'
 const MOULDED = 'cc000000000000000000000000000001'
@@ -59,22 +55,10 @@ it('a storefront without a mould opens the plain one: carousel, categories, a li
   expect(consoleErrors).toEqual([])
 })
 
-/** The demo with a coupon picture at the bottom of the B storefront's body. */
-function couponMouldScenario(): string {
-  const scenario = JSON.parse(readFileSync(join(ROOT, 'server', 'scenarios', 'demo.json'), 'utf8')) as { mouldParts: unknown[] }
-  scenario.mouldParts.push({
-    id: 'd10000000000000000000000000000ff', commerceId: MOULDED, partType: 'HomeAdverse', number: 99, partPosition: 2,
-    config: [{ image: COUPON_PICTURE, id: 'a7000000000000000000000000000002', type: '1' }],
-  })
-  const file = join(mkdtempSync(join(tmpdir(), 'mall-coupon-')), 'scenario.json')
-  writeFileSync(file, JSON.stringify(scenario))
-  return file
-}
-
 it('a coupon item of the mould storefront sends a signed-out shopper to sign in, then takes the coupon once', async () => {
-  const moulded = await startPlatform({ scenario: couponMouldScenario() })
-  try {
-    const { page, consoleErrors } = await openMobilePage(shared.browser, `${moulded.origin}/app/#/tab/home///////${MOULDED}`)
+  {
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${MOULDED}`)
+    await page.getByRole('tab', { name: '新品' }).click()
     const coupon = page.locator(`.adverse button:has(img[src*="${COUPON_PICTURE}"])`)
     await coupon.click()
     await page.locator('[data-test=login]').waitFor()
@@ -85,12 +69,39 @@ it('a coupon item of the mould storefront sends a signed-out shopper to sign in,
     await page.locator('.van-dialog .van-dialog__confirm').click()
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/tab/home///////${MOULDED}`)
 
+    await page.getByRole('tab', { name: '新品' }).click()
     await coupon.click()
     await expect.poll(() => toastText(page)).toBe('您成功领取优惠券')
     await coupon.click()
     await expect.poll(() => toastText(page)).toBe('您已经领取过该优惠券')
     expect(consoleErrors).toEqual([])
-  } finally {
-    await moulded.close()
   }
+})
+
+it('the feed of a mould storefront pages in on scroll, and its sort bar reloads it in the chosen order', async () => {
+  const feeds: URL[] = []
+  const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${MOULDED}`, {
+    onRequest: (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/business/goods/getGoodsByAssortment.json') feeds.push(url)
+    },
+  })
+  await page.getByRole('tab', { name: '全部商品' }).click()
+  const feed = page.locator('[data-test=feed] .product')
+  await expect.poll(() => feed.count()).toBe(10)
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await expect.poll(() => feed.count()).toBe(20)
+  expect(feeds.map((u) => [u.searchParams.get('currentPage'), u.searchParams.get('sortType')]).slice(-2)).toEqual([['1', '0'], ['2', '0']])
+
+  const titles = () => page.locator('[data-test=feed] .product .name').allTextContents()
+  const byDefault = (await titles()).slice(0, 10).join()
+  const before = feeds.length
+  await page.locator('.home-list .sort button', { hasText: '价格' }).click()
+  await expect.poll(() => feeds.length).toBeGreaterThan(before)
+  const sorted = feeds.slice(before)
+  expect([sorted[0]!.searchParams.get('currentPage'), sorted[0]!.searchParams.get('sortType')]).toEqual(['1', '4'])
+  expect(sorted.every((u) => u.searchParams.get('sortType') === '4')).toBe(true)
+  await expect.poll(async () => (await titles()).slice(0, 10).join()).not.toBe(byDefault)
+  expect(await page.locator('.home-list .sort button.active').textContent()).toContain('价格')
+  expect(consoleErrors).toEqual([])
 })

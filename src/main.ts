@@ -8,7 +8,7 @@ import { UNMATCHED } from './shell/navigation/routes'
 import { createNetworkOverlay } from './shell/root/networkOverlay'
 import { isNotFoundAddress } from './shell/root/notFound'
 import { startApp } from './shell/root/startup'
-import { mouldRequest } from './storefront/mouldRequest'
+import { mouldRequest, warmFamilies } from './storefront/mouldRequest'
 
 // Taken before the router rewrites a share link's address: the messenger signs against it on iOS.
 const entryHref = location.href
@@ -24,7 +24,7 @@ function boot(): void {
   // Most starts open the storefront (an unmatched address falls back to it): its mould goes out now.
   const first = router.resolve(location.hash.slice(1) || '/').name
   if ((first === 'tabs.home' || first === UNMATCHED) && ctx.globals.commerceId) {
-    sendEarly(ctx.api, mouldRequest(ctx.globals.commerceId))
+    warmFamilies(sendEarly(ctx.api, mouldRequest(ctx.globals.commerceId)))
   }
   const app = createApp(App)
   provideAppContext(app, ctx)

@@ -1,7 +1,8 @@
 // Product feeds by category and by promotion, one product by id, and a commerce's advertisements.
 import type { FastifyInstance } from 'fastify'
-import { fail, jsonpGet, ok, optionalInt, paramError, queryOf, requireText, type Query } from '../platform/jsonp'
+import { fail, jsonpGet, ok, optionalInt, optionalText, paramError, queryOf, requireText, type Query } from '../platform/jsonp'
 import { COLUMNS, ORDER_BY, paging, wireRow, type GoodsRow } from './goodsList'
+import { goodsRecordBuilder, RECORD_COLUMNS, RECORD_JOIN, type RecordRow } from './goodsRecord'
 
 interface FeedQuery {
   commerceId: string
@@ -12,8 +13,12 @@ interface FeedQuery {
   offset: number
 }
 
+// The template-M list opens with sort kind 1, which no sort tab offers: it is the commerce's own order.
+const OWN_ORDER_TOO = 1
+
 function feedQuery(q: Query): FeedQuery {
-  const order = ORDER_BY[optionalInt(q, 'sortType') ?? 0]
+  const sortType = optionalInt(q, 'sortType') ?? 0
+  const order = ORDER_BY[sortType === OWN_ORDER_TOO ? 0 : sortType]
   if (!order) throw paramError('sortType')
   const flag = optionalInt(q, 'varelloFlag') ?? 1
   if (flag !== 1 && flag !== 2) throw paramError('varelloFlag')
@@ -32,6 +37,11 @@ function categoryIds(q: Query): string[] {
   return value.filter((id) => id.trim() !== '')
 }
 
+/** `aids`: category ids joined by ","; when given, only goods under one of them are listed. */
+function restrictingIds(q: Query): string[] {
+  return (optionalText(q, 'aids') ?? '').split(',').map((id) => id.trim()).filter(Boolean)
+}
+
 const IN_STOCK = `(@inStockOnly = 0 OR EXISTS (SELECT 1 FROM sub_products s WHERE s.goods_id = g.id AND s.stock > 0))`
 
 export function goodsFeedRoutes(app: FastifyInstance): void {
@@ -41,14 +51,23 @@ export function goodsFeedRoutes(app: FastifyInstance): void {
     new Map(Object.values(ORDER_BY).map((order) => [order, db.prepare<[P], GoodsRow>(sql(order))]))
 
   // A category names its whole subtree; no category at all lists every product of the commerce.
-  const byCategory = byOrder<FeedQuery & { ids: string; all: number }>((order) => `
+  // `modeId` keeps to the goods of an outlet's goods model, `aids` to the subtrees it names.
+  const byCategory = new Map(Object.values(ORDER_BY).map((order) => [order, db.prepare<
+    [FeedQuery & { ids: string; all: number; modeId: string | null; aids: string }], RecordRow
+  >(`
     WITH RECURSIVE tree(id) AS (
       SELECT id FROM categories WHERE id IN (SELECT value FROM json_each(@ids))
       UNION SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id
+    ), within(id) AS (
+      SELECT id FROM categories WHERE id IN (SELECT value FROM json_each(@aids))
+      UNION SELECT c.id FROM categories c JOIN within w ON c.parent_id = w.id
     )
-    SELECT ${COLUMNS} FROM goods g
+    SELECT ${RECORD_COLUMNS} FROM goods g ${RECORD_JOIN}
     WHERE g.commerce_id = @commerceId AND (@all = 1 OR g.category_id IN (SELECT id FROM tree)) AND ${IN_STOCK}
-    ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      AND (@modeId IS NULL OR g.id IN (SELECT goods_id FROM goods_models WHERE model_id = @modeId))
+      AND (@aids = '[]' OR g.category_id IN (SELECT id FROM within))
+    ORDER BY ${order} LIMIT @limit OFFSET @offset`)]))
+  const records = goodsRecordBuilder(db)
 
   // A promotion for all goods covers the whole commerce, else the goods it lists.
   const byPromotion = byOrder<FeedQuery & { promotionId: string }>((order) => `
@@ -68,8 +87,11 @@ export function goodsFeedRoutes(app: FastifyInstance): void {
     const feed = feedQuery(q)
     const ids = categoryIds(q)
     if (!commerceExists.get(feed.commerceId)) return fail('商户不存在')
-    const rows = byCategory.get(feed.order)!.all({ ...feed, ids: JSON.stringify(ids), all: ids.length === 0 ? 1 : 0 })
-    return ok(rows.map(wireRow))
+    const rows = byCategory.get(feed.order)!.all({
+      ...feed, ids: JSON.stringify(ids), all: ids.length === 0 ? 1 : 0, modeId: optionalText(q, 'modeId') ?? null,
+      aids: JSON.stringify(restrictingIds(q)),
+    })
+    return ok(records(rows))
   })
 
   jsonpGet(app, '/goods/getGoodsByActivity.json', (request) => {

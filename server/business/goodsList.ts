@@ -8,17 +8,20 @@ export interface GoodsRow {
   img_id: string | null
   price_cents: number
   sales: number
+  pay_type: number
+  earnest_cents: number
+  logistics_cents: number
 }
 
-/** The product row every list speaks; this platform sells neither deposits nor charged delivery yet. */
+/** The product row every list speaks: payType 2 is a deposit sale, logisticsType the express fee. */
 export function wireRow(row: GoodsRow) {
   return {
     id: row.id, title: row.title, firstImage: row.img_id ?? '', price: row.price_cents / 100,
-    payType: 0, earnest: 0, logisticsType: 0, sales: row.sales,
+    payType: row.pay_type, earnest: row.earnest_cents / 100, logisticsType: row.logistics_cents / 100, sales: row.sales,
   }
 }
 
-export const COLUMNS = 'g.id, g.title, g.img_id, g.price_cents, g.sales'
+export const COLUMNS = 'g.id, g.title, g.img_id, g.price_cents, g.sales, g.pay_type, g.earnest_cents, g.logistics_cents'
 
 // Sort codes: 0 the commerce's own order, 3 newest first, 2 best sellers, 4 cheapest first.
 export const ORDER_BY: Record<number, string> = {

@@ -4,6 +4,9 @@ import { sessionSync } from '../platform/sessions'
 import { assortmentRoutes } from './assortment'
 import { goodsListRoutes } from './goodsList'
 import { goodsFeedRoutes } from './goodsFeeds'
+import { goodsDetailRoutes } from './goodsDetail'
+import { shopcarChangeRoutes } from './shopcarChanges'
+import { assortmentChildrenRoutes } from './assortmentChildren'
 import { identifyRoutes } from './identify'
 import { mouldRoutes } from './mould'
 import { mouldPartRoutes } from './mouldParts'
@@ -26,4 +29,7 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   mouldPartRoutes(app)
   signRoutes(app)
   shopcarRoutes(app)
+  goodsDetailRoutes(app)
+  shopcarChangeRoutes(app)
+  assortmentChildrenRoutes(app)
 }

@@ -20,6 +20,9 @@ interface CartRow {
   stock: number | null
   color: string | null
   size: string | null
+  discount: number | null
+  pay_type: number
+  earnest_cents: number
 }
 
 const yuan = (cents: number) => cents / 100
@@ -43,6 +46,9 @@ function cartRecord(row: CartRow) {
       id: row.sub_product_id,
       productId: row.goods_id,
       price: yuan(row.price_cents ?? 0),
+      ...(row.discount === null ? {} : { discount: row.discount }),
+      payType: row.pay_type,
+      earnest: yuan(row.earnest_cents),
       number: row.stock ?? 0,
       color: row.color ?? '',
       size: row.size ?? '',
@@ -54,7 +60,7 @@ export function shopcarRoutes(app: FastifyInstance): void {
   const rows = app.db.prepare<[string, string], CartRow>(
     `SELECT r.id, r.count, r.goods_id, g.title, r.sub_product_id, g.img_id, g.company_id, c.name AS company_name,
             r.outlet_id, r.outlet_name, r.product_type_id, r.product_type_name, r.share_user_id,
-            s.price_cents, s.stock, s.color, s.size
+            s.price_cents, s.stock, s.color, s.size, s.discount, g.pay_type, g.earnest_cents
      FROM cart_rows r
      JOIN goods g ON g.id = r.goods_id
      JOIN companies c ON c.id = g.company_id

@@ -283,6 +283,126 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX advertisements_commerce ON advertisements(commerce_id, sort);
   `,
+  `
+  -- Goods detail: pay_type 2 sells on a deposit (earnest per unit); goods_type 2 is virtual;
+  -- logistics is the express fee (0 free); property is the JSON text of the property list;
+  -- mat_id and goods_name are the material the goods stand for.
+  ALTER TABLE goods ADD COLUMN pay_type INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE goods ADD COLUMN earnest_cents INTEGER NOT NULL DEFAULT 0 CHECK (earnest_cents >= 0);
+  ALTER TABLE goods ADD COLUMN goods_type INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE goods ADD COLUMN logistics_cents INTEGER NOT NULL DEFAULT 0 CHECK (logistics_cents >= 0);
+  ALTER TABLE goods ADD COLUMN property TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods ADD COLUMN province TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods ADD COLUMN mat_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods ADD COLUMN goods_name TEXT NOT NULL DEFAULT '';
+  -- discount in tenths of the price (8.5 = 85 %), NULL for none; property_val the value ids joined by ",".
+  ALTER TABLE sub_products ADD COLUMN discount REAL CHECK (discount > 0 AND discount <= 10);
+  ALTER TABLE sub_products ADD COLUMN property_val TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sub_products ADD COLUMN mat_sub_id TEXT NOT NULL DEFAULT '';
+  -- Group-buy campaigns of a goods; minus_status 0 not started, 1 running, 2 ended.
+  CREATE TABLE group_buys (
+    id TEXT PRIMARY KEY,
+    goods_id TEXT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    fight_discount REAL NOT NULL CHECK (fight_discount > 0 AND fight_discount <= 10),
+    fight_num INTEGER NOT NULL CHECK (fight_num >= 2),
+    fight_remark TEXT NOT NULL DEFAULT '',
+    minus_status INTEGER NOT NULL CHECK (minus_status IN (0, 1, 2)),
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX group_buys_goods ON group_buys(goods_id, sort);
+  -- Buyers' evaluations; evaluated_at is "YYYY-MM-DD HH:MM:SS" text so that it sorts, or NULL.
+  CREATE TABLE evaluations (
+    id TEXT PRIMARY KEY,
+    goods_id TEXT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    user_name TEXT NOT NULL,
+    evaluated_at TEXT,
+    level INTEGER NOT NULL CHECK (level BETWEEN 0 AND 5),
+    text TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX evaluations_goods ON evaluations(goods_id, evaluated_at);
+  -- A goods model is the assortment an outlet offers (the outlet's shopModelId).
+  CREATE TABLE goods_models (
+    model_id TEXT NOT NULL,
+    goods_id TEXT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    PRIMARY KEY (model_id, goods_id)
+  );
+  CREATE INDEX goods_models_goods ON goods_models(goods_id);
+  -- The merchant's follow page: its messenger-account code picture and a rich-text remark.
+  CREATE TABLE follow_pages (
+    company_id TEXT PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
+    img_id TEXT REFERENCES files(id) ON DELETE SET NULL,
+    remark TEXT NOT NULL DEFAULT ''
+  );
+  -- Orders: status 1 awaiting payment; money in cents; shop_* is the outlet serving the order;
+  -- aress_* the menu category.
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    bill_no TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    commerce_id TEXT NOT NULL REFERENCES commerces(id),
+    company_id TEXT NOT NULL REFERENCES companies(id),
+    shop_company_id TEXT NOT NULL DEFAULT '',
+    shop_name TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL,
+    ship INTEGER NOT NULL DEFAULT 0,
+    total_price_cents INTEGER NOT NULL CHECK (total_price_cents >= 0),
+    freight_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
+    aress_id TEXT NOT NULL DEFAULT '',
+    aress_name TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    receiver_name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    telephone TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, commerce_id, created_at);
+  -- Order lines keep the title and prices as sold; the distributors are the share chain.
+  CREATE TABLE order_items (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    goods_id TEXT NOT NULL REFERENCES goods(id),
+    sub_product_id TEXT REFERENCES sub_products(id),
+    title TEXT NOT NULL,
+    mat_id TEXT NOT NULL DEFAULT '',
+    mat_sub_id TEXT NOT NULL DEFAULT '',
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    unit_price_cents INTEGER NOT NULL CHECK (unit_price_cents >= 0),
+    total_price_cents INTEGER NOT NULL CHECK (total_price_cents >= 0),
+    one_distributor TEXT,
+    two_distributor TEXT,
+    three_distributor TEXT,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_order ON order_items(order_id, sort);
+  `,
+  `
+  -- A company's partner outlets, where pick-up orders are collected; sys_company_id is the outlet's
+  -- own company, positions are decimal degrees (NULL when unknown), shop_model_id its goods model.
+  CREATE TABLE outlets (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    sys_company_id TEXT NOT NULL UNIQUE REFERENCES companies(id),
+    name TEXT NOT NULL,
+    img_id TEXT REFERENCES files(id) ON DELETE SET NULL,
+    marker_img_id TEXT REFERENCES files(id) ON DELETE SET NULL,
+    shop_model_id TEXT NOT NULL DEFAULT '',
+    longitude REAL CHECK (longitude BETWEEN -180 AND 180),
+    latitude REAL CHECK (latitude BETWEEN -90 AND 90),
+    camera_address TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX outlets_company ON outlets(company_id, sort);
+  -- The menu categories (breakfast, lunch, dinner) an outlet serves.
+  CREATE TABLE outlet_menus (
+    outlet_id TEXT NOT NULL REFERENCES outlets(id) ON DELETE CASCADE,
+    category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    PRIMARY KEY (outlet_id, category_id)
+  );
+  CREATE INDEX outlet_menus_category ON outlet_menus(category_id);
+  `,
 ]
 
 export function openDatabase(file = ':memory:'): Db {

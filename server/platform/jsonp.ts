@@ -120,3 +120,11 @@ export function requireInt(source: Query, name: string): number {
   if (value === undefined) throw paramError(name)
   return value
 }
+
+/** The record id of a path ending in `{id}.json`, registered with a `:file` parameter. */
+export function fileId(request: FastifyRequest, name: string): string {
+  const { file } = request.params as { file?: string }
+  const id = file?.endsWith('.json') ? file.slice(0, -'.json'.length).trim() : ''
+  if (!id) throw paramError(name)
+  return id
+}

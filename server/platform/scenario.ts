@@ -3,6 +3,11 @@ import type { Db } from './db'
 import { hashPassword } from './passwords'
 import { drawPicture, type Pattern } from './pictures'
 import { checkPromotionData, insertPromotionData, type ScenarioAdvertisement, type ScenarioPromotion } from './promotionScenario'
+import {
+  checkCatalogueData, insertCatalogueData, type ScenarioEvaluation, type ScenarioFollowPage, type ScenarioGoodsModel, type ScenarioGoodsTerms,
+  type ScenarioGroupBuy, type ScenarioSubProductTerms,
+} from './catalogueScenario'
+import { checkOutlets, insertOutlets, type ScenarioOutlet } from './outletScenario'
 
 export interface ScenarioPicture {
   id: string
@@ -70,7 +75,7 @@ export interface ScenarioCategory {
   image?: string
 }
 
-export interface ScenarioSubProduct {
+export interface ScenarioSubProduct extends ScenarioSubProductTerms {
   id: string
   color?: string
   size?: string
@@ -78,7 +83,7 @@ export interface ScenarioSubProduct {
   stock: number
 }
 
-export interface ScenarioGoods {
+export interface ScenarioGoods extends ScenarioGoodsTerms {
   id: string
   commerceId: string
   categoryId: string
@@ -109,6 +114,11 @@ export interface Scenario {
   mouldParts?: ScenarioMouldPart[]
   promotions?: ScenarioPromotion[]
   advertisements?: ScenarioAdvertisement[]
+  groupBuys?: ScenarioGroupBuy[]
+  evaluations?: ScenarioEvaluation[]
+  goodsModels?: ScenarioGoodsModel[]
+  followPages?: ScenarioFollowPage[]
+  outlets?: ScenarioOutlet[]
 }
 
 /** One part of a commerce's storefront mould; `config` travels to the client as the part's `json`. */
@@ -209,7 +219,7 @@ const CHECKS: Record<FieldRule['kind'], { test: (v: unknown) => boolean; expecte
   json: { test: (v) => v !== undefined, expected: 'a JSON value' },
 }
 
-function checkRecord(value: unknown, where: string, rules: Record<string, FieldRule>): Obj {
+export function checkRecord(value: unknown, where: string, rules: Record<string, FieldRule>): Obj {
   if (!isObj(value)) throw new ScenarioError(`${where}: expected an object`)
   for (const key of Object.keys(value)) {
     if (!Object.hasOwn(rules, key)) throw new ScenarioError(`${where}.${key}: unknown key`)
@@ -249,8 +259,13 @@ const RULES = {
     id: required('id'), commerceId: required('id'), categoryId: required('id'), title: required('text'), price: required('money'),
     marketPrice: optional('money'), description: optional('text'), sales: optional('int'), sort: optional('int'),
     pictures: required('ids'), subProducts: required('list'),
+    payType: optional('int'), earnest: optional('money'), type: optional('int'), logisticsType: optional('money'), property: optional('list'),
+    province: optional('text'), city: optional('text'), matId: optional('text'), goodsName: optional('text'),
   },
-  subProducts: { id: required('id'), color: optional('text'), size: optional('text'), price: optional('money'), stock: required('int') },
+  subProducts: {
+    id: required('id'), color: optional('text'), size: optional('text'), price: optional('money'), stock: required('int'),
+    discount: optional('money'), propertyVal: optional('ids'), matSubId: optional('text'),
+  },
   wxUsers: { appId: required('text'), openId: required('text'), nickname: required('text'), avatar: optional('id'), userId: optional('id') },
   distributorApplications: {
     id: required('id'), companyId: required('id'), userId: required('id'), status: required('int'), name: optional('text'),
@@ -273,10 +288,25 @@ const RULES = {
     id: required('id'), commerceId: required('id'), partType: required('text'), number: required('int'), partPosition: required('int'),
     parentPartId: optional('id'), pageNumber: optional('int'), config: optional('json'),
   },
+  groupBuys: {
+    id: required('id'), goodsId: required('id'), fightDiscount: required('money'), fightNum: required('int'),
+    fightRemark: optional('text'), minusStatus: required('int'),
+  },
+  evaluations: {
+    id: required('id'), goodsId: required('id'), userName: required('text'), time: optional('text'), level: required('int'), text: optional('text'),
+  },
+  goodsModels: { id: required('id'), companyId: required('id'), goods: required('ids') },
+  followPages: { companyId: required('id'), image: optional('id'), remark: optional('text') },
+  outlets: {
+    id: required('id'), companyId: required('id'), sysCompanyId: required('id'), name: required('text'), image: optional('id'),
+    markerImage: optional('id'), shopModelId: optional('id'), longitude: optional('json'), latitude: optional('json'),
+    cameraAddress: optional('text'), address: optional('text'), menus: required('ids'),
+  },
 } satisfies Record<string, Record<string, FieldRule>>
 
 // Tables a scenario may leave out.
-const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases', 'mouldParts', 'integralOffers', 'promotions', 'advertisements'] as const
+const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases', 'mouldParts', 'integralOffers', 'promotions', 'advertisements',
+  'groupBuys', 'evaluations', 'goodsModels', 'followPages', 'outlets'] as const
 type OptionalTable = (typeof OPTIONAL_TABLES)[number]
 
 type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
@@ -415,6 +445,8 @@ function checkReferences(s: Scenario): void {
   checkPromotionData(s)
   checkIntegralOffers(s)
   checkMouldParts(s, commerces)
+  checkCatalogueData(s)
+  checkOutlets(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -534,6 +566,8 @@ export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
     insertPromotionData(db, scenario)
     insertIntegralOffers(db, scenario)
     insertMouldParts(db, scenario.mouldParts ?? [])
+    insertCatalogueData(db, scenario)
+    insertOutlets(db, scenario)
   })()
 }
 

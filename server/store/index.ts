@@ -3,8 +3,12 @@ import { jsonpGet } from '../platform/jsonp'
 import { sessionSync } from '../platform/sessions'
 import { accountBalanceRoutes } from './accountBalance'
 import { clientRenovateRoutes } from './clientRenovate'
+import { evaluationRoutes } from './evaluations'
+import { followPageRoutes } from './followPage'
+import { virtualOrderRoutes } from './virtualOrders'
 import { customerRoutes } from './customers'
 import { integralOfferRoutes } from './integralOffers'
+import { outletRoutes } from './outlets'
 import { promotionRoutes } from './promotions'
 import { rewardRoutes } from './rewards'
 import { servicePhoneRoutes } from './servicePhone'
@@ -14,10 +18,14 @@ export async function storeService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('store'))
   storeManagerRoutes(app)
   customerRoutes(app)
+  outletRoutes(app)
   promotionRoutes(app)
   integralOfferRoutes(app)
   rewardRoutes(app)
   servicePhoneRoutes(app)
   accountBalanceRoutes(app)
   clientRenovateRoutes(app)
+  evaluationRoutes(app)
+  followPageRoutes(app)
+  virtualOrderRoutes(app)
 }

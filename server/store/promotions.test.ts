@@ -98,13 +98,18 @@ describe('goods/getGoodsByAssortment.json', () => {
 
   it('sends the product row with its picture id', async () => {
     expect((await feed({ pageSize: '1' })).data).toEqual([
-      { id: goodsId(1), title: '商品1', firstImage: 'fe000000000000000000000000000002', price: 10, payType: 0, earnest: 0, logisticsType: 0, sales: 0 },
+      {
+        id: goodsId(1), title: '商品1', firstImage: 'fe000000000000000000000000000002', price: 10, payType: 0, earnest: 0, logisticsType: 0, sales: 0,
+        type: 1, property: '', companyId: COMPANY, companyName: '测试公司',
+        assortmentList: [{ id: CHILD, parentId: TOP }, { id: TOP, parentId: '' }],
+        goodsSubList: [{ id: id('5b', 1), color: '', size: '', price: 10, number: 5, propertyVal: '', matSubId: '' }],
+      },
     ])
   })
 
   it.each([
     ['an id that is not a JSON array', { id: 'c1,c2' }],
-    ['an unknown sort type', { sortType: '1' }],
+    ['an unknown sort type', { sortType: '9' }],
     ['an unknown varelloFlag', { varelloFlag: '3' }],
     ['a page below 1', { currentPage: '0' }],
     ['an unknown commerce', { commerceId: 'cc00000000000000000000000000000f' }],

@@ -1,4 +1,5 @@
 import type { Settings } from '../shell/settings'
+import { geolocationService, messengerLocation } from './location'
 import { signingAddress, type Messenger } from './messenger/messenger'
 import type { WxMessengerOptions } from './messenger/wxMessenger'
 import { createPhoneBridge } from './phone/phoneBridge'
@@ -10,13 +11,15 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(settings: Pick<Settings, 'isWeiXin' | 'wxJsUrl'>, options: BrowserPlatformOptions): Platform {
-  const platform: Platform = { phone: createPhoneBridge(window) }
+  const phone = createPhoneBridge(window)
+  const platform: Platform = { phone, location: geolocationService(() => navigator.geolocation, () => phone.ready()) }
   if (!settings.isWeiXin) return platform
   platform.messenger = lazyMessenger({
     scriptUrl: settings.wxJsUrl,
     entryHref: options.entryHref,
     userAgent: navigator.userAgent,
   })
+  platform.location = messengerLocation(platform.messenger)
   return platform
 }
 

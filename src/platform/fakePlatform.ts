@@ -9,7 +9,8 @@ import {
   type Position,
   type ShareData,
 } from './messenger/messenger'
-import type { PhoneBridge } from './phone/phoneBridge'
+import type { PhoneBridge, ShareScene, WebPageShare } from './phone/phoneBridge'
+import { createFakeLocation, messengerLocation } from './location'
 import type { Platform } from './platform'
 
 export interface MessengerCall {
@@ -85,6 +86,10 @@ export type PhoneCall = 'hideSplash' | 'keyboard.hideAccessoryBar' | 'keyboard.d
 
 export interface FakePhoneBridge extends PhoneBridge {
   readonly calls: PhoneCall[]
+  /** The web pages shared through the messenger plug-in. */
+  readonly webPageShares: { page: WebPageShare; scene: ShareScene }[]
+  /** What the next shares answer. */
+  shareAnswer: boolean
   /** Changes the network state; a change fires the online or offline listeners. */
   setOnline(online: boolean): void
 }
@@ -101,6 +106,8 @@ export function createFakePhoneBridge(options: FakePhoneOptions = {}): FakePhone
   const calls: PhoneCall[] = []
   const bridge: FakePhoneBridge = {
     calls,
+    webPageShares: [],
+    shareAnswer: true,
     ready: () => Promise.resolve(),
     isOnline: () => online,
     onOnline: (run) => { listeners.online.push(run) },
@@ -118,6 +125,12 @@ export function createFakePhoneBridge(options: FakePhoneOptions = {}): FakePhone
       disableScroll: () => { calls.push('keyboard.disableScroll') },
     }
     bridge.statusBar = { styleDefault: () => { calls.push('statusBar.styleDefault') } }
+    bridge.wechat = {
+      shareWebPage: (page, scene) => {
+        bridge.webPageShares.push({ page, scene })
+        return Promise.resolve(bridge.shareAnswer)
+      },
+    }
   }
   return bridge
 }
@@ -128,9 +141,11 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(flavour: Flavour = 'app'): FakePlatform {
+  const messenger = flavour === 'messenger' ? createFakeMessenger() : undefined
   return {
     phone: createFakePhoneBridge(),
-    messenger: flavour === 'messenger' ? createFakeMessenger() : undefined,
+    messenger,
+    location: messenger ? messengerLocation(messenger) : createFakeLocation(),
   }
 }
 

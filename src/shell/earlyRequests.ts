@@ -12,10 +12,13 @@ export interface RequestSpec {
 const sent = new WeakMap<Backend, Map<string, Promise<Outcome<unknown>>>>()
 const keyOf = (spec: RequestSpec) => JSON.stringify([spec.service, spec.path, spec.params])
 
-export function sendEarly(api: Backend, spec: RequestSpec): void {
+/** Sends the request now; the returned reply is the one `takeEarly` hands over later. */
+export function sendEarly(api: Backend, spec: RequestSpec): Promise<Outcome<unknown>> {
   const pending = sent.get(api) ?? new Map<string, Promise<Outcome<unknown>>>()
   sent.set(api, pending)
-  pending.set(keyOf(spec), api.get(spec.service, spec.path, spec.params))
+  const reply = api.get(spec.service, spec.path, spec.params)
+  pending.set(keyOf(spec), reply)
+  return reply
 }
 
 /** The reply of a request sent early, once; otherwise the request is sent now. */

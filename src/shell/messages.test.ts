@@ -17,22 +17,26 @@ vi.mock('vant/es/dialog/style', () => ({}))
 beforeEach(() => vi.clearAllMocks())
 
 describe('Vant messages', () => {
-  it('shows a toast for 2000 ms without backdrop and a blocking loading overlay', () => {
+  it('shows a toast for 2000 ms without backdrop and a blocking loading overlay, in call order', async () => {
     const ui = createVantMessages()
     ui.loading('正在获取用户信息...')
     ui.toast('保存成功')
+    await vi.dynamicImportSettled()
+    expect(vi.mocked(showLoadingToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(showToast).mock.invocationCallOrder[0] ?? 0)
     expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在获取用户信息...', duration: 0, forbidClick: true, overlay: true })
     expect(showToast).toHaveBeenCalledWith({ message: '保存成功', duration: 2000, overlay: false, forbidClick: false })
   })
 
-  it('hides the overlay, but not a toast that has already replaced it', () => {
+  it('hides the overlay, but not a toast that has already replaced it', async () => {
     const ui = createVantMessages()
     ui.loading('加载中')
     ui.hideLoading()
+    await vi.dynamicImportSettled()
     expect(closeToast).toHaveBeenCalledTimes(1)
     ui.loading('加载中')
     ui.toast('提交失败')
     ui.hideLoading()
+    await vi.dynamicImportSettled()
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
 

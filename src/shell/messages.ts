@@ -1,7 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-
-
 export interface ConfirmOptions {
   title?: string
   cancelText?: string
@@ -21,30 +17,32 @@ export interface Messages {
 }
 
 // Vant keeps a single toast, so a toast takes the loading overlay's place; hideLoading must then
-// leave that toast alone. Dialogs load on their first use: most starts never show one.
+// leave that toast alone. Toasts and dialogs load on their first use: most starts show neither.
+// Calls made while the toast module loads run in call order, since they wait on one promise.
 export function createVantMessages(): Messages {
   let loadingShown = false
+  const toasts = () => import('./toasts')
   // A dialog takes the overlay's place, as a toast does: the blocking overlay would catch its buttons.
   const dialogs = () => {
     if (loadingShown) {
       loadingShown = false
-      closeToast()
+      void toasts().then(({ closeToast }) => closeToast())
     }
     return import('./dialogs')
   }
   return {
     toast(text) {
       loadingShown = false
-      showToast({ message: text, duration: 2000, overlay: false, forbidClick: false })
+      void toasts().then(({ showToast }) => showToast({ message: text, duration: 2000, overlay: false, forbidClick: false }))
     },
     loading(text) {
       loadingShown = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: true })
+      void toasts().then(({ showLoadingToast }) => showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: true }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      void toasts().then(({ closeToast }) => closeToast())
     },
     alert(text, title = '操作提示') {
       return dialogs()

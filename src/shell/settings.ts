@@ -32,6 +32,8 @@ export interface Settings {
   transport: 'fetch' | 'script'
   requestTimeoutMs: number
   wxDebug: boolean
+  /** Tile address template of the maps; empty for none. */
+  mapTiles: string
 }
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')
@@ -72,6 +74,7 @@ export function deriveSettings(build: BuildSettings, flavour: Flavour, pageOrigi
     transport: build.transport,
     requestTimeoutMs: build.requestTimeoutMs,
     wxDebug: build.wxDebug,
+    mapTiles: build.mapTiles,
   })
 }
 

@@ -15,7 +15,8 @@
   const simulator = (window.__wxSimulator = {
     next: {},
     shares: {},
-    location: { latitude: 31.230416, longitude: 121.473701 },
+    // A street away from the demo outlet 春熙路店.
+    location: { latitude: 30.6878, longitude: 104.0545 },
     share(target, outcome) {
       const options = simulator.shares[target]
       const api = target === 'timeline' ? 'onMenuShareTimeline' : 'onMenuShareAppMessage'

@@ -12,6 +12,24 @@ export interface StatusBarPlugin {
   styleDefault(): void
 }
 
+/** A web page sent through the messenger's app plug-in. */
+export interface WebPageShare {
+  title: string
+  description: string
+  mediaTagName: string
+  /** Picture address of the thumbnail. */
+  thumb: string
+  webpageUrl: string
+}
+
+/** 0 a chat, 1 the moments feed. */
+export type ShareScene = 0 | 1
+
+export interface WechatPlugin {
+  /** True when the messenger reports the share done. */
+  shareWebPage(page: WebPageShare, scene: ShareScene): Promise<boolean>
+}
+
 export interface PhoneBridge {
   /** Settles once the device and its plug-ins can be used. */
   ready(): Promise<void>
@@ -23,6 +41,8 @@ export interface PhoneBridge {
   keyboard?: KeyboardPlugin
   /** Absent when the app has no status bar. */
   statusBar?: StatusBarPlugin
+  /** Absent when the app has no messenger plug-in. */
+  wechat?: WechatPlugin
 }
 
 export function createBrowserBridge(win: Window): PhoneBridge {
@@ -39,6 +59,10 @@ export function createBrowserBridge(win: Window): PhoneBridge {
 export interface NativeGlobals {
   cordova?: { plugins?: { Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void } } }
   StatusBar?: { styleDefault(): void }
+  Wechat?: {
+    Type: { WEBPAGE: number }
+    share(request: { message: object; scene: number }, done: () => void, failed: (reason: unknown) => void): void
+  }
   navigator: Navigator & { connection?: { type?: string }; splashscreen?: { hide(): void } }
   document: Document
 }
@@ -62,6 +86,15 @@ export function createNativeBridge(win: NativeGlobals): PhoneBridge {
     get statusBar(): StatusBarPlugin | undefined {
       const plugin = win.StatusBar
       return plugin && { styleDefault: () => plugin.styleDefault() }
+    },
+    get wechat(): WechatPlugin | undefined {
+      const plugin = win.Wechat
+      return plugin && {
+        shareWebPage: ({ webpageUrl, ...message }, scene) => new Promise<boolean>((resolve) => {
+          const media = { type: plugin.Type.WEBPAGE, webpageUrl }
+          plugin.share({ message: { ...message, media }, scene }, () => resolve(true), () => resolve(false))
+        }),
+      }
     },
   }
 }

@@ -1,0 +1,61 @@
+// The map views on Leaflet. Only the map screens import this module, on demand, so Leaflet stays
+// out of the storefront's first load.
+import L from 'leaflet'
+import type { Position } from '../platform/location'
+import { MARKER_ANCHOR, type MapMarker, type MapView } from './locationMap'
+
+// Without a tile layer the map has no zoom bounds of its own; clustering needs a finite one.
+const MIN_ZOOM = 3
+const MAX_ZOOM = 19
+
+export interface LeafletMapView extends MapView {
+  readonly map: L.Map
+  destroy(): void
+}
+
+const latLng = ({ latitude, longitude }: Position): L.LatLngTuple => [latitude, longitude]
+
+export function markerOf(marker: MapMarker): L.Marker {
+  const icon = L.icon({ iconUrl: marker.icon, iconAnchor: [MARKER_ANCHOR.x, MARKER_ANCHOR.y], className: 'outlet-marker' })
+  return L.marker(latLng(marker.position), { icon, alt: marker.title, title: marker.title, keyboard: false })
+}
+
+export interface MapOptions {
+  /** The tile address template; empty draws the markers on a plain background. */
+  tiles: string
+  zoom: number
+  centre?: Position
+}
+
+export function openLeafletMap(element: HTMLElement, options: MapOptions): LeafletMapView {
+  const map = L.map(element, { zoom: options.zoom, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, attributionControl: !!options.tiles })
+  if (options.centre) map.setView(latLng(options.centre), options.zoom)
+  if (options.tiles) L.tileLayer(options.tiles, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
+  const markers = L.layerGroup().addTo(map)
+  let own: L.Marker | undefined
+  let destroyed = false
+  return {
+    map,
+    showMarkers(list, onTap) {
+      if (destroyed) return
+      markers.clearLayers()
+      for (const item of list) {
+        const marker = markerOf(item).addTo(markers)
+        const id = item.outletId
+        if (id) marker.on('click', () => onTap(id))
+      }
+    },
+    centreOn(position) {
+      if (!destroyed) map.setView(latLng(position), map.getZoom())
+    },
+    showOwnPosition(marker) {
+      if (destroyed) return
+      own?.remove()
+      own = markerOf(marker).addTo(map)
+    },
+    destroy() {
+      destroyed = true
+      map.remove()
+    },
+  }
+}

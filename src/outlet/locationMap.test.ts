@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { fakeMessenger } from '../platform/fakePlatform'
+import { fakeLocation } from '../platform/location'
+import { createTestContext, type TestContext } from '../shell/testContext'
+import { enterLocation, locationScreen, mapPurpose, outletMarkers, tapOutlet, type MapMarker, type MapView } from './locationMap'
+import type { OutletRecord } from './outletService'
+import { DEFAULT_MARKER, OWN_POSITION_MARKER } from './pictures'
+
+const LIST = 'customer/selectPartnerUnionList.json'
+const FIRST = 'ca000000000000000000000000000001'
+
+const outlet = (id: string, over: Partial<OutletRecord> = {}): OutletRecord =>
+  ({ id, name: `店${id}`, outletImg: '', sysCompanyId: `sys${id}`, longitude: 104.05, latitude: 30.69, ...over })
+
+// o2 has its own marker picture, o3 no position, o4 a longitude only.
+const OUTLETS = [
+  outlet('o1'),
+  outlet('o2', { unionImg: 'm2', longitude: '104.06', latitude: '30.7' }),
+  outlet('o3', { longitude: null, latitude: null }),
+  outlet('o4', { latitude: '' }),
+]
+
+function context(options: Parameters<typeof createTestContext>[0] = {}): TestContext {
+  const ctx = createTestContext(options)
+  ctx.globals.COMPANY_ID = 'cb1'
+  ctx.globals.commerceId = 'cc6'
+  ctx.app.aressId = 'ca2'
+  return ctx
+}
+
+function recordingView() {
+  const log: unknown[] = []
+  let tap: (id: string) => void = () => undefined
+  const view: MapView = {
+    showMarkers(markers, onTap) {
+      log.push(['markers', markers.map((m) => m.outletId ?? m.icon)])
+      tap = onTap
+    },
+    centreOn: (position) => log.push(['centre', position]),
+    showOwnPosition: (marker: MapMarker) => log.push(['own', marker.icon]),
+  }
+  return { view, log, tap: (id: string) => tap(id) }
+}
+
+describe('the outlet map by its type', () => {
+  const m1 = { position: { latitude: 30.69, longitude: 104.05 }, icon: DEFAULT_MARKER, title: '店o1' }
+  const m2 = { position: { latitude: 30.7, longitude: 104.06 }, icon: 'https://mall.test/file/anonymous/m2.do', title: '店o2' }
+
+  it.each([
+    { type: '', markers: [{ ...m1, outletId: 'o1' }, { ...m2, outletId: 'o2' }], tapped: 'o2',
+      after: { outletsId: 'o2', orderOutletId: '' }, nav: [{ action: 'go', state: 'tabs.listTpM', params: { type: 'z' }, replace: false }] },
+    { type: '1', markers: [{ ...m1, outletId: 'o1' }, { ...m2, outletId: 'o2' }], tapped: 'o1',
+      after: { outletsId: '', orderOutletId: 'o1' }, nav: [{ action: 'back' }] },
+    { type: 'syso2', markers: [m2], tapped: 'o2', after: { outletsId: '', orderOutletId: '' }, nav: [] },
+    { type: 'syso3', markers: [], tapped: 'o3', after: { outletsId: '', orderOutletId: '' }, nav: [] },
+  ])('type "$type" draws $markers.length markers and a tap leads to $nav', ({ type, markers, tapped, after, nav }) => {
+    const ctx = context()
+    const purpose = mapPurpose(type)
+    expect(outletMarkers(ctx, OUTLETS, purpose)).toEqual(markers)
+    tapOutlet(ctx, purpose, tapped)
+    expect(ctx.app).toMatchObject(after)
+    expect(ctx.nav.log).toEqual(nav)
+  })
+})
+
+describe('entering the outlet map', () => {
+  it.each([
+    { type: '', loctionType: FIRST, locates: true },
+    { type: '1', loctionType: 'ca2', locates: true },
+    { type: 'syso2', loctionType: 'ca2', locates: false },
+  ])('type "$type" asks for the outlets of $loctionType, locating the device: $locates', async ({ type, loctionType, locates }) => {
+    const ctx = context()
+    ctx.backend.reply('store', LIST, { success: true, data: OUTLETS })
+    const { view, log } = recordingView()
+    await enterLocation(ctx, locationScreen(type), view)
+    expect(ctx.requests.map((r) => r.params)).toEqual([[['companyId', 'cb1'], ['loctionType', loctionType]]])
+    expect(ctx.sessionStorage.getItem('Wei_commerceId')).toBe('cc6')
+    expect(fakeLocation(ctx).calls).toBe(locates ? 1 : 0)
+    expect(log.slice(-2)).toEqual(locates
+      ? [['centre', { latitude: 30.6903, longitude: 104.0532 }], ['own', OWN_POSITION_MARKER]]
+      : [['markers', [`https://mall.test/file/anonymous/m2.do`]], ['centre', { latitude: 30.7, longitude: 104.06 }]])
+  })
+
+  it('a tap on a drawn marker makes its outlet the one in force', async () => {
+    const ctx = context()
+    ctx.backend.reply('store', LIST, { success: true, data: OUTLETS })
+    const { view, tap } = recordingView()
+    await enterLocation(ctx, locationScreen(''), view)
+    tap('o1')
+    expect(ctx.app.outletsId).toBe('o1')
+  })
+
+  it('resolves the company first when it is not known', async () => {
+    const ctx = context()
+    ctx.globals.COMPANY_ID = ''
+    ctx.backend.reply('business', 'weiApply/getDetail/cc6.json', { success: true, data: { applyCompanyId: 'cb7', appId: 'wx1' } })
+    ctx.backend.reply('store', LIST, { success: true, data: [] })
+    await enterLocation(ctx, locationScreen(''), recordingView().view)
+    expect(ctx.requests.find((r) => r.path === LIST)?.params[0]).toEqual(['companyId', 'cb7'])
+  })
+
+  it('after a failed list draws nothing but still locates the device', async () => {
+    const ctx = context()
+    ctx.backend.reply('store', LIST, { success: false })
+    const { view, log } = recordingView()
+    await enterLocation(ctx, locationScreen(''), view)
+    expect(log).toEqual([['centre', { latitude: 30.6903, longitude: 104.0532 }], ['own', OWN_POSITION_MARKER]])
+  })
+
+  it('shows the location service\'s message in a plain alert in the app', async () => {
+    const ctx = context()
+    ctx.backend.reply('store', LIST, { success: true, data: [] })
+    fakeLocation(ctx).answer = { error: 'User denied Geolocation' }
+    const { view, log } = recordingView()
+    await enterLocation(ctx, locationScreen('1'), view)
+    expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: 'User denied Geolocation', title: '' }])
+    expect(log).toEqual([['markers', []]])
+  })
+
+  it('inside the messenger waits for its interface, then asks it for the position and shows no error', async () => {
+    const ctx = context({ flavour: 'messenger' })
+    ctx.backend.reply('store', LIST, { success: true, data: OUTLETS })
+    const messenger = fakeMessenger(ctx)
+    messenger.config({ appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's', debug: false, jsApiList: [] })
+    const entered = enterLocation(ctx, locationScreen(''), recordingView().view)
+    await ctx.flush()
+    expect(ctx.requests).toEqual([])
+    messenger.accept()
+    await entered
+    expect(ctx.requests.map((r) => r.path)).toEqual([LIST])
+    expect(messenger.calls).toEqual([{ api: 'getLocation', args: undefined }])
+    expect(ctx.ui.calls).toEqual([])
+  })
+})

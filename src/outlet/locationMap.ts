@@ -1,0 +1,120 @@
+// The outlet map's logic, apart from the map library: what the `type` parameter makes of the map,
+// which outlets get a marker, what a tap does, and locating the device.
+import { pictureUrl } from '../shell/api'
+import type { AppContext } from '../shell/context'
+import type { Position } from '../platform/location'
+import { all, type OutletListScreen, type OutletRecord } from './outletService'
+import { DEFAULT_MARKER, OWN_POSITION_MARKER } from './pictures'
+
+export const LOCATION_ZOOM = 18
+/** Markers hang from their picture's corner by this many pixels, left and up. */
+export const MARKER_ANCHOR = { x: 10, y: 32 } as const
+
+/**
+ * empty: the pick-up menu's outlets, a tap makes the outlet the one in force;
+ * "1": the outlets serving the order's menu, a tap chooses the delivering outlet;
+ * anything else: an outlet's `sysCompanyId`, that outlet alone, centred, taps do nothing.
+ */
+export type MapPurpose =
+  | { kind: 'pickup' }
+  | { kind: 'delivery' }
+  | { kind: 'show'; sysCompanyId: string }
+
+export function mapPurpose(type: string | undefined): MapPurpose {
+  if (!type) return { kind: 'pickup' }
+  if (type === '1') return { kind: 'delivery' }
+  return { kind: 'show', sysCompanyId: type }
+}
+
+/** The back button shows where the tab bar does not; "重新定位" and locating on entry go together. */
+export const hasBackButton = (purpose: MapPurpose): boolean => purpose.kind !== 'pickup'
+export const locatesDevice = (purpose: MapPurpose): boolean => purpose.kind !== 'show'
+
+export interface MapMarker {
+  position: Position
+  icon: string
+  /** The picture's alternative text. */
+  title: string
+  /** Present on markers a tap acts on. */
+  outletId?: string
+}
+
+export interface MapView {
+  showMarkers(markers: readonly MapMarker[], onTap: (outletId: string) => void): void
+  centreOn(position: Position): void
+  /** Replaces the previous own-position marker. */
+  showOwnPosition(marker: MapMarker): void
+}
+
+const coordinate = (value: unknown): number | null => {
+  if (value === null || value === undefined || value === '') return null
+  const number = Number(value)
+  return Number.isFinite(number) ? number : null
+}
+
+export function outletPosition(outlet: Pick<OutletRecord, 'longitude' | 'latitude'>): Position | null {
+  const longitude = coordinate(outlet.longitude)
+  const latitude = coordinate(outlet.latitude)
+  return longitude === null || latitude === null ? null : { latitude, longitude }
+}
+
+export function outletMarkers(ctx: Pick<AppContext, 'settings'>, outlets: readonly OutletRecord[], purpose: MapPurpose): MapMarker[] {
+  const shown = purpose.kind === 'show' ? outlets.filter((o) => o.sysCompanyId === purpose.sysCompanyId) : outlets
+  return shown.flatMap((outlet) => {
+    const position = outletPosition(outlet)
+    if (!position) return []
+    const marker: MapMarker = { position, icon: pictureUrl(ctx.settings, outlet.unionImg) || DEFAULT_MARKER, title: outlet.name }
+    if (purpose.kind !== 'show') marker.outletId = outlet.id
+    return [marker]
+  })
+}
+
+export function tapOutlet(ctx: AppContext, purpose: MapPurpose, outletId: string): void {
+  if (purpose.kind === 'pickup') {
+    ctx.app.outletsId = outletId
+    ctx.nav.go('tabs.listTpM', { type: 'z' })
+  } else if (purpose.kind === 'delivery') {
+    ctx.app.orderOutletId = outletId
+    ctx.nav.back()
+  }
+}
+
+export interface LocationScreen extends OutletListScreen {
+  purpose: MapPurpose
+}
+
+export const locationScreen = (type: string | undefined): LocationScreen => ({ purpose: mapPurpose(type), outlets: [] })
+
+const menuOf = (ctx: AppContext, purpose: MapPurpose): string | undefined =>
+  purpose.kind === 'pickup' ? undefined : ctx.app.aressId
+
+// The location request needs the messenger's interface, so inside it nothing starts before ready.
+const messengerReady = (ctx: AppContext): Promise<void> => {
+  const messenger = ctx.platform.messenger
+  return messenger ? new Promise((resolve) => messenger.ready(resolve)) : Promise.resolve()
+}
+
+/** Centres the map on the device and marks it there; the app shows why it could not. */
+export async function locate(ctx: AppContext, view: MapView): Promise<void> {
+  const result = await ctx.platform.location.locate()
+  if ('error' in result) {
+    if (!ctx.settings.isWeiXin && result.error) void ctx.ui.alert(result.error, '')
+    return
+  }
+  view.centreOn(result.position)
+  view.showOwnPosition({ position: result.position, icon: OWN_POSITION_MARKER, title: '我的位置' })
+}
+
+export async function enterLocation(ctx: AppContext, screen: LocationScreen, view: MapView): Promise<void> {
+  if (ctx.globals.commerceId) ctx.session.set('Wei_commerceId', ctx.globals.commerceId)
+  if (!ctx.globals.COMPANY_ID) await ctx.root.getCommerceDetail()
+  await messengerReady(ctx)
+  const { purpose } = screen
+  if (await all(ctx, screen, menuOf(ctx, purpose))) {
+    const markers = outletMarkers(ctx, screen.outlets, purpose)
+    view.showMarkers(markers, (outletId) => tapOutlet(ctx, purpose, outletId))
+    // Until the device is located the map looks at the first outlet; the one shown is the centre.
+    if (markers.length > 0) view.centreOn(markers[0].position)
+  }
+  if (locatesDevice(purpose)) await locate(ctx, view)
+}

@@ -1,0 +1,273 @@
+// The template-M category screen: its three modes, the category levels, the paged goods and the
+// cart controls of its rows.
+import { reactive } from 'vue'
+import { signInGate } from '../account/gate'
+import { isVirtual, type GoodsRecord } from '../goods/records'
+import { xuniBuy } from '../goods/xuniBuy'
+import { addShopCar, detail, updateShop, type OutletRecord } from '../outlet/outletService'
+import type { Envelope, ParamValue } from '../shell/api'
+import type { AppContext } from '../shell/context'
+import { GOODS_BY_ASSORTMENT, RETRY_PAUSE_MS, promotionKinds, promotionMarks } from '../storefront/goods'
+import type { MouldPartRecord } from '../storefront/model/types'
+import { mouldRequest } from '../storefront/mouldRequest'
+import {
+  activeTitleIndex, applyMinus, applyPlus, chooseValue, firstLevel, goodsItem, markAlone, menuChoice, modeOf, resetChoice,
+  titleEntries, type GoodsItem, type LevelEntry, type Mode, type TitleEntry,
+} from './browse'
+
+const PAGE_SIZE = 8
+export const SECOND_LEVEL = 'assortment/getTwoAssortList.json'
+/** The promotion lookup's first rules are the ones this list labels by. */
+const LABEL_RULES = 3
+const PAYING = '正在跳转支付页面···'
+
+export interface ListTpMScreen {
+  mode: Mode
+  titles: TitleEntry[]
+  firsts: LevelEntry[]
+  seconds: LevelEntry[]
+  showSecond: boolean
+  goods: GoodsItem[]
+  /** The next page to fetch. */
+  page: number
+  hasmore: boolean
+  /** A page is on its way: the infinite scroll waits. */
+  loading: boolean
+  /** A page failed: the infinite scroll waits a moment before asking again. */
+  paused: boolean
+  refreshing: boolean
+  goodsListNull: boolean
+  /** The category whose goods are on show; pages for any other are dropped. */
+  curAssortId: string
+  /** The category text the next page is fetched for. */
+  assidLoad: string
+  /** Sort kind of list mode. */
+  type: number
+  /** The lunch or dinner category chosen in the first-level list. */
+  assortId: string
+  assortName: string
+  outletId: string
+  outlet: OutletRecord | null
+  selectProperty: Record<string, string>
+  showPopover: boolean
+  popoverGoods: GoodsItem | null
+  getPart(): Promise<void>
+}
+
+export function listTpMScreen(ctx: AppContext, type: string | undefined): ListTpMScreen {
+  const screen: ListTpMScreen = reactive<ListTpMScreen>({
+    mode: modeOf(type),
+    titles: [],
+    firsts: [],
+    seconds: [],
+    showSecond: false,
+    goods: [],
+    page: 1,
+    hasmore: false,
+    loading: false,
+    paused: false,
+    refreshing: false,
+    goodsListNull: false,
+    curAssortId: '',
+    assidLoad: '',
+    type: 1,
+    assortId: '',
+    assortName: '',
+    outletId: '',
+    outlet: null,
+    selectProperty: {},
+    showPopover: false,
+    popoverGoods: null,
+    getPart: () => buildLists(ctx, screen),
+  })
+  return screen
+}
+
+/** Store mode waits for the outlet in force; entrance mode builds its lists; list mode fetches at once. */
+export async function open(ctx: AppContext, screen: ListTpMScreen): Promise<void> {
+  if (screen.mode === 'store') {
+    screen.outletId = ctx.app.outletsId
+    await detail(ctx, screen)
+    return
+  }
+  screen.curAssortId = ctx.app.titleids
+  screen.assidLoad = ctx.app.titleids
+  if (screen.mode === 'entrance') await buildLists(ctx, screen)
+  else await fetchPage(ctx, screen)
+}
+
+/** A failed mould request leaves the lists empty; its `success` is not looked at. */
+async function mouldParts(ctx: AppContext): Promise<MouldPartRecord[]> {
+  const spec = mouldRequest(ctx.globals.commerceId)
+  const outcome = await ctx.api.get<Envelope<MouldPartRecord[]>>(spec.service, spec.path, spec.params)
+  return outcome.ok && Array.isArray(outcome.reply.data) ? outcome.reply.data : []
+}
+
+export async function buildLists(ctx: AppContext, screen: ListTpMScreen): Promise<void> {
+  screen.titles = titleEntries(await mouldParts(ctx), ctx.settings.StoreFirstId)
+  const title = screen.titles[activeTitleIndex(screen.mode, screen.titles, ctx.app.titleids)]
+  if (!title) return
+  markAlone(screen.titles, title)
+  await showTitle(ctx, screen, title)
+}
+
+async function showTitle(ctx: AppContext, screen: ListTpMScreen, title: TitleEntry): Promise<void> {
+  screen.firsts = firstLevel(title, screen.mode, ctx.settings)
+  const active = screen.firsts.find((entry) => entry.active === 1)
+  Object.assign(screen, menuChoice(active, ctx.settings))
+  if (active) await loadSecond(ctx, screen, active.id)
+}
+
+export async function chooseTitle(ctx: AppContext, screen: ListTpMScreen, title: TitleEntry): Promise<void> {
+  markAlone(screen.titles, title)
+  await showTitle(ctx, screen, title)
+}
+
+export async function chooseFirst(ctx: AppContext, screen: ListTpMScreen, entry: LevelEntry): Promise<void> {
+  markAlone(screen.firsts, entry)
+  Object.assign(screen, menuChoice(entry, ctx.settings))
+  await loadSecond(ctx, screen, entry.id)
+}
+
+const activeFirstId = (screen: ListTpMScreen) => screen.firsts.find((entry) => entry.active === 1)?.id
+
+/** The second level of first-level category `parentId`; without one the goods are its own. */
+export async function loadSecond(ctx: AppContext, screen: ListTpMScreen, parentId: string): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<LevelEntry[]>>('business', SECOND_LEVEL, [['id', parentId]])
+  if (!outcome.ok || !outcome.reply.success) return
+  // Another first-level entry was chosen meanwhile: its own list is on the way.
+  if (activeFirstId(screen) !== parentId) return
+  const seconds = (outcome.reply.data ?? []).map(({ id, name }): LevelEntry => ({ id, name, active: 0 }))
+  markAlone(seconds, seconds[0])
+  screen.seconds = seconds
+  screen.showSecond = true
+  await showGoodsOf(ctx, screen, seconds[0]?.id ?? parentId)
+}
+
+export async function chooseSecond(ctx: AppContext, screen: ListTpMScreen, entry: LevelEntry): Promise<void> {
+  markAlone(screen.seconds, entry)
+  await showGoodsOf(ctx, screen, entry.id)
+}
+
+async function showGoodsOf(ctx: AppContext, screen: ListTpMScreen, category: string): Promise<void> {
+  screen.curAssortId = category
+  screen.assidLoad = category
+  screen.goods = []
+  screen.page = 1
+  await fetchPage(ctx, screen)
+}
+
+function pageParams(ctx: AppContext, screen: ListTpMScreen, category: string): [string, ParamValue][] {
+  const params: [string, ParamValue][] = [
+    ['goodsType', 0], ['commerceId', ctx.globals.commerceId], ['companyId', ctx.globals.COMPANY_ID],
+    ['id', category.split(',')], ['currentPage', screen.page], ['pageSize', PAGE_SIZE],
+  ]
+  switch (screen.mode) {
+    case 'store':
+      params.push(['modeId', screen.outlet?.shopModelId ?? ''], ['varelloFlag', 1], ['sortType', 0], ['aids', ctx.settings.StoreFirstId])
+      break
+    case 'entrance':
+      params.push(['varelloFlag', 1], ['sortType', 0])
+      break
+    case 'list':
+      params.push(['varelloFlag', 2], ['sortType', screen.type])
+  }
+  return params
+}
+
+function pause(ctx: AppContext, screen: ListTpMScreen): void {
+  screen.loading = false
+  screen.paused = true
+  ctx.clock.setTimeout(() => { screen.paused = false }, RETRY_PAUSE_MS)
+}
+
+/** The next page of `assidLoad`; a reply for a category no longer on show is dropped. */
+export async function fetchPage(ctx: AppContext, screen: ListTpMScreen): Promise<void> {
+  const category = screen.assidLoad
+  screen.loading = true
+  const outcome = await ctx.api.get<Envelope<GoodsRecord[]>>('business', GOODS_BY_ASSORTMENT, pageParams(ctx, screen, category))
+  if (category !== screen.curAssortId) return
+  if (!outcome.ok) return pause(ctx, screen)
+  screen.page += 1
+  if (!outcome.reply.success) return pause(ctx, screen)
+  const data = outcome.reply.data ?? []
+  const kinds = promotionKinds(ctx)
+  const first = screen.goods.length
+  screen.goods.push(...data.map((record) => goodsItem(record, ctx.settings, screen.mode)))
+  // The list's own records, so labels set later reach the screen.
+  const shown = screen.goods.slice(first)
+  screen.hasmore = data.length >= PAGE_SIZE
+  screen.goodsListNull = screen.goods.length === 0
+  screen.loading = false
+  const rules = await kinds
+  if (!rules) return
+  for (const item of shown) item.actType = promotionMarks(rules, LABEL_RULES, item.id)
+}
+
+/** Pull-to-refresh (sort kind 0) and the sort tabs of list mode start again from page 1. */
+export async function refresh(ctx: AppContext, screen: ListTpMScreen, kind = 0): Promise<void> {
+  screen.refreshing = false
+  // Before a category is on show there is nothing to fetch again.
+  if (!screen.assidLoad) return
+  screen.type = kind
+  screen.goods = []
+  screen.page = 1
+  await fetchPage(ctx, screen)
+}
+
+const signedIn = (ctx: AppContext) => signInGate(ctx, { kind: 'action' })
+
+function openPopover(screen: ListTpMScreen, item: GoodsItem): void {
+  screen.selectProperty = {}
+  resetChoice(item)
+  screen.popoverGoods = item
+  screen.showPopover = true
+}
+
+export async function plus(ctx: AppContext, screen: ListTpMScreen, item: GoodsItem): Promise<void> {
+  if (!signedIn(ctx)) return
+  const step = applyPlus(item)
+  if (step === 'popover') openPopover(screen, item)
+  if (step === 'insert') await addShopCar(ctx, screen, item)
+}
+
+export async function minus(ctx: AppContext, screen: ListTpMScreen, item: GoodsItem): Promise<void> {
+  if (!signedIn(ctx)) return
+  if (applyMinus(item)) await updateShop(ctx, screen, item, -1)
+}
+
+export function choose(screen: ListTpMScreen, propertyId: string, valueId: string): void {
+  if (screen.popoverGoods) chooseValue(screen.popoverGoods, screen.selectProperty, propertyId, valueId)
+}
+
+/** "确定" of the popover: virtual goods are bought at once, others go into the cart. */
+export async function confirm(ctx: AppContext, screen: ListTpMScreen): Promise<void> {
+  const item = screen.popoverGoods
+  if (!item) return
+  if (!item.buyNumber) {
+    ctx.ui.toast('商品不能少于1')
+    return
+  }
+  if (isVirtual(item)) {
+    screen.showPopover = false
+    ctx.ui.loading(PAYING)
+    await xuniBuy(ctx, item, item.buyNumber, screen.outlet)
+    return
+  }
+  if (!item.goodsSubId) {
+    ctx.ui.toast('未选择颜色尺码')
+    return
+  }
+  await addShopCar(ctx, screen, item, { popover: true })
+}
+
+export function openDetail(ctx: AppContext, screen: ListTpMScreen, item: Pick<GoodsItem, 'id'>): void {
+  const store = screen.mode === 'store'
+  if (store) ctx.app.isShipModel = true
+  ctx.app.historyUrl = true
+  ctx.nav.go('tabs.goodsDetail', store ? { id: item.id, outletId: ctx.app.outletsId } : { id: item.id })
+}
+
+export function openSearch(ctx: AppContext, screen: ListTpMScreen): void {
+  ctx.nav.go(screen.mode === 'store' ? 'tabs.searchM' : 'tabs.search')
+}

@@ -1,13 +1,17 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
-import { ARTIFACTS } from './paths'
+import { ARTIFACTS, ROOT } from './paths'
 
 const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padStart(2, '0')}`
 
 const shared = useBrowserAndPlatform()
+
+const demo = JSON.parse(readFileSync(join(ROOT, 'server', 'scenarios', 'demo.json'), 'utf8')) as { goods: { commerceId: string; title: string }[] }
+/** How many demo goods of a commerce a title search finds. */
+const found = (n: number, text: string) => demo.goods.filter((g) => g.commerceId === commerce(n) && g.title.includes(text)).length
 
 async function storefront(n: number) {
   const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerce(n)}`)
@@ -43,7 +47,7 @@ describe('catalogue', () => {
       await page.locator('[data-test=result-box]').waitFor()
     }
     await search('茶')
-    await expect.poll(() => titles(page)).toHaveLength(2)
+    await expect.poll(() => titles(page)).toHaveLength(found(1, '茶'))
     expect((await titles(page)).every((text) => text.includes('茶'))).toBe(true)
     await shot(page, 'result')
 

@@ -3,11 +3,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 // The demo's colour-and-size goods of that commerce: 白色/灰色 × L/XL.
 const GOODS = 'd9000000000000000000000000000011'
-const SHOPPER = { account: '13800000001', password: 'demo1234' }
 
 const shared = useBrowserAndPlatform()
 
@@ -19,18 +19,6 @@ async function storefront() {
   return opened
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(() => { location.hash = '#/tab/login/back' })
-  await page.locator('[data-test=account] input').fill(SHOPPER.account)
-  await page.locator('[data-test=password] input').fill(SHOPPER.password)
-  await page.locator('[data-test=login]').click()
-  await page.waitForFunction(() => sessionStorage.getItem('Wei_isLogin') === '1')
-  // The first sign-in at a company may grant points in a dialog.
-  const dialog = page.locator('.van-dialog__confirm')
-  await dialog.waitFor({ timeout: 1500 }).then(() => dialog.click(), () => undefined)
-  // Signing in with the target "back" returns to the storefront.
-  await expect.poll(() => hash(page)).not.toMatch(/^#\/tab\/login/)
-}
 
 async function openGoods(page: Page): Promise<void> {
   await page.evaluate((id) => { location.hash = `#/tab/goods/goodsDetail/${id}///////` }, GOODS)
@@ -47,9 +35,9 @@ async function choose(page: Page, color: string, size: string): Promise<void> {
 describe('goods detail', () => {
   it('a signed-in shopper chooses colour and size, adds to the cart and sees the badge count up', async () => {
     const { page, consoleErrors } = await storefront()
-    await signIn(page)
+    await signInAndReturn(page)
     await openGoods(page)
-    const badge = page.locator('.goods-detail__float .van-badge')
+    const badge = page.locator('.float-buttons .van-badge')
     const before = (await badge.count()) > 0 ? Number(await badge.textContent()) : 0
     await page.locator('[data-test=add-cart]').tap()
     await choose(page, '白色', 'L')
@@ -63,7 +51,7 @@ describe('goods detail', () => {
 
   it('buy now hands goods, sub-product and count to checkout', async () => {
     const { page, consoleErrors } = await storefront()
-    await signIn(page)
+    await signInAndReturn(page)
     await openGoods(page)
     await page.locator('[data-test=buy-now]').tap()
     await choose(page, '白色', 'XL')
@@ -95,6 +83,35 @@ describe('goods detail', () => {
     await viewer.tap()
     await page.locator('[data-test=price-box]').waitFor()
     expect(hash(page)).toBe(`#/tab/goods/goodsDetail/${GOODS}///////`)
+    expect(consoleErrors).toEqual([])
+  })
+
+  it('in the viewer two fingers zoom a picture, and one finger then moves it as far as its edge', async () => {
+    const { page, consoleErrors } = await storefront()
+    await openGoods(page)
+    await page.locator('[data-test=pictures] .van-swipe-item:not([aria-hidden=true]) [data-test=picture] img').first().tap()
+    const picture = page.locator('[data-test=picture-viewer] .van-swipe-item:not([aria-hidden=true]) [data-test=viewer-picture]').first()
+    await picture.waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ...points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y })) })
+    const transform = () => picture.evaluate((img: HTMLElement) => img.style.transform)
+
+    // Fingers spread from 100 px to 200 px apart: twice the size.
+    await touch('touchStart', [137, 333], [237, 333])
+    for (let step = 1; step <= 5; step += 1) await touch('touchMove', [137 - step * 10, 333], [237 + step * 10, 333])
+    await touch('touchEnd')
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(2)')
+
+    // A drag of 300 px to the right stops where the picture's left edge meets its frame: half its width.
+    await touch('touchStart', [60, 300])
+    for (let step = 1; step <= 6; step += 1) await touch('touchMove', [60 + step * 50, 300 + step * 5])
+    await touch('touchEnd')
+    const half = (await picture.evaluate((img: HTMLElement) => img.offsetWidth)) / 2
+    await expect.poll(transform).toBe(`translate(${half}px, 30px) scale(2)`)
+    // A drag is no tap: the viewer stays.
+    expect(hash(page)).toBe('#/tab/moveChangeTpM')
+    await cdp.detach()
     expect(consoleErrors).toEqual([])
   })
 })

@@ -10,6 +10,8 @@ import { ARTIFACTS, DIST } from './paths'
 
 export interface Platform {
   origin: string
+  /** The platform's database, for journeys that check what was stored. */
+  db: FastifyInstance['db']
   close(): Promise<void>
 }
 
@@ -22,7 +24,7 @@ export async function startPlatform(options: { scenario?: AppOptions['scenario']
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('platform did not bind a port')
-  return { origin: `http://127.0.0.1:${address.port}`, close: () => app.close() }
+  return { origin: `http://127.0.0.1:${address.port}`, db: app.db, close: () => app.close() }
 }
 
 export interface MobilePage {

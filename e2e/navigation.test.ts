@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { signInAndReturn } from './shoppers'
 
 const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padStart(2, '0')}`
 const CLASSIC = ['首页', '产品', '活动', '购物车', '会员']
@@ -58,20 +59,19 @@ describe('addresses', () => {
 
   it('opens the cart from the tab bar and hides the bar only where the screen asks', async () => {
     const shown = await open(`#/tab/home///////${TEMPLATE_A}`)
-    const { page, tabBar, placeholder } = shown
+    const { page, tabBar } = shown
+    await signInAndReturn(page)
     await tabBar.locator('.van-tabbar-item', { hasText: '购物车' }).tap()
-    await placeholder.waitFor()
+    await page.locator('.shopcar').waitFor()
     expect(new URL(page.url()).hash).toBe('#/tab/shopcar/a')
-    expect(await placeholder.getAttribute('data-state')).toBe('tabs.shopcar')
-    expect(await shown.param('type')).toBe('a')
-    expect(await tabBar.locator('.van-tabbar-item--active').innerText()).toBe('购物车')
+    expect(await tabBar.locator('.van-tabbar-item--active .van-tabbar-item__text').innerText()).toBe('购物车')
 
     await page.evaluate(() => { location.hash = '#/tab/goods/goodsDetailTpA/g1//////' })
     await page.locator('.goods-detail').waitFor()
     expect(await tabBar.count()).toBe(0)
 
     await page.goBack()
-    await page.locator('[data-state="tabs.shopcar"]').waitFor()
+    await page.locator('.shopcar').waitFor()
     await tabBar.waitFor()
     expect(shown.consoleErrors).toEqual([])
   })

@@ -40,11 +40,10 @@ it('a storefront without a mould opens the plain one: carousel, categories, a li
   expect(await page.locator('.van-toast__text').count()).toBe(0)
 
   await page.evaluate(() => { location.hash = '#/tab/login/back' })
-  await page.locator('[data-test=account] input').fill('13800000001')
-  await page.locator('[data-test=password] input').fill('demo1234')
+  await page.locator('[data-test=account] input').fill('13800000002')
+  await page.locator('[data-test=password] input').fill('demo5678')
   await page.locator('[data-test=login]').click()
-  const dialog = page.locator('.van-dialog')
-  await dialog.locator('.van-dialog__confirm').click()
+  await page.locator('.van-dialog .van-dialog__confirm').click()
   await page.locator('[data-test=carousel]').waitFor()
 
   await tapCouponSlide(page)
@@ -66,8 +65,12 @@ it('a coupon item of the mould storefront sends a signed-out shopper to sign in,
     await page.locator('[data-test=account] input').fill('13800000002')
     await page.locator('[data-test=password] input').fill('demo5678')
     await page.locator('[data-test=login]').click()
-    await page.locator('.van-dialog .van-dialog__confirm').click()
-    await expect.poll(() => new URL(page.url()).hash).toBe(`#/tab/home///////${MOULDED}`)
+    // The first sign-in at the company brings a points dialog; the plain storefront's test may have had it.
+    const home = page.waitForURL((url) => url.hash === `#/tab/home///////${MOULDED}`)
+    const confirm = page.locator('.van-dialog .van-dialog__confirm')
+    await Promise.race([home, confirm.waitFor()])
+    if (await confirm.isVisible()) await confirm.click()
+    await home
 
     await page.getByRole('tab', { name: '新品' }).click()
     await coupon.click()

@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { signInOnScreen } from './shoppers'
 import { ARTIFACTS } from './paths'
 
 const COMMERCE = 'cc000000000000000000000000000006'
-const SHOPPER = { account: '13800000001', password: 'demo1234' }
 
 const shared = useBrowserAndPlatform()
 
@@ -47,16 +47,6 @@ async function pullDown(page: Page, x: number, fromY: number, distance: number):
   await cdp.detach()
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-test=login]').waitFor()
-  await page.locator('[data-test=account] input').fill(SHOPPER.account)
-  await page.locator('[data-test=password] input').fill(SHOPPER.password)
-  await page.locator('[data-test=login]').click()
-  // Only the first sign-in of a shopper grants points, in a dialog.
-  const dialog = page.locator('.van-dialog__confirm')
-  await expect.poll(async () => await dialog.isVisible() || !(await page.locator('[data-test=login]').isVisible())).toBe(true)
-  if (await dialog.isVisible()) await dialog.click()
-}
 
 describe('template-M category browsing', () => {
   it('store mode: the "早餐" tab picks an outlet on the map, then its menu adds goods to the cart once signed in', async () => {
@@ -81,7 +71,7 @@ describe('template-M category browsing', () => {
     // Signed out, the plus leads to sign-in, which comes back to the menu.
     const single = page.locator('[data-test=goods]').filter({ has: page.locator('[data-test=plus]') }).first()
     await single.locator('[data-test=plus]').tap()
-    await signIn(page)
+    await signInOnScreen(page)
     await page.locator('[data-test=outlet]').waitFor()
     await expect.poll(() => goodsTitles(page)).not.toHaveLength(0)
     const before = await cartBadge(page)
@@ -121,7 +111,7 @@ describe('template-M category browsing', () => {
     // Goods with two properties are chosen in the popover, once signed in.
     const noodles = page.locator('[data-test=goods]', { hasText: '招牌拌面' })
     await noodles.locator('[data-test=plus]').tap()
-    await signIn(page)
+    await signInOnScreen(page)
     await noodles.locator('[data-test=plus]').tap()
     const choice = page.locator('[data-test=choice]')
     await expect.poll(() => choice.locator('[data-test=stock]').innerText()).toBe('库存86')

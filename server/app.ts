@@ -14,6 +14,8 @@ import { storeService } from './store/index'
 import { userService } from './user/index'
 import { oauthSimulator } from './simulators/oauth/index'
 import { messengerSimulator } from './simulators/messenger/index'
+import { alipaySimulator } from './simulators/alipay/index'
+import { wxpaySimulator } from './simulators/wxpay/index'
 import { userCentreService } from './usercentre/index'
 import { installSmsDelivery } from './simulators/sms'
 
@@ -85,6 +87,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
   await app.register(oauthSimulator)
   await app.register(messengerSimulator)
+  await app.register(alipaySimulator)
+  await app.register(wxpaySimulator)
   serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), scenario.commerces[0]?.id)
   return app
 }

@@ -11,10 +11,14 @@ import { identifyRoutes } from './identify'
 import { mouldRoutes } from './mould'
 import { mouldPartRoutes } from './mouldParts'
 import { shopcarRoutes } from './shopcar'
+import { shopcarSettleRoutes } from './shopcarSettle'
 import { signRoutes } from './sign'
 import { userDetailRoutes } from './userDetail'
 import { weiApplyRoutes } from './weiApply'
 import { weixinRoutes } from './weixin'
+import { wxImageRoutes } from './wxImage'
+import { addressRoutes } from './addresses'
+import { checkoutDraftRoutes } from './checkoutDraft'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -28,8 +32,12 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   mouldRoutes(app)
   mouldPartRoutes(app)
   signRoutes(app)
+  wxImageRoutes(app)
   shopcarRoutes(app)
   goodsDetailRoutes(app)
   shopcarChangeRoutes(app)
+  shopcarSettleRoutes(app)
   assortmentChildrenRoutes(app)
+  addressRoutes(app)
+  checkoutDraftRoutes(app)
 }

@@ -403,6 +403,185 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX outlet_menus_category ON outlet_menus(category_id);
   `,
+  `
+  -- Over-minus terms of a promotion: the threshold and the amount taken off (coupons, full
+  -- reductions), and the discount in tenths (discounts); NULL where the kind has none.
+  ALTER TABLE promotions ADD COLUMN over_cents INTEGER CHECK (over_cents >= 0);
+  ALTER TABLE promotions ADD COLUMN minus_cents INTEGER CHECK (minus_cents >= 0);
+  ALTER TABLE promotions ADD COLUMN district REAL CHECK (district > 0 AND district <= 10);
+  `,
+  `
+  -- A shopper's delivery addresses. Region names are the districts' own; below the country the
+  -- levels are filled from the top (China only). The partial index keeps one default per shopper.
+  CREATE TABLE addresses (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    commerce_id TEXT REFERENCES commerces(id) ON DELETE SET NULL,
+    consignee TEXT NOT NULL,
+    telephone TEXT NOT NULL,
+    postcode TEXT NOT NULL DEFAULT '',
+    country_id TEXT NOT NULL REFERENCES districts(id),
+    province_id TEXT REFERENCES districts(id),
+    city_id TEXT REFERENCES districts(id),
+    area_id TEXT REFERENCES districts(id),
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, created_at);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+  `,
+  `
+  -- Payment. alipay_status is the order status the shopper sees: 0 awaiting payment (every new
+  -- order), 1 paid, ...; pay_type the channel that paid it (1 Alipay cashier, 5 Alipay app,
+  -- 2 WeChat in-page, 6 WeChat app, 3 balance); presale_cutoff_at the last moment a next-day
+  -- pre-sale order may be paid (NULL: none).
+  ALTER TABLE orders ADD COLUMN alipay_status INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN pay_type INTEGER;
+  ALTER TABLE orders ADD COLUMN trade_no TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN paid_at INTEGER;
+  ALTER TABLE orders ADD COLUMN presale_cutoff_at INTEGER;
+  -- A payment handed to a channel (cashier visit, app order string, WeChat prepay); the order is
+  -- paid when the channel reports one of them done. status: 0 open, 1 paid, 2 cancelled.
+  CREATE TABLE payment_requests (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    pay_type INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    open_id TEXT,
+    return_url TEXT,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX payment_requests_order ON payment_requests(order_id);
+  `,
+  `
+  -- Checkout. Freight templates of a company charge by weight (1), volume (2) or count (3); a rule per
+  -- province name and a default rule (province ''): the first first_units at first_cents, every further
+  -- started step_units at step_cents.
+  CREATE TABLE freight_templates (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    charge_by INTEGER NOT NULL CHECK (charge_by IN (1, 2, 3))
+  );
+  CREATE TABLE freight_rules (
+    template_id TEXT NOT NULL REFERENCES freight_templates(id) ON DELETE CASCADE,
+    province TEXT NOT NULL,
+    first_units REAL NOT NULL CHECK (first_units >= 0),
+    first_cents INTEGER NOT NULL CHECK (first_cents >= 0),
+    step_units REAL NOT NULL CHECK (step_units > 0),
+    step_cents INTEGER NOT NULL CHECK (step_cents >= 0),
+    PRIMARY KEY (template_id, province)
+  );
+  -- The goods' freight template and the weight (kg) or volume (m³) per unit it charges by; unit is the sales unit.
+  ALTER TABLE goods ADD COLUMN ship_template_id TEXT REFERENCES freight_templates(id);
+  ALTER TABLE goods ADD COLUMN goods_weight REAL CHECK (goods_weight > 0);
+  ALTER TABLE goods ADD COLUMN goods_volume REAL CHECK (goods_volume > 0);
+  ALTER TABLE goods ADD COLUMN unit TEXT NOT NULL DEFAULT '';
+  -- Pick-up time slots ("HH:MM") of a company per menu category and order type.
+  CREATE TABLE time_slots (
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    aress_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    order_type INTEGER NOT NULL,
+    slot_start TEXT NOT NULL,
+    slot_end TEXT NOT NULL,
+    PRIMARY KEY (company_id, aress_id, order_type)
+  );
+  -- Member levels by accumulated spending; used_flag lists the kinds the discount combines with, by digit
+  -- (NULL: none). A shopper's spending at a company is kept apart, payment adds to it.
+  CREATE TABLE member_levels (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    leaguer_name TEXT NOT NULL,
+    money_cents INTEGER NOT NULL CHECK (money_cents >= 0),
+    discount REAL NOT NULL CHECK (discount > 0 AND discount <= 10),
+    used_flag TEXT,
+    UNIQUE (company_id, money_cents)
+  );
+  CREATE TABLE member_spending (
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    consume_cents INTEGER NOT NULL CHECK (consume_cents >= 0),
+    PRIMARY KEY (company_id, user_id)
+  );
+  -- A company's points: qty points are worth money_cents; a purchase earns a point per spend_money_cents.
+  CREATE TABLE integration_exchanges (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL UNIQUE REFERENCES companies(id) ON DELETE CASCADE,
+    used_flag TEXT,
+    spend_money_cents INTEGER NOT NULL CHECK (spend_money_cents >= 0),
+    qty INTEGER NOT NULL CHECK (qty >= 0),
+    money_cents INTEGER NOT NULL CHECK (money_cents >= 0)
+  );
+  -- A group opened in a group-buy campaign; the opener's order names it, later buyers join it.
+  CREATE TABLE group_buy_groups (
+    id TEXT PRIMARY KEY,
+    group_buy_id TEXT NOT NULL REFERENCES group_buys(id) ON DELETE CASCADE,
+    opener_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  -- Orders of one submission share batch_id and are paid together. total_price_cents is the goods after
+  -- coupon, points and member discount; goods_total_cents before them.
+  ALTER TABLE orders ADD COLUMN batch_id TEXT;
+  ALTER TABLE orders ADD COLUMN goods_total_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN coupon_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN integral_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN integral_qty INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN leaguer_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN return_integration INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN coupon_claim_id TEXT;
+  ALTER TABLE orders ADD COLUMN deliver_place TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN province TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN zip_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN approve1_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN first_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN fight_id TEXT REFERENCES group_buy_groups(id);
+  CREATE INDEX orders_batch ON orders(batch_id);
+  -- Order lines: what was chosen and how each reduction fell on the line; total_price_cents is what it is charged.
+  ALTER TABLE order_items ADD COLUMN color_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_items ADD COLUMN color_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_items ADD COLUMN size_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_items ADD COLUMN size_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_items ADD COLUMN property_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_items ADD COLUMN unit TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_items ADD COLUMN product_type INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE order_items ADD COLUMN discount REAL;
+  ALTER TABLE order_items ADD COLUMN pay_type INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_items ADD COLUMN list_total_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_items ADD COLUMN coupon_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_items ADD COLUMN integration INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_items ADD COLUMN integral_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_items ADD COLUMN leaguer_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_items ADD COLUMN share_user_id TEXT;
+  ALTER TABLE order_items ADD COLUMN img_mat TEXT NOT NULL DEFAULT '';
+  -- Coupons: when a promotion's coupons may be used ("YYYY-MM-DD HH:MM:SS", NULL: no limit). A claim is the
+  -- shopper's coupon, with an id of its own (given on insert) and the order that spent it.
+  ALTER TABLE promotions ADD COLUMN start_time TEXT;
+  ALTER TABLE promotions ADD COLUMN expire_time TEXT;
+  ALTER TABLE coupon_claims ADD COLUMN id TEXT;
+  ALTER TABLE coupon_claims ADD COLUMN used_order_id TEXT REFERENCES orders(id) ON DELETE SET NULL;
+  CREATE UNIQUE INDEX coupon_claims_id ON coupon_claims(id);
+  CREATE TRIGGER coupon_claims_new_id AFTER INSERT ON coupon_claims WHEN NEW.id IS NULL BEGIN
+    UPDATE coupon_claims SET id = lower(hex(randomblob(16))) WHERE rowid = NEW.rowid;
+  END;
+  -- A shopper's points at a company are the sum of the movements; the one-time rewards become movements.
+  CREATE TABLE points_movements (
+    id TEXT PRIMARY KEY DEFAULT (lower(hex(randomblob(16)))),
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    qty INTEGER NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    order_id TEXT REFERENCES orders(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX points_movements_owner ON points_movements(company_id, user_id, created_at);
+  CREATE TRIGGER reward_grants_points AFTER INSERT ON reward_grants BEGIN
+    INSERT INTO points_movements (company_id, user_id, qty, remark, created_at)
+    VALUES (NEW.company_id, NEW.user_id, NEW.points, CASE NEW.type WHEN 1 THEN '首次登录奖励' ELSE '首次分享奖励' END, NEW.created_at);
+  END;
+  `,
 ]
 
 export function openDatabase(file = ':memory:'): Db {

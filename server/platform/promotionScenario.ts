@@ -14,6 +14,11 @@ export interface ScenarioPromotion {
   goods?: string[]
   /** Points per unit of each listed product, for the points kind. */
   points?: number
+  /** Coupons and full reductions: the threshold in yuan (0 or absent: none) and the amount taken off. */
+  over?: number
+  minus?: number
+  /** Discounts: the discount in tenths (8 is 80 %). */
+  district?: number
 }
 
 /** A carousel slide of a commerce: `adverType` 1 opens a coupon promotion, any other a product. */
@@ -38,6 +43,7 @@ function checkPromotions(s: Scenario, goodsCompany: ReadonlyMap<string, string>)
     if (p.actType < 0 || p.actType > 3) throw new ScenarioError(`${where('promotions', i, 'actType')}: expected 0 to 3`)
     if (p.scope !== '0' && p.scope !== '1') throw new ScenarioError(`${where('promotions', i, 'scope')}: expected "0" or "1"`)
     if ((p.quantity ?? 0) < 0 || (p.points ?? 0) < 0) throw new ScenarioError(`promotions[${i}]: quantity and points must not be negative`)
+    if (p.district !== undefined && (p.district <= 0 || p.district > 10)) throw new ScenarioError(`${where('promotions', i, 'district')}: expected above 0, at most 10`)
     ;(p.goods ?? []).forEach((id, j) => {
       if (goodsCompany.get(id) !== p.companyId) throw new ScenarioError(`${where('promotions', i, `goods[${j}]`)}: no goods ${id} of the company`)
     })
@@ -66,10 +72,13 @@ export function checkPromotionData(s: Scenario): void {
 }
 
 export function insertPromotionData(db: Db, s: Scenario): void {
-  const promotion = db.prepare('INSERT INTO promotions (id, company_id, act_type, scope, title, quantity, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const promotion = db.prepare(
+    'INSERT INTO promotions (id, company_id, act_type, scope, title, quantity, sort, over_cents, minus_cents, district) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
   const covered = db.prepare('INSERT INTO promotion_goods (promotion_id, goods_id, points) VALUES (?, ?, ?)')
   ;(s.promotions ?? []).forEach((p, i) => {
-    promotion.run(p.id, p.companyId, p.actType, p.scope, p.title, p.quantity ?? null, i)
+    promotion.run(p.id, p.companyId, p.actType, p.scope, p.title, p.quantity ?? null, i, cents(p.over), cents(p.minus), p.district ?? null)
     for (const id of p.goods ?? []) covered.run(p.id, id, p.points ?? 0)
   })
   const advertisement = db.prepare(

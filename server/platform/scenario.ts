@@ -8,6 +8,11 @@ import {
   type ScenarioGroupBuy, type ScenarioSubProductTerms,
 } from './catalogueScenario'
 import { checkOutlets, insertOutlets, type ScenarioOutlet } from './outletScenario'
+import { checkAddresses, insertAddressData, type ScenarioAddress } from './addressScenario'
+import {
+  CHECKOUT_RULES, CHECKOUT_TABLES, checkCheckoutData, COUPON_TIME_RULES, insertCheckoutData, SHIPPING_RULES, type ScenarioCheckoutData,
+  type ScenarioCouponTimes, type ScenarioShippingTerms,
+} from './checkoutScenario'
 
 export interface ScenarioPicture {
   id: string
@@ -83,7 +88,7 @@ export interface ScenarioSubProduct extends ScenarioSubProductTerms {
   stock: number
 }
 
-export interface ScenarioGoods extends ScenarioGoodsTerms {
+export interface ScenarioGoods extends ScenarioGoodsTerms, ScenarioShippingTerms {
   id: string
   commerceId: string
   categoryId: string
@@ -97,7 +102,7 @@ export interface ScenarioGoods extends ScenarioGoodsTerms {
   subProducts: ScenarioSubProduct[]
 }
 
-export interface Scenario {
+export interface Scenario extends ScenarioCheckoutData {
   pictures: ScenarioPicture[]
   districts: ScenarioDistrict[]
   companies: ScenarioCompany[]
@@ -112,13 +117,14 @@ export interface Scenario {
   clientReleases?: ScenarioClientRelease[]
   integralOffers?: ScenarioIntegralOffer[]
   mouldParts?: ScenarioMouldPart[]
-  promotions?: ScenarioPromotion[]
+  promotions?: (ScenarioPromotion & ScenarioCouponTimes)[]
   advertisements?: ScenarioAdvertisement[]
   groupBuys?: ScenarioGroupBuy[]
   evaluations?: ScenarioEvaluation[]
   goodsModels?: ScenarioGoodsModel[]
   followPages?: ScenarioFollowPage[]
   outlets?: ScenarioOutlet[]
+  addresses?: ScenarioAddress[]
 }
 
 /** One part of a commerce's storefront mould; `config` travels to the client as the part's `json`. */
@@ -154,6 +160,11 @@ export interface ScenarioCartRow {
   goodsId: string
   subProductId?: string
   count: number
+  /** A pick-up row: an outlet of the commerce's company; the row takes its name. */
+  outletId?: string
+  /** The row's menu category, a category of the commerce's company; its name is the category's unless given. */
+  productTypeId?: string
+  productTypeName?: string
 }
 
 /** A shopper's account balance at a company. */
@@ -260,7 +271,7 @@ const RULES = {
     marketPrice: optional('money'), description: optional('text'), sales: optional('int'), sort: optional('int'),
     pictures: required('ids'), subProducts: required('list'),
     payType: optional('int'), earnest: optional('money'), type: optional('int'), logisticsType: optional('money'), property: optional('list'),
-    province: optional('text'), city: optional('text'), matId: optional('text'), goodsName: optional('text'),
+    province: optional('text'), city: optional('text'), matId: optional('text'), goodsName: optional('text'), ...SHIPPING_RULES,
   },
   subProducts: {
     id: required('id'), color: optional('text'), size: optional('text'), price: optional('money'), stock: required('int'),
@@ -273,13 +284,15 @@ const RULES = {
   },
   cartRows: {
     id: required('id'), userId: required('id'), commerceId: required('id'), goodsId: required('id'), subProductId: optional('id'), count: required('int'),
+    outletId: optional('id'), productTypeId: optional('id'), productTypeName: optional('text'),
   },
   balances: { id: required('id'), userId: required('id'), companyId: required('id'), balance: required('money') },
   clientReleases: { os: required('text'), version: required('text') },
   integralOffers: { commerceId: required('id'), goodsId: required('id'), integral: required('int') },
   promotions: {
     id: required('id'), companyId: required('id'), actType: required('int'), scope: required('text'), title: required('text'),
-    quantity: optional('int'), goods: optional('ids'), points: optional('int'),
+    quantity: optional('int'), goods: optional('ids'), points: optional('int'), over: optional('money'), minus: optional('money'),
+    district: optional('money'), ...COUPON_TIME_RULES,
   },
   advertisements: {
     id: required('id'), commerceId: required('id'), image: optional('id'), targetId: required('id'), adverType: required('int'), status: optional('int'),
@@ -302,11 +315,17 @@ const RULES = {
     markerImage: optional('id'), shopModelId: optional('id'), longitude: optional('json'), latitude: optional('json'),
     cameraAddress: optional('text'), address: optional('text'), menus: required('ids'),
   },
+  addresses: {
+    id: required('id'), userId: required('id'), commerceId: optional('id'), consignee: required('text'), telephone: required('text'),
+    postcode: optional('text'), countryId: required('districtId'), provinceId: optional('districtId'), cityId: optional('districtId'),
+    areaId: optional('districtId'), address: required('text'), defaultAddress: optional('int'),
+  },
+  ...CHECKOUT_RULES,
 } satisfies Record<string, Record<string, FieldRule>>
 
 // Tables a scenario may leave out.
 const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases', 'mouldParts', 'integralOffers', 'promotions', 'advertisements',
-  'groupBuys', 'evaluations', 'goodsModels', 'followPages', 'outlets'] as const
+  'groupBuys', 'evaluations', 'goodsModels', 'followPages', 'outlets', 'addresses', ...CHECKOUT_TABLES] as const
 type OptionalTable = (typeof OPTIONAL_TABLES)[number]
 
 type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
@@ -447,6 +466,8 @@ function checkReferences(s: Scenario): void {
   checkMouldParts(s, commerces)
   checkCatalogueData(s)
   checkOutlets(s)
+  checkAddresses(s)
+  checkCheckoutData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -503,6 +524,13 @@ function checkShopperData(s: Scenario, companies: Index<unknown>): void {
       throw new ScenarioError(`${where}.subProductId: not a sub-product of the goods`)
     }
     if (row.count < 1) throw new ScenarioError(`${where}.count: must be at least 1`)
+    const company = s.commerces.find((c) => c.id === row.commerceId)?.companyId
+    if (row.outletId && !(s.outlets ?? []).some((o) => o.id === row.outletId && o.companyId === company)) {
+      throw new ScenarioError(`${where}.outletId: no outlet ${row.outletId} of the commerce's company`)
+    }
+    if (row.productTypeId && !s.categories.some((c) => c.id === row.productTypeId && c.companyId === company)) {
+      throw new ScenarioError(`${where}.productTypeId: no category ${row.productTypeId} of the commerce's company`)
+    }
   })
   indexById(s.balances ?? [], 'balances')
   const held = new Set<string>()
@@ -568,6 +596,8 @@ export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
     insertMouldParts(db, scenario.mouldParts ?? [])
     insertCatalogueData(db, scenario)
     insertOutlets(db, scenario)
+    insertAddressData(db, scenario)
+    insertCheckoutData(db, scenario)
   })()
 }
 
@@ -649,9 +679,15 @@ function insertMouldParts(db: Db, parts: readonly ScenarioMouldPart[]): void {
 function insertShopperData(db: Db, scenario: Scenario): void {
   const now = Date.now()
   const row = db.prepare(
-    'INSERT INTO cart_rows (id, user_id, commerce_id, goods_id, sub_product_id, count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO cart_rows (id, user_id, commerce_id, goods_id, sub_product_id, count, created_at, outlet_id, outlet_name,
+       product_type_id, product_type_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  ;(scenario.cartRows ?? []).forEach((r, i) => row.run(r.id, r.userId, r.commerceId, r.goodsId, r.subProductId ?? null, r.count, now + i))
+  const outletName = (id: string | undefined) => (scenario.outlets ?? []).find((o) => o.id === id)?.name ?? ''
+  const categoryName = (id: string | undefined) => scenario.categories.find((c) => c.id === id)?.name ?? ''
+  ;(scenario.cartRows ?? []).forEach((r, i) => row.run(
+    r.id, r.userId, r.commerceId, r.goodsId, r.subProductId ?? null, r.count, now + i, r.outletId ?? null, outletName(r.outletId),
+    r.productTypeId ?? null, r.productTypeName ?? categoryName(r.productTypeId),
+  ))
   const balance = db.prepare('INSERT INTO account_balances (id, user_id, company_id, balance_cents) VALUES (?, ?, ?, ?)')
   for (const b of scenario.balances ?? []) balance.run(b.id, b.userId, b.companyId, cents(b.balance))
   const release = db.prepare('INSERT INTO client_releases (os, version, released_at) VALUES (?, ?, ?)')

@@ -46,8 +46,8 @@ describe('business/order/insertXuni', () => {
     const reply = await buy(alice, order({}, { matSubId, quantity }))
     expect(reply).toEqual({ success: true, data: { id: expect.stringMatching(/^[0-9a-f]{32}$/), billNo: expect.stringMatching(/^\d{20}$/) } })
     const { id, billNo } = reply.data as { id: string; billNo: string }
-    expect(app.db.prepare('SELECT bill_no, user_id, status, total_price_cents, freight_cents, shop_name, aress_name FROM orders WHERE id = ?').get(id))
-      .toEqual({ bill_no: billNo, user_id: ALICE.id, status: 1, total_price_cents: unit * Number(quantity), freight_cents: 0, shop_name: '一号店', aress_name: '早餐' })
+    expect(app.db.prepare('SELECT bill_no, user_id, status, alipay_status, total_price_cents, freight_cents, shop_name, aress_name FROM orders WHERE id = ?').get(id))
+      .toEqual({ bill_no: billNo, user_id: ALICE.id, status: 0, alipay_status: 0, total_price_cents: unit * Number(quantity), freight_cents: 0, shop_name: '一号店', aress_name: '早餐' })
     expect(app.db.prepare('SELECT goods_id, sub_product_id, quantity, unit_price_cents, one_distributor, two_distributor FROM order_items WHERE order_id = ?').get(id))
       .toEqual({ goods_id: VIRTUAL, sub_product_id: sub, quantity: Number(quantity), unit_price_cents: unit, one_distributor: 'u1', two_distributor: null })
     expect(stockOf(sub)).toBe(stock - Number(quantity))

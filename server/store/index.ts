@@ -6,13 +6,17 @@ import { clientRenovateRoutes } from './clientRenovate'
 import { evaluationRoutes } from './evaluations'
 import { followPageRoutes } from './followPage'
 import { virtualOrderRoutes } from './virtualOrders'
+import { paymentRoutes } from './payment'
+import { paymentChannelRoutes } from './paymentChannels'
 import { customerRoutes } from './customers'
 import { integralOfferRoutes } from './integralOffers'
 import { outletRoutes } from './outlets'
+import { overminusRoutes } from './overminus'
 import { promotionRoutes } from './promotions'
 import { rewardRoutes } from './rewards'
 import { servicePhoneRoutes } from './servicePhone'
 import { storeManagerRoutes } from './storeManager'
+import { checkoutRoutes } from './checkout'
 
 export async function storeService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('store'))
@@ -20,6 +24,7 @@ export async function storeService(app: FastifyInstance): Promise<void> {
   customerRoutes(app)
   outletRoutes(app)
   promotionRoutes(app)
+  overminusRoutes(app)
   integralOfferRoutes(app)
   rewardRoutes(app)
   servicePhoneRoutes(app)
@@ -28,4 +33,7 @@ export async function storeService(app: FastifyInstance): Promise<void> {
   evaluationRoutes(app)
   followPageRoutes(app)
   virtualOrderRoutes(app)
+  paymentRoutes(app)
+  paymentChannelRoutes(app)
+  checkoutRoutes(app)
 }

@@ -6,8 +6,11 @@ import { asObject, optionalTextField, parseJson, textField, wholeNumberField, ty
 import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../platform/jsonp'
 import { currentUser } from '../platform/sessions'
 
-/** Order status of an order awaiting payment. */
-export const UNPAID = 1
+/**
+ * The merchant's handling (`status`) of a new order: none yet. Whether it is paid is its order
+ * status code, `alipay_status`, which starts at 0, awaiting payment.
+ */
+export const NOT_HANDLED = 0
 
 export interface VirtualOrder {
   commerceId: string
@@ -96,7 +99,7 @@ export function virtualOrderRoutes(app: FastifyInstance): void {
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, bill_no, user_id, commerce_id, company_id, shop_company_id, shop_name, status, ship,
        total_price_cents, freight_cents, aress_id, aress_name, remark, created_at)
-     VALUES (@id, @billNo, @userId, @commerceId, @companyId, @shopCompanyId, @shopName, ${UNPAID}, 1,
+     VALUES (@id, @billNo, @userId, @commerceId, @companyId, @shopCompanyId, @shopName, ${NOT_HANDLED}, 1,
        @total, 0, @aressId, @aressName, @remark, @now)`,
   )
   const insertItem = db.prepare(

@@ -100,6 +100,17 @@ describe('colour and size', () => {
     expect(confirmationRefusal(state, false)).toEqual({ kind: 'toast', text: '商品不能少于1' })
   })
 
+  it.each([
+    ['sizes only', [sub('std', { size: '标准' }), sub('big', { size: '加量' })], (s: ChoiceState) => setSize(s, '加量')],
+    ['colours only', [sub('red', { color: '红' }), sub('blue', { color: '蓝' })], (s: ChoiceState) => setColor(s, '蓝')],
+  ])('a product with %s resolves by its one axis', (_, subs, pick) => {
+    const state = loaded(subs)
+    expect(state.goodsSubId).toBe('')
+    pick(state)
+    expect(state.goodsSubId).toBe(subs[1].id)
+    expect(confirmationRefusal(state, false)).toBeNull()
+  })
+
   it('with two matches the last one in list order wins', () => {
     const state = loaded([sub('first', { color: '红', size: 'M' }), sub('second', { color: '红', size: 'M' }), sub('x', { color: '蓝', size: 'S' })])
     setColor(state, '红')

@@ -144,6 +144,13 @@ function matchesOf(state: ChoiceState, axis: Axis, value: string): SubProduct[] 
   return state.subs.filter((sub) => sub[axis] === value && (!otherValue || sub[other] === otherValue))
 }
 
+/** The other axis is chosen, or it has no values to choose (sizes only, or colours only). */
+function otherAxisSettled(state: ChoiceState, axis: Axis): boolean {
+  const other = otherAxis(axis)
+  const values = other === 'color' ? state.colors : state.sizes
+  return !!state[other] || values.length === 0
+}
+
 function choose(state: ChoiceState, axis: Axis, value: string): void {
   state[axis] = value
   const matches = matchesOf(state, axis, value)
@@ -151,8 +158,8 @@ function choose(state: ChoiceState, axis: Axis, value: string): void {
   const range = matches.length > 0 ? rangeOf(state, matches) : { min: state.theMax, max: 0 }
   state.minPrice = range.min
   state.maxPrice = range.max
-  // Both axes chosen: the last match in list order is the sub-product.
-  if (state[otherAxis(axis)] && matches.length > 0) state.goodsSubId = matches[matches.length - 1].id
+  // Both axes chosen, or the product does not use the other one: the last match in list order is the sub-product.
+  if (otherAxisSettled(state, axis) && matches.length > 0) state.goodsSubId = matches[matches.length - 1].id
   if (state.buyNumber > state.lastNumber) state.buyNumber = state.lastNumber
 }
 

@@ -37,7 +37,7 @@ export function salesText(goods: GoodsRecord, layout: Layout): string {
   return `${sales}人已购买`
 }
 
-export const originText = (goods: GoodsRecord): string => `${goods.province ?? ''} ${goods.city ?? ''}`
+export const originText = (goods: GoodsRecord): string => `${goods.province ?? ''} ${goods.city ?? ''}`.trim()
 
 export function tabTitles(layout: Layout, count: number): [string, string] {
   if (layout === 'D' || layout === 'E') return ['详细', `评论(${count})`]

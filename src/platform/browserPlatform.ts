@@ -1,6 +1,6 @@
 import type { Settings } from '../shell/settings'
 import { geolocationService, messengerLocation } from './location'
-import { signingAddress, type Messenger } from './messenger/messenger'
+import { isMessengerAgent, signingAddress, type Messenger } from './messenger/messenger'
 import type { WxMessengerOptions } from './messenger/wxMessenger'
 import { createPhoneBridge } from './phone/phoneBridge'
 import type { Platform } from './platform'
@@ -27,6 +27,7 @@ export function createBrowserPlatform(settings: Pick<Settings, 'isWeiXin' | 'wxJ
 function lazyMessenger(options: WxMessengerOptions): Messenger {
   const real = import('./messenger/wxMessenger').then(({ createWxMessenger }) => createWxMessenger(options))
   return {
+    insideMessenger: isMessengerAgent(options.userAgent),
     signatureUrl: (currentHref) => signingAddress(currentHref, options.entryHref, options.userAgent),
     config: (config) => void real.then((m) => m.config(config)),
     ready: (run) => void real.then((m) => m.ready(run)),

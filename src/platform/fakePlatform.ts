@@ -9,7 +9,8 @@ import {
   type Position,
   type ShareData,
 } from './messenger/messenger'
-import type { PhoneBridge, ShareScene, WebPageShare } from './phone/phoneBridge'
+import type { PhoneBridge, ShareScene, WebPageShare, WechatPayRequest } from './phone/phoneBridge'
+import type { PhonePicture, PhonePictures } from './phone/pictures'
 import { createFakeLocation, messengerLocation } from './location'
 import type { Platform } from './platform'
 
@@ -38,6 +39,8 @@ export interface FakeMessenger extends Messenger {
 }
 
 export interface FakeMessengerOptions {
+  /** True unless told otherwise: the page is in the messenger itself. */
+  insideMessenger?: boolean
   userAgent?: string
   entryHref?: string
 }
@@ -55,6 +58,7 @@ export function createFakeMessenger(options: FakeMessengerOptions = {}): FakeMes
     shares: [],
     calls,
     answers: { scan: null, images: [], media: null, location: null, pay: 'ok' },
+    insideMessenger: options.insideMessenger ?? true,
     get isReady() { return ready },
     signatureUrl: (href) => signingAddress(href, options.entryHref ?? href, options.userAgent ?? ''),
     config(config) {
@@ -82,6 +86,44 @@ export function createFakeMessenger(options: FakeMessengerOptions = {}): FakeMes
   return messenger
 }
 
+/** An upload the fake file transfer holds until the test answers it. */
+export interface PendingUpload {
+  picture: PhonePicture
+  address: string
+  /** The reply text arrives. */
+  reply(text: string): void
+  /** The transfer fails. */
+  fail(): void
+}
+
+export interface FakePictures extends PhonePictures {
+  /** What the camera answers next. */
+  camera: PhonePicture | null
+  /** What the picker answers next, cut to the number asked for as the plug-in does. */
+  gallery: PhonePicture[]
+  /** The largest number each pick asked for. */
+  readonly picks: number[]
+  readonly uploads: PendingUpload[]
+}
+
+export function createFakePictures(): FakePictures {
+  const pictures: FakePictures = {
+    camera: null,
+    gallery: [],
+    picks: [],
+    uploads: [],
+    takePicture: () => Promise.resolve(pictures.camera),
+    pickPictures(max) {
+      pictures.picks.push(max)
+      return Promise.resolve(pictures.gallery.slice(0, max))
+    },
+    upload: (picture, address) => new Promise<string>((resolve, reject) => {
+      pictures.uploads.push({ picture, address, reply: resolve, fail: () => reject(new Error('transfer failed')) })
+    }),
+  }
+  return pictures
+}
+
 export type PhoneCall = 'hideSplash' | 'keyboard.hideAccessoryBar' | 'keyboard.disableScroll' | 'statusBar.styleDefault'
 
 export interface FakePhoneBridge extends PhoneBridge {
@@ -90,8 +132,13 @@ export interface FakePhoneBridge extends PhoneBridge {
   readonly webPageShares: { page: WebPageShare; scene: ShareScene }[]
   /** What the next shares answer. */
   shareAnswer: boolean
+  /** The payments handed to the Alipay and messenger plug-ins. */
+  readonly payments: ({ plugin: 'alipay'; orderString: string } | { plugin: 'wechat'; request: WechatPayRequest })[]
+  /** What the next payments answer. */
+  payAnswer: boolean
   /** Changes the network state; a change fires the online or offline listeners. */
   setOnline(online: boolean): void
+  pictures: FakePictures
 }
 
 export interface FakePhoneOptions {
@@ -108,11 +155,14 @@ export function createFakePhoneBridge(options: FakePhoneOptions = {}): FakePhone
     calls,
     webPageShares: [],
     shareAnswer: true,
+    payments: [],
+    payAnswer: true,
     ready: () => Promise.resolve(),
     isOnline: () => online,
     onOnline: (run) => { listeners.online.push(run) },
     onOffline: (run) => { listeners.offline.push(run) },
     hideSplash: () => { calls.push('hideSplash') },
+    pictures: createFakePictures(),
     setOnline(next) {
       if (next === online) return
       online = next
@@ -129,6 +179,16 @@ export function createFakePhoneBridge(options: FakePhoneOptions = {}): FakePhone
       shareWebPage: (page, scene) => {
         bridge.webPageShares.push({ page, scene })
         return Promise.resolve(bridge.shareAnswer)
+      },
+      pay: (request) => {
+        bridge.payments.push({ plugin: 'wechat', request })
+        return Promise.resolve(bridge.payAnswer)
+      },
+    }
+    bridge.alipay = {
+      pay: (orderString) => {
+        bridge.payments.push({ plugin: 'alipay', orderString })
+        return Promise.resolve(bridge.payAnswer)
       },
     }
   }

@@ -7,6 +7,7 @@ export interface IdName {
 
 export interface DraftAddress {
   id: string
+  country: string
   consignee: string
   telephone: string
   province: string
@@ -63,7 +64,7 @@ export interface AppState {
 const idName = (): IdName => ({ id: '', name: '' })
 
 export function emptyAddress(): DraftAddress {
-  return { id: '', consignee: '', telephone: '', province: '', city: '', area: '', address: '', postcode: '' }
+  return { id: '', country: '', consignee: '', telephone: '', province: '', city: '', area: '', address: '', postcode: '' }
 }
 
 export function createAppState(windowWidth: number): AppState {

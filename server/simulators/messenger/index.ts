@@ -5,9 +5,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { queryOf } from '../../platform/jsonp'
 import { knownAppId, signatureMatches } from './jsapi'
+import { demoPicture, issueMedia } from './media'
 
 export const SCRIPT_PATH = '/simulator/jweixin.js'
 export const VERIFY_PATH = '/simulator/jsapi/verify'
+export const MEDIA_PATH = '/simulator/media/upload'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -25,5 +27,14 @@ export async function messengerSimulator(app: FastifyInstance): Promise<void> {
     if (!timestamp || !nonceStr || !signature || !url) return { ok: false, errMsg: 'config:missing parameter' }
     if (!signatureMatches(app.db, appId, { timestamp, nonceStr, url }, signature)) return { ok: false, errMsg: 'config:invalid signature' }
     return { ok: true, errMsg: 'config:ok' }
+  })
+
+  // The interface's picture upload: the chosen picture (a demo one) becomes media of the app.
+  app.post<{ Body: unknown }>(MEDIA_PATH, (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const [appId, localId] = [text(body.appId), text(body.localId)]
+    reply.header('cache-control', 'no-store')
+    if (!appId || !knownAppId(app.db, appId) || !localId) return reply.code(400).send({ errMsg: 'uploadImage:fail' })
+    return { serverId: issueMedia(app.db, appId, demoPicture(localId), 'image/png'), errMsg: 'uploadImage:ok' }
   })
 }

@@ -6,6 +6,8 @@
 ;(function () {
   'use strict'
   const verifyUrl = new URL('jsapi/verify', document.currentScript ? document.currentScript.src : location.href).href
+  const payUrl = new URL('wxpay/pay', document.currentScript ? document.currentScript.src : location.href).href
+  const mediaUrl = new URL('media/upload', document.currentScript ? document.currentScript.src : location.href).href
   const navigation = performance.getEntriesByType('navigation')[0]
   // iOS signs a single-page app against the address it was entered with.
   const entryUrl = (navigation && navigation.name) || location.href
@@ -121,12 +123,17 @@
         answer(options, 'success', { localIds: ids.slice(0, options.count || 9), errMsg: 'chooseImage:ok' })
       })
     },
+    // The picture becomes media on the platform's messenger side (a demo picture per local id),
+    // which the app's back end can then fetch; `next.uploadImage` presets a media id instead.
     uploadImage(options) {
       invoke('uploadImage', options, () => {
         const preset = take('uploadImage')
-        const serverId = preset !== undefined ? preset : `simulator-media-${Date.now().toString(36)}`
-        if (!serverId) return answer(options, 'fail', { errMsg: 'uploadImage:fail' })
-        answer(options, 'success', { serverId, errMsg: 'uploadImage:ok' })
+        const failed = () => answer(options, 'fail', { errMsg: 'uploadImage:fail' })
+        if (preset !== undefined) return preset ? answer(options, 'success', { serverId: preset, errMsg: 'uploadImage:ok' }) : failed()
+        const body = JSON.stringify({ appId: state.config.appId, localId: String(options.localId || '') })
+        fetch(mediaUrl, { method: 'POST', credentials: 'omit', headers: { 'content-type': 'application/json' }, body })
+          .then((response) => (response.ok ? response.json() : Promise.reject(new Error(String(response.status)))))
+          .then((result) => answer(options, 'success', { serverId: result.serverId, errMsg: 'uploadImage:ok' }), failed)
       })
     },
     getLocation(options) {
@@ -135,10 +142,20 @@
         answer(options, 'success', { latitude, longitude, speed: 0, accuracy: 30, errMsg: 'getLocation:ok' })
       })
     },
+    // The payer's choice (`next.chooseWXPay`, else a dialog) goes to the platform's WeChat Pay
+    // simulator, which pays the order; "fail" answers without asking it.
     chooseWXPay(options) {
       invoke('chooseWXPay', options, () => {
-        const outcome = take('chooseWXPay') || 'success'
-        answer(options, outcome, { errMsg: `chooseWXPay:${outcome === 'success' ? 'ok' : outcome}` })
+        const preset = take('chooseWXPay')
+        const choice = preset || (confirm('微信支付（模拟）：确认支付？') ? 'success' : 'cancel')
+        if (choice === 'fail') return answer(options, 'fail', { errMsg: 'chooseWXPay:fail' })
+        const report = {
+          appId: state.config.appId, timeStamp: options.timestamp, nonceStr: options.nonceStr, package: options.package,
+          signType: options.signType, paySign: options.paySign, outcome: choice,
+        }
+        fetch(payUrl, { method: 'POST', credentials: 'omit', headers: { 'content-type': 'application/json' }, body: JSON.stringify(report) })
+          .then((response) => response.json())
+          .then((result) => answer(options, result.outcome, { errMsg: result.errMsg }), () => answer(options, 'fail', { errMsg: 'chooseWXPay:fail' }))
       })
     },
   }

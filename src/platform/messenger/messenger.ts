@@ -49,6 +49,8 @@ export interface PayRequest {
 export type PayResult = 'ok' | 'cancel' | 'fail'
 
 export interface Messenger {
+  /** Whether the page is on show in the messenger itself rather than in a plain browser. */
+  readonly insideMessenger: boolean
   /** The page address the messenger checks a signature against, without its fragment. */
   signatureUrl(currentHref: string): string
   /** Configures the interface afresh; `ready` waits for the messenger to accept it. */
@@ -67,6 +69,9 @@ export interface Messenger {
   getLocation(): Promise<Position | null>
   pay(request: PayRequest): Promise<PayResult>
 }
+
+/** The messenger names itself in its web view's user agent. */
+export const isMessengerAgent = (userAgent: string): boolean => /micromessenger/i.test(userAgent)
 
 const withoutFragment = (href: string): string => href.split('#', 1)[0]
 

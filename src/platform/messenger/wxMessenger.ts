@@ -1,5 +1,6 @@
 // The messenger adapter over the interface script (the global `wx`), which is loaded on first use.
 import {
+  isMessengerAgent,
   signingAddress,
   type Messenger,
   type MessengerConfig,
@@ -75,6 +76,7 @@ export function createWxMessenger(options: WxMessengerOptions): Messenger {
     wx().then((api) => new Promise<R>((resolve) => use(api, resolve)), () => otherwise)
 
   return {
+    insideMessenger: isMessengerAgent(options.userAgent),
     signatureUrl: (currentHref) => signingAddress(currentHref, options.entryHref, options.userAgent),
     config(config) {
       const mine = ++generation
@@ -114,7 +116,7 @@ export function createWxMessenger(options: WxMessengerOptions): Messenger {
     }), null),
     chooseImage: (count) => call<string[]>((api, resolve) => api.chooseImage({
       count,
-      sizeType: ['compressed'],
+      sizeType: ['original', 'compressed'],
       sourceType: ['album', 'camera'],
       success: (result) => resolve(result.localIds ?? []),
       fail: () => resolve([]),

@@ -1,6 +1,7 @@
 // The phone bridge of the installed app: device readiness, the network, splash screen, keyboard
 // and status bar. The native plug-ins live in the app's shell; in a plain browser a stand-in
 // answers from navigator.onLine and the window's online/offline events.
+import { browserPictures, nativePictures, type PhonePictures, type PicturePlugins } from './pictures'
 
 export interface KeyboardPlugin {
   hideAccessoryBar(): void
@@ -25,9 +26,27 @@ export interface WebPageShare {
 /** 0 a chat, 1 the moments feed. */
 export type ShareScene = 0 | 1
 
+/** A WeChat Pay payment request of the messenger's app plug-in. */
+export interface WechatPayRequest {
+  /** The merchant id. */
+  partnerid: string
+  prepayid: string
+  noncestr: string
+  timestamp: string
+  sign: string
+  appid: string
+}
+
 export interface WechatPlugin {
   /** True when the messenger reports the share done. */
   shareWebPage(page: WebPageShare, scene: ShareScene): Promise<boolean>
+  /** True when the messenger reports the payment made; false when it failed or the payer gave up. */
+  pay(request: WechatPayRequest): Promise<boolean>
+}
+
+export interface AlipayPlugin {
+  /** Pays with a signed order string; true when Alipay reports it paid. */
+  pay(orderString: string): Promise<boolean>
 }
 
 export interface PhoneBridge {
@@ -43,6 +62,10 @@ export interface PhoneBridge {
   statusBar?: StatusBarPlugin
   /** Absent when the app has no messenger plug-in. */
   wechat?: WechatPlugin
+  /** Absent when the app has no Alipay plug-in, as in a plain browser. */
+  alipay?: AlipayPlugin
+  /** Camera, image picker and file transfer; absent when the app lacks one of their plug-ins. */
+  pictures?: PhonePictures
 }
 
 export function createBrowserBridge(win: Window): PhoneBridge {
@@ -52,19 +75,29 @@ export function createBrowserBridge(win: Window): PhoneBridge {
     onOnline: (run) => win.addEventListener('online', run),
     onOffline: (run) => win.addEventListener('offline', run),
     hideSplash: () => undefined,
+    pictures: browserPictures(win),
   }
 }
 
 /** The globals the app's shell and its plug-ins put on the page. */
 export interface NativeGlobals {
-  cordova?: { plugins?: { Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void } } }
+  cordova?: {
+    plugins?: {
+      Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void }
+      alipay?: { payment(orderString: string, done: () => void, failed: (reason: unknown) => void): void }
+    }
+  }
   StatusBar?: { styleDefault(): void }
   Wechat?: {
     Type: { WEBPAGE: number }
     share(request: { message: object; scene: number }, done: () => void, failed: (reason: unknown) => void): void
+    sendPaymentRequest(request: WechatPayRequest, done: () => void, failed: (reason: unknown) => void): void
   }
-  navigator: Navigator & { connection?: { type?: string }; splashscreen?: { hide(): void } }
+  navigator: Navigator & { connection?: { type?: string }; splashscreen?: { hide(): void }; camera?: PicturePlugins['camera'] }
   document: Document
+  Camera?: PicturePlugins['Camera']
+  imagePicker?: PicturePlugins['imagePicker']
+  FileTransfer?: PicturePlugins['FileTransfer']
 }
 
 export function createNativeBridge(win: NativeGlobals): PhoneBridge {
@@ -94,7 +127,18 @@ export function createNativeBridge(win: NativeGlobals): PhoneBridge {
           const media = { type: plugin.Type.WEBPAGE, webpageUrl }
           plugin.share({ message: { ...message, media }, scene }, () => resolve(true), () => resolve(false))
         }),
+        pay: (request) => new Promise<boolean>((resolve) => plugin.sendPaymentRequest(request, () => resolve(true), () => resolve(false))),
       }
+    },
+    get alipay(): AlipayPlugin | undefined {
+      const plugin = win.cordova?.plugins?.alipay
+      return plugin && {
+        pay: (orderString) => new Promise<boolean>((resolve) => plugin.payment(orderString, () => resolve(true), () => resolve(false))),
+      }
+    },
+    get pictures(): PhonePictures | undefined {
+      const { navigator: { camera }, Camera, imagePicker, FileTransfer } = win
+      return camera && Camera && imagePicker && FileTransfer ? nativePictures({ camera, Camera, imagePicker, FileTransfer }) : undefined
     },
   }
 }

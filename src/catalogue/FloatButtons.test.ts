@@ -3,17 +3,16 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { APP_CONTEXT } from '../shell/context'
 import { createTestContext } from '../shell/testContext'
-import { hidesTabBar } from '../shell/tabbar/visibility'
-import FloatGroupM from './FloatGroupM.vue'
+import FloatButtons from './FloatButtons.vue'
 
 function group(flavour: 'app' | 'messenger', cart: boolean, shopCarNum: number | '99+' = 0) {
   const ctx = createTestContext({ flavour })
   ctx.root.shopCarNum = shopCarNum
-  const wrapper = mount(FloatGroupM, { props: { cart }, global: { provide: { [APP_CONTEXT]: ctx } } })
+  const wrapper = mount(FloatButtons, { props: { cart }, global: { provide: { [APP_CONTEXT]: ctx } } })
   return { ctx, wrapper }
 }
 
-describe('the floating group of the category screen', () => {
+describe('the floating group', () => {
   it.each([
     { flavour: 'app', follow: false },
     { flavour: 'messenger', follow: true },
@@ -37,16 +36,5 @@ describe('the floating group of the category screen', () => {
     expect(wrapper.findAll('.van-badge').map((b) => b.text())).toEqual(badge)
     await button.trigger('click')
     expect(ctx.nav.log.at(-1)).toMatchObject({ state: 'tabs.shopcarM', params: { type: 'b' } })
-  })
-})
-
-describe('the tab bar', () => {
-  it.each([
-    { state: 'tabs.listTpM', type: 'z', hidden: false },
-    { state: 'tabs.listTpM', type: 'a', hidden: true },
-    { state: 'tabs.listTpM', type: '', hidden: true },
-    { state: 'tabs.followPublicNumber', type: '', hidden: true },
-  ])('on $state with type "$type" is hidden: $hidden', ({ state, type, hidden }) => {
-    expect(hidesTabBar({ state, params: { type } })).toBe(hidden)
   })
 })

@@ -1,0 +1,47 @@
+// The demo shoppers, signed in through the sign-in screen as a shopper does it.
+import type { Page } from 'playwright-core'
+import { openMobilePage, type Browser, type MobilePage } from './harness'
+
+export interface Shopper {
+  account: string
+  password: string
+}
+
+export const DEMO_SHOPPER: Shopper = { account: '13800000001', password: 'demo1234' }
+export const SECOND_SHOPPER: Shopper = { account: '13800000002', password: 'demo5678' }
+
+/** Signs in on the sign-in screen being shown; the points dialog of a first sign-in is closed. */
+export async function signInOnScreen(page: Page, shopper: Shopper = DEMO_SHOPPER): Promise<void> {
+  await page.locator('[data-test=login]').waitFor()
+  await page.locator('[data-test=account] input').fill(shopper.account)
+  await page.locator('[data-test=password] input').fill(shopper.password)
+  await page.locator('[data-test=login]').click()
+  await page.waitForFunction(() => sessionStorage.getItem('Wei_isLogin') === '1')
+  const dialog = page.locator('.van-dialog__confirm')
+  await dialog.waitFor({ timeout: 1500 }).then(() => dialog.click(), () => undefined)
+}
+
+/** Opens the sign-in screen with the target "back", signs in and waits until it has gone back. */
+export async function signInAndReturn(page: Page, shopper: Shopper = DEMO_SHOPPER): Promise<void> {
+  const back = new URL(page.url()).hash
+  await page.evaluate(() => { location.hash = '#/tab/login/back' })
+  await signInOnScreen(page, shopper)
+  await page.waitForFunction((hash) => location.hash === hash, back)
+}
+
+/** Where the demo shopper stands when a journey locates the device: a street from the first outlet. */
+export const NEAR_FIRST_OUTLET = { latitude: 30.6878, longitude: 104.0545 }
+
+/** A commerce's storefront (app build), signed in; `located` lets the page locate the device. */
+export async function openSignedIn(
+  browser: Browser, origin: string, commerceId: string, { shopper = DEMO_SHOPPER, located = false } = {},
+): Promise<MobilePage> {
+  const opened = await openMobilePage(browser, `${origin}/app/#/tab/home///////${commerceId}`)
+  if (located) {
+    await opened.context.grantPermissions(['geolocation'])
+    await opened.context.setGeolocation(NEAR_FIRST_OUTLET)
+  }
+  await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await signInAndReturn(opened.page, shopper)
+  return opened
+}

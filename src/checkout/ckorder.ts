@@ -1,0 +1,208 @@
+// The checkout screen's service (`Ckorder`): the draft chain, the address and freight, the outlet,
+// the pick-up time slot, and the ways out of the screen.
+import { reactive } from 'vue'
+import type { Envelope } from '../shell/api'
+import type { AppContext } from '../shell/context'
+import type { StateParams } from '../shell/navigator'
+import { toDecimal } from '../shell/rounding'
+import { orderAddress, setOrderAddress } from '../address/address'
+import { CHECKOUT_MODE, detail, type OutletRecord } from '../outlet/outletService'
+import { promotionKinds } from '../storefront/goods'
+import {
+  buildLines, draftRequest, freightParams, freightStart, isCartHandOff, isGroupPurchase, offeredDates, orderAddressOf,
+  orderMenuCategory, readHandOff, singlePurchaseLine, supplierGroups, type DraftLine, type HandOff, type SupplierGroup,
+} from './draft'
+import {
+  hourMinus, hourPlus, minuteMinus, minutePlus, parseSlot, presetDate, type PickupTime, type TimeSlot,
+} from './pickupTime'
+import {
+  askDraftPricing, askLeaguerAndIntegration, createPricing, setDraftLines, startFigures,
+} from './pricing/pricing'
+import type { PricingState } from './pricing/types'
+
+/** -1 while the draft has not settled it, 0 delivery, 1 pick-up. */
+export type ShipChoice = -1 | 0 | 1
+
+export interface CkorderScreen {
+  handOff: HandOff
+  groupPurchase: boolean
+  shoporder: SupplierGroup[]
+  /** Some line can be bought. */
+  ableOrder: boolean
+  shipChoice: ShipChoice
+  /** The pick-up outlet of the draft; empty for a delivery draft. */
+  outletId: string
+  /** The pick-up outlet, or the delivering outlet of a delivery draft. */
+  outlet: OutletRecord | null
+  getPart(): void
+  presetTime: string[]
+  presetSelect: string
+  slot: TimeSlot | null
+  showTime: boolean
+  pickupTime: PickupTime
+  /** The freight F as computed; a pick-up draft keeps it but does not charge it. */
+  totalFreight: number
+  orFreight: number
+  /** The outlet box is open. */
+  isShow: boolean
+  /** A submission is on its way. */
+  submitting: boolean
+  pricing: PricingState
+}
+
+export function createCkorderScreen(params: StateParams): CkorderScreen {
+  const handOff = readHandOff(params)
+  const groupPurchase = isGroupPurchase(handOff)
+  return reactive<CkorderScreen>({
+    handOff,
+    groupPurchase,
+    shoporder: [],
+    ableOrder: false,
+    shipChoice: -1,
+    outletId: '',
+    outlet: null,
+    getPart: () => undefined,
+    presetTime: [],
+    presetSelect: '',
+    slot: null,
+    showTime: false,
+    pickupTime: { preTimeHour: '', preTimeMin: '' },
+    totalFreight: 0,
+    orFreight: 0,
+    isShow: true,
+    submitting: false,
+    pricing: createPricing({ groupBuy: groupPurchase }),
+  })
+}
+
+export const isPickup = (screen: Pick<CkorderScreen, 'shipChoice'>): boolean => screen.shipChoice === 1
+
+/** The whole chain of an entry; a failed request ends it where it stands. */
+export async function openCheckout(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  const pricingStarted = askLeaguerAndIntegration(ctx, screen.pricing)
+  await loadDraft(ctx, screen)
+  await pricingStarted
+}
+
+async function loadDraft(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  const { path, params } = draftRequest(screen.handOff, ctx.settings)
+  const outcome = await ctx.api.get<Envelope<DraftLine[]>>('business', path, params)
+  if (!outcome.ok || !outcome.reply.success) return
+  const dates = offeredDates(outcome.reply.message)
+  screen.presetTime = dates
+  if (dates.length > 0) screen.presetSelect = dates[0]
+  const lines = draftLines(screen.handOff, outcome.reply.data ?? [])
+  const kinds = await promotionKinds(ctx)
+  if (!kinds) return
+  const built = buildLines(lines, kinds, screen.groupPurchase, ctx.settings)
+  screen.outletId = screen.handOff.outletId || built.outletId
+  const groups = supplierGroups(lines, screen.handOff.userId)
+  ctx.app.aressId = orderMenuCategory(groups, ctx.settings, ctx.app.aressId)
+  screen.shoporder = groups
+  screen.ableOrder = lines.some((line) => line.abateFlag)
+  setDraftLines(screen.pricing, lines)
+  const pricingAsked = askDraftPricing(ctx, screen.pricing)
+  await settleRest(ctx, screen)
+  await pricingAsked
+}
+
+function draftLines(handOff: HandOff, data: DraftLine[]): DraftLine[] {
+  if (isCartHandOff(handOff)) return data
+  return data.slice(0, 1).map((line) => singlePurchaseLine(line, handOff.count))
+}
+
+async function settleRest(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  if (!(await addressAndFreight(ctx, screen))) return
+  if (!screen.outletId && ctx.app.orderOutletId) await detail(ctx, screen, ctx.app.orderOutletId, CHECKOUT_MODE)
+  if (isPickup(screen) && screen.presetSelect) await askTimeSlot(ctx, screen)
+}
+
+/** `DefaultAddress` `all`: resolves to false when a request of the chain failed. */
+export async function addressAndFreight(ctx: AppContext, screen: CkorderScreen): Promise<boolean> {
+  const start = freightStart(screen.shoporder)
+  screen.totalFreight = start.fixedFreight
+  screen.orFreight = start.fixedFreight
+  if (!ctx.app.address.consignee && !(await defaultAddress(ctx))) return false
+  const address = orderAddress(ctx)
+  if (address.consignee && start.templateLines.length > 0) {
+    const freight = await ctx.api.get<Envelope<number | string>>(
+      'store', 'freight/freightItemNewId.json', freightParams(start.templateLines, address.province),
+    )
+    if (!freight.ok || !freight.reply.success) return false
+    screen.totalFreight = Number(toDecimal(screen.totalFreight + Number(freight.reply.data ?? 0), 2))
+    screen.orFreight = screen.totalFreight
+  }
+  screen.shipChoice = screen.outletId ? 1 : 0
+  if (isPickup(screen)) {
+    await detail(ctx, screen, undefined, CHECKOUT_MODE)
+    if (!screen.outlet) return false
+  }
+  startFigures(screen.pricing, { freight: screen.totalFreight, pickUp: isPickup(screen) })
+  return true
+}
+
+async function defaultAddress(ctx: AppContext): Promise<boolean> {
+  const outcome = await ctx.api.get<Envelope<Record<string, string | null>[]>>('business', 'address/mobile/queryDefaultAddress.json')
+  if (!outcome.ok || !outcome.reply.success) return false
+  const first = outcome.reply.data?.[0]
+  if (first) setOrderAddress(ctx, orderAddressOf(first))
+  return true
+}
+
+export async function askTimeSlot(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  const outcome = await ctx.api.get<Envelope<{ timeSlotStart?: string; timeSlotEnd?: string } | null>>(
+    'store', 'timeLimit/selectCompanyTime.json',
+    [['orderType', '6'], ['companyId', ctx.globals.COMPANY_ID], ['aressId', ctx.app.aressId]],
+  )
+  if (!outcome.ok || !outcome.reply.success) return
+  const slot = parseSlot(outcome.reply.data)
+  screen.slot = slot
+  screen.showTime = slot !== null
+  if (slot) screen.pickupTime = presetDate(slot, screen.presetSelect, new Date(ctx.clock.now()))
+}
+
+/** Another date chosen: the pick-up time is preset again. */
+export function chooseDate(ctx: AppContext, screen: CkorderScreen, date: string): void {
+  screen.presetSelect = date
+  if (screen.slot) screen.pickupTime = presetDate(screen.slot, date, new Date(ctx.clock.now()))
+}
+
+export type Stepper = 'hourMinus' | 'hourPlus' | 'minuteMinus' | 'minutePlus'
+
+export function step(screen: CkorderScreen, which: Stepper): void {
+  const slot = screen.slot
+  if (!slot) return
+  const time = screen.pickupTime
+  const next = {
+    hourMinus: () => hourMinus(time, slot),
+    hourPlus: () => hourPlus(time, slot),
+    minuteMinus: () => minuteMinus(time),
+    minutePlus: () => minutePlus(time, slot),
+  }[which]()
+  screen.pickupTime = next
+}
+
+export function openAddress(ctx: AppContext): void {
+  if (orderAddress(ctx).address) ctx.nav.go('tabs.jsAddress')
+  else ctx.nav.go('tabs.addAddress', { type: '1' })
+}
+
+/** "门店位置": the pick-up outlet alone, or the map to choose the delivering outlet on. */
+export function openStoreMap(ctx: AppContext, screen: CkorderScreen): void {
+  const type = isPickup(screen) ? screen.outlet?.sysCompanyId ?? '' : '1'
+  ctx.nav.go('tabs.location', { type })
+}
+
+export function openVideo(ctx: AppContext, screen: CkorderScreen): void {
+  const src = screen.outlet?.directSeedingAddress
+  if (src) ctx.nav.go('tabs.ckPlayer', { src })
+}
+
+export function toggleOutletBox(screen: CkorderScreen): void {
+  screen.isShow = !screen.isShow
+}
+
+export function goBack(ctx: AppContext): void {
+  ctx.app.ckorder.remark = ''
+  ctx.nav.back()
+}

@@ -1,0 +1,94 @@
+// The payment page (AlipayController, AlipayTwoController): the Alipay web cashier (type 0) and
+// the messenger's in-page payment (any other type, on return from the messenger's authorisation).
+import { reactive } from 'vue'
+import type { Envelope } from '../shell/api'
+import type { AppContext } from '../shell/context'
+import type { StateParams } from '../shell/navigator'
+import {
+  ALIPAY_WEB_PATH, invJson, landAfterPayment, ORDER_DETAIL_PATH, PAY_INFO_LOST_AREA, readPayParameters, WXPAY_JSAPI_PATH,
+} from './channels'
+
+export interface AlipayScreen {
+  matName: string
+  id: string
+  companyId: string
+  type: string
+  fightId: string
+  /** The older page (`tabs.alipaytwo`): no group, no cancel handling, and a guarded exit. */
+  two: boolean
+  /** The text shown in the payment area. */
+  text: string
+}
+
+/** Where the cashier form goes: placed in the payment area and submitted, which leaves the page. */
+export type SubmitForm = (formHtml: string) => boolean
+
+export function createAlipayScreen(params: StateParams, two: boolean): AlipayScreen {
+  return reactive({
+    matName: params.matName ?? '',
+    id: params.id ?? '',
+    companyId: params.companyId ?? '',
+    type: params.type ?? '',
+    fightId: two ? '' : params.fightId ?? '',
+    two,
+    text: '',
+  })
+}
+
+export async function openAlipayPage(ctx: AppContext, screen: AlipayScreen, submitForm: SubmitForm): Promise<void> {
+  ctx.ui.loading('正在获取支付信息...')
+  if (screen.type === '0') return openCashier(ctx, screen, submitForm)
+  return payInMessenger(ctx, screen)
+}
+
+async function openCashier(ctx: AppContext, screen: AlipayScreen, submitForm: SubmitForm): Promise<void> {
+  const outcome = await ctx.api.get<Envelope>('store', ALIPAY_WEB_PATH, [['invJson', invJson(screen)]])
+  ctx.ui.hideLoading()
+  if (!outcome.ok) {
+    screen.text = PAY_INFO_LOST_AREA
+    return
+  }
+  const message = String(outcome.reply.message ?? '')
+  if (!outcome.reply.success) {
+    screen.text = message
+    return
+  }
+  if (!submitForm(message)) screen.text = PAY_INFO_LOST_AREA
+}
+
+function showLost(ctx: AppContext, screen: AlipayScreen, text = PAY_INFO_LOST_AREA): void {
+  ctx.ui.hideLoading()
+  screen.text = text
+}
+
+async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<void> {
+  const openid = ctx.session.get('Wei_openId') ?? ''
+  const outcome = await ctx.api.get<Envelope>('store', WXPAY_JSAPI_PATH, [['invJson', invJson(screen, openid)]])
+  if (!outcome.ok) return showLost(ctx, screen)
+  if (!outcome.reply.success) return showLost(ctx, screen, String(outcome.reply.message ?? ''))
+  const parameters = readPayParameters(outcome.reply.data)
+  const messenger = ctx.platform.messenger
+  if (!parameters || !messenger) return showLost(ctx, screen)
+  messenger.ready(() => {
+    ctx.ui.hideLoading()
+    void messenger.pay({
+      timestamp: parameters.timeStamp,
+      nonceStr: parameters.nonceStr,
+      package: parameters.package,
+      signType: parameters.signType,
+      paySign: parameters.paySign,
+    }).then((result) => {
+      if (result === 'ok') landAfterPayment(ctx, screen.fightId)
+      else if (result === 'cancel' && !screen.two) ctx.nav.go('tabs.myOrderTpM')
+    })
+  })
+}
+
+/** "退出付款": the order list; the older page goes back instead while the order is still unpaid. */
+export async function leavePayment(ctx: AppContext, screen: AlipayScreen): Promise<void> {
+  if (!screen.two) return ctx.nav.go('tabs.myOrderTpM')
+  const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string }>>('store', ORDER_DETAIL_PATH, [['id', screen.id], ['companyId', screen.companyId]])
+  const unpaid = outcome.ok && outcome.reply.success && String(outcome.reply.data?.alipayStatus) === '0'
+  if (unpaid) ctx.nav.back()
+  else ctx.nav.go('tabs.myOrderTpM')
+}

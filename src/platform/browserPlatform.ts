@@ -1,5 +1,6 @@
+import { later } from '../shell/later'
 import type { Settings } from '../shell/settings'
-import { geolocationService, messengerLocation } from './location'
+import type { LocationService } from './location'
 import { isMessengerAgent, signingAddress, type Messenger } from './messenger/messenger'
 import type { WxMessengerOptions } from './messenger/wxMessenger'
 import { createPhoneBridge } from './phone/phoneBridge'
@@ -12,16 +13,20 @@ export interface BrowserPlatformOptions {
 
 export function createBrowserPlatform(settings: Pick<Settings, 'isWeiXin' | 'wxJsUrl'>, options: BrowserPlatformOptions): Platform {
   const phone = createPhoneBridge(window)
-  const platform: Platform = { phone, location: geolocationService(() => navigator.geolocation, () => phone.ready()) }
-  if (!settings.isWeiXin) return platform
-  platform.messenger = lazyMessenger({
+  if (!settings.isWeiXin) {
+    return { phone, location: laterLocation(({ geolocationService }) => geolocationService(() => navigator.geolocation, () => phone.ready())) }
+  }
+  const messenger = lazyMessenger({
     scriptUrl: settings.wxJsUrl,
     entryHref: options.entryHref,
     userAgent: navigator.userAgent,
   })
-  platform.location = messengerLocation(platform.messenger)
-  return platform
+  return { phone, messenger, location: laterLocation(({ messengerLocation }) => messengerLocation(messenger)) }
 }
+
+// Only the outlet maps locate the device: the location code loads with the first request.
+const laterLocation = (make: (module: typeof import('./location')) => LocationService): LocationService =>
+  later(() => import('./location').then(make), ['locate'])
 
 // The adapter's code comes with the messenger build's first use of it, not with the app's first load.
 function lazyMessenger(options: WxMessengerOptions): Messenger {

@@ -1,7 +1,8 @@
 // The phone bridge of the installed app: device readiness, the network, splash screen, keyboard
 // and status bar. The native plug-ins live in the app's shell; in a plain browser a stand-in
 // answers from navigator.onLine and the window's online/offline events.
-import { browserPictures, nativePictures, type PhonePictures, type PicturePlugins } from './pictures'
+import { later } from '../../shell/later'
+import type { PhonePictures, PicturePlugins } from './pictures'
 
 export interface KeyboardPlugin {
   hideAccessoryBar(): void
@@ -68,6 +69,10 @@ export interface PhoneBridge {
   pictures?: PhonePictures
 }
 
+// The picture code (scaling, transfers) loads with the first picture: most visits take none.
+const laterPictures = (make: (module: typeof import('./pictures')) => PhonePictures): PhonePictures =>
+  later(() => import('./pictures').then(make), ['takePicture', 'pickPictures', 'upload'])
+
 export function createBrowserBridge(win: Window): PhoneBridge {
   return {
     ready: () => Promise.resolve(),
@@ -75,7 +80,7 @@ export function createBrowserBridge(win: Window): PhoneBridge {
     onOnline: (run) => win.addEventListener('online', run),
     onOffline: (run) => win.addEventListener('offline', run),
     hideSplash: () => undefined,
-    pictures: browserPictures(win),
+    pictures: laterPictures(({ browserPictures }) => browserPictures(win)),
   }
 }
 
@@ -138,7 +143,9 @@ export function createNativeBridge(win: NativeGlobals): PhoneBridge {
     },
     get pictures(): PhonePictures | undefined {
       const { navigator: { camera }, Camera, imagePicker, FileTransfer } = win
-      return camera && Camera && imagePicker && FileTransfer ? nativePictures({ camera, Camera, imagePicker, FileTransfer }) : undefined
+      if (!camera || !Camera || !imagePicker || !FileTransfer) return undefined
+      const plugins: PicturePlugins = { camera, Camera, imagePicker, FileTransfer }
+      return laterPictures(({ nativePictures }) => nativePictures(plugins))
     },
   }
 }

@@ -1,0 +1,29 @@
+// The storefront's first load stays within its budget: a screen added anywhere must not make every
+// start download more (the app build, a type-1 commerce; `npm run bench` gives the paint times too).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { expect, it } from 'vitest'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { DIST } from './paths'
+
+const KIB = 1024
+const BUDGET = { script: 75 * KIB, stylesheet: 30 * KIB }
+
+const shared = useBrowserAndPlatform()
+
+it('keeps the first load of a storefront within 75 KiB of script and 30 KiB of style sheets, gzipped', async () => {
+  const loaded = { script: new Set<string>(), stylesheet: new Set<string>() }
+  const { page } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/index.html#/tab/home///////cc000000000000000000000000000001`, {
+    onRequest: (request) => {
+      const type = request.resourceType()
+      const { pathname } = new URL(request.url())
+      if ((type === 'script' || type === 'stylesheet') && pathname.startsWith('/app/')) loaded[type].add(pathname)
+    },
+  })
+  await page.waitForLoadState('networkidle')
+  const gzipped = (files: Set<string>) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(DIST, file))).length, 0)
+  expect(loaded.script.size).toBeGreaterThan(0)
+  expect(gzipped(loaded.script)).toBeLessThanOrEqual(BUDGET.script)
+  expect(gzipped(loaded.stylesheet)).toBeLessThanOrEqual(BUDGET.stylesheet)
+})

@@ -8,6 +8,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      setupFiles: ['config/testSetup.ts'],
       // Vant's style modules import plain CSS, which only Vite's pipeline can load.
       server: { deps: { inline: ['vant'] } },
     },

@@ -51,7 +51,7 @@ async function openPayment(page: Page, order: { id: string; billNo: string }): P
   await page.locator('[data-test=payment]').waitFor()
 }
 
-const orderList = (page: Page) => page.locator('[data-test=placeholder][data-state="tabs.myOrderTpM"]').waitFor()
+const orderList = (page: Page) => page.locator('[data-test=order-list-templateM]').waitFor()
 
 describe('payment (app build)', () => {
   it('pays an unpaid order by balance, chosen at the start, and lands on the order list', async () => {

@@ -94,7 +94,7 @@ describe('a purchase from the cart', () => {
     // The balance covers it, so it is chosen at the start; it pays every order of the submission.
     await expect.poll(() => page.locator('[data-test=tick-yezf] .van-checkbox__icon--checked').count()).toBe(1)
     await page.locator('[data-test=confirm]').tap()
-    await page.locator('[data-test=placeholder][data-state="tabs.myOrderTpM"]').waitFor()
+    await page.locator('[data-test=order-list-templateM]').waitFor()
     expect(hash(page)).toBe('#/tab/vip/myOrderTpM')
     expect(consoleErrors).toEqual([])
   })

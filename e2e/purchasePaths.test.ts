@@ -123,7 +123,7 @@ describe('purchase paths', () => {
     expect(order(handOff.id)?.alipay_status).toBe(0)
     await page.locator('[data-test=pay]').tap()
     await page.waitForURL(`${shared.platform.origin}/app/#/tab/vip/myOrderTpM`)
-    await page.locator('[data-test=placeholder][data-state="tabs.myOrderTpM"]').waitFor()
+    await page.locator('[data-test=order-list-templateM]').waitFor()
     expect(order(handOff.id)).toMatchObject({ alipay_status: 1, pay_type: 1, ship: 1, freight_cents: 0, approve1_time: `${tomorrow} 08:05:00` })
     expect(consoleErrors).toEqual([])
   })
@@ -144,7 +144,7 @@ describe('purchase paths', () => {
     expect(handOff.fightId).toMatch(/^[0-9a-f]+$/)
     await expect.poll(() => page.locator('[data-test=tick-yezf] .van-checkbox__icon--checked').count()).toBe(1)
     await page.locator('[data-test=confirm]').tap()
-    await page.locator('[data-test=placeholder][data-state="tabs.shareTpB"]').waitFor()
+    await page.locator('[data-test=status]', { hasText: '您已参团' }).waitFor()
     expect(hash(page)).toBe(`#/tab/shareTpB//////${handOff.fightId}/`)
     expect(order(handOff.id)).toMatchObject({ alipay_status: 1, fight_id: handOff.fightId })
     const group = shared.platform.db.prepare<[string], { group_buy_id: string; opener_user_id: string }>(

@@ -18,6 +18,7 @@ import { alipaySimulator } from './simulators/alipay/index'
 import { wxpaySimulator } from './simulators/wxpay/index'
 import { userCentreService } from './usercentre/index'
 import { installSmsDelivery } from './simulators/sms'
+import { merchantConsole } from './console/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..')
 export const DEMO_SCENARIO = join(REPO_ROOT, 'server', 'scenarios', 'demo.json')
@@ -38,6 +39,8 @@ export interface AppOptions {
   maxUploadBytes?: number
   /** Development SMS delivery: messages go to the console log and GET /simulator/sms/inbox. Off by default. */
   smsSimulator?: boolean
+  /** Development merchant console at /console/ (moves orders as a merchant would). Off by default; never in production. */
+  merchantConsole?: boolean
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -89,6 +92,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(messengerSimulator)
   await app.register(alipaySimulator)
   await app.register(wxpaySimulator)
+  if (opts.merchantConsole) await app.register(merchantConsole)
   serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), scenario.commerces[0]?.id)
   return app
 }

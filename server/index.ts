@@ -26,7 +26,7 @@ mkdirSync(dataDir, { recursive: true })
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
 // This start is the demo: SMS codes are delivered by the simulator (console log and inbox).
-const app = await buildApp({ scenario: values.scenario && resolve(values.scenario), dbFile, logger: true, smsSimulator: true }).catch((error: unknown) => {
+const app = await buildApp({ scenario: values.scenario && resolve(values.scenario), dbFile, logger: true, smsSimulator: true, merchantConsole: process.env.NODE_ENV !== 'production' }).catch((error: unknown) => {
   if (!(error instanceof ScenarioError)) throw error
   console.error(`scenario refused: ${error.message}`)
   process.exit(1)
@@ -51,6 +51,7 @@ console.log(
     `  user centre      ${origin}/sns-view/`,
     `  file             ${origin}/`,
     `  SMS inbox        ${origin}/simulator/sms/inbox?mobile=`,
+    `  merchant console ${origin}/console/  (development tool)`,
     '  storefronts:',
     ...commerces.map((c) => `    ${c.commerce_name}  ${origin}/app/#/tab/home///////${c.id}`),
   ].join('\n'),

@@ -71,7 +71,7 @@ describe('shopcar/selectBysubId', () => {
   it('gives the group price of a running campaign, also for a group opened in it', async () => {
     expect((await single({ subId: sub(GROUP_GOODS), fightGroupsId: CAMPAIGN })).data[0]!.fightDiscount).toBe(8)
     const group = hex('9d', 1)
-    app.db.prepare('INSERT INTO group_buy_groups VALUES (?, ?, ?, ?, ?)').run(group, CAMPAIGN, ALICE.id, Date.now(), Date.now() + 60_000)
+    app.db.prepare('INSERT INTO group_buy_groups (id, group_buy_id, opener_user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(group, CAMPAIGN, ALICE.id, Date.now(), Date.now() + 60_000)
     expect((await single({ subId: sub(GROUP_GOODS), fightId: group })).data[0]!.fightDiscount).toBe(8)
   })
 

@@ -19,6 +19,8 @@ import { weixinRoutes } from './weixin'
 import { wxImageRoutes } from './wxImage'
 import { addressRoutes } from './addresses'
 import { checkoutDraftRoutes } from './checkoutDraft'
+import { groupBuyGoodsRoutes } from './groupBuyGoods'
+import { orderListRoutes } from './ordersList'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -40,4 +42,6 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   assortmentChildrenRoutes(app)
   addressRoutes(app)
   checkoutDraftRoutes(app)
+  groupBuyGoodsRoutes(app)
+  orderListRoutes(app)
 }

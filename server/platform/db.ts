@@ -582,6 +582,55 @@ const MIGRATIONS: readonly string[] = [
     VALUES (NEW.company_id, NEW.user_id, NEW.points, CASE NEW.type WHEN 1 THEN '首次登录奖励' ELSE '首次分享奖励' END, NEW.created_at);
   END;
   `,
+  `
+  -- Orders after payment. refund: 0 none, 1 requested, 2 refunded, 3 seller agreed, 4 seller refused, 5 store side;
+  -- remake: the merchant's reason for refusing the order. A paid order's handling starts at 0 (paid, not yet accepted).
+  ALTER TABLE orders ADD COLUMN refund INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN remake TEXT NOT NULL DEFAULT '';
+  CREATE TRIGGER orders_paid_handling AFTER UPDATE OF alipay_status ON orders WHEN OLD.alipay_status = 0 AND NEW.alipay_status = 1 BEGIN
+    UPDATE orders SET status = 0 WHERE id = NEW.id;
+  END;
+  `,
+  `
+  -- After-sale requests of a shopper about one order; status 0 waiting, 2 in progress, 1 finished.
+  CREATE TABLE complaints (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_no TEXT NOT NULL,
+    order_type TEXT NOT NULL DEFAULT '',
+    sys_company_id TEXT NOT NULL,
+    sys_company_name TEXT NOT NULL DEFAULT '',
+    type INTEGER NOT NULL CHECK (type BETWEEN 0 AND 9),
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX complaints_user ON complaints(user_id, created_at);
+  -- The conversation: sort 0 is the buyer's description, later entries are the merchant's replies;
+  -- images are comma-separated file ids.
+  CREATE TABLE complaint_messages (
+    complaint_id TEXT NOT NULL REFERENCES complaints(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (complaint_id, sort)
+  );
+  -- What a buyer wrote about an order line; NULL until the order is evaluated.
+  ALTER TABLE order_items ADD COLUMN evaluate TEXT;
+  ALTER TABLE order_items ADD COLUMN evaluate_level INTEGER CHECK (evaluate_level BETWEEN 0 AND 5);
+  -- Points a company grants for evaluating a received order, once per order.
+  CREATE TABLE evaluation_rewards (
+    company_id TEXT PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
+    points INTEGER NOT NULL CHECK (points > 0)
+  );
+  `,
+  `
+  -- A group's outcome, settled lazily by whoever reads it: 0 collecting, 1 failed, 2 formed; ended_at once it is not 0.
+  ALTER TABLE group_buy_groups ADD COLUMN fight_status INTEGER NOT NULL DEFAULT 0 CHECK (fight_status IN (0, 1, 2));
+  ALTER TABLE group_buy_groups ADD COLUMN ended_at INTEGER;
+  `,
 ]
 
 export function openDatabase(file = ':memory:'): Db {

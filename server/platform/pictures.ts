@@ -53,15 +53,29 @@ function usesSecondTone(pattern: Pattern, x: number, y: number): boolean {
   return false
 }
 
+function repeatsRowAbove(pattern: Pattern, y: number): boolean {
+  if (pattern === 'solid') return true
+  return pattern === 'checks' && Math.floor(y / TILE) === Math.floor((y - 1) / TILE)
+}
+
 /** A demo picture: an 8-bit RGB PNG in one colour or a two-tone pattern of it. */
 export function drawPicture({ color, pattern = 'solid', width = 240, height = 240 }: PictureSpec): Buffer {
   const tones = [parseColor(color), lighter(parseColor(color))]
   const stride = 1 + width * 3
   const raw = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
+    const row = y * stride
+    // A scenario draws hundreds of pictures at every start: rows the pattern repeats are copied.
+    if (y > 0 && repeatsRowAbove(pattern, y)) {
+      raw.copy(raw, row, row - stride, row)
+      continue
+    }
     for (let x = 0; x < width; x++) {
-      const tone = tones[usesSecondTone(pattern, x, y) ? 1 : 0]
-      raw.set(tone, y * stride + 1 + x * 3)
+      const [r, g, b] = tones[usesSecondTone(pattern, x, y) ? 1 : 0]!
+      const at = row + 1 + x * 3
+      raw[at] = r
+      raw[at + 1] = g
+      raw[at + 2] = b
     }
   }
   const header = Buffer.alloc(13)
@@ -71,7 +85,7 @@ export function drawPicture({ color, pattern = 'solid', width = 240, height = 24
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

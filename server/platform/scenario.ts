@@ -13,6 +13,8 @@ import {
   CHECKOUT_RULES, CHECKOUT_TABLES, checkCheckoutData, COUPON_TIME_RULES, insertCheckoutData, SHIPPING_RULES, type ScenarioCheckoutData,
   type ScenarioCouponTimes, type ScenarioShippingTerms,
 } from './checkoutScenario'
+import { checkOrderData, insertOrderData, ORDER_RULES, ORDER_TABLES, type ScenarioOrderData } from './orderScenario'
+import { AFTER_SALE_RULES, AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData, type ScenarioAfterSaleData } from './afterSaleScenario'
 
 export interface ScenarioPicture {
   id: string
@@ -102,7 +104,7 @@ export interface ScenarioGoods extends ScenarioGoodsTerms, ScenarioShippingTerms
   subProducts: ScenarioSubProduct[]
 }
 
-export interface Scenario extends ScenarioCheckoutData {
+export interface Scenario extends ScenarioCheckoutData, ScenarioOrderData, ScenarioAfterSaleData {
   pictures: ScenarioPicture[]
   districts: ScenarioDistrict[]
   companies: ScenarioCompany[]
@@ -321,11 +323,13 @@ const RULES = {
     areaId: optional('districtId'), address: required('text'), defaultAddress: optional('int'),
   },
   ...CHECKOUT_RULES,
+  ...ORDER_RULES,
+  ...AFTER_SALE_RULES,
 } satisfies Record<string, Record<string, FieldRule>>
 
 // Tables a scenario may leave out.
 const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases', 'mouldParts', 'integralOffers', 'promotions', 'advertisements',
-  'groupBuys', 'evaluations', 'goodsModels', 'followPages', 'outlets', 'addresses', ...CHECKOUT_TABLES] as const
+  'groupBuys', 'evaluations', 'goodsModels', 'followPages', 'outlets', 'addresses', ...CHECKOUT_TABLES, ...ORDER_TABLES, ...AFTER_SALE_TABLES] as const
 type OptionalTable = (typeof OPTIONAL_TABLES)[number]
 
 type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
@@ -468,6 +472,8 @@ function checkReferences(s: Scenario): void {
   checkOutlets(s)
   checkAddresses(s)
   checkCheckoutData(s)
+  checkOrderData(s)
+  checkAfterSaleData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -598,6 +604,8 @@ export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
     insertOutlets(db, scenario)
     insertAddressData(db, scenario)
     insertCheckoutData(db, scenario)
+    insertOrderData(db, scenario)
+    insertAfterSaleData(db, scenario)
   })()
 }
 

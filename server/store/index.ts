@@ -17,6 +17,10 @@ import { rewardRoutes } from './rewards'
 import { servicePhoneRoutes } from './servicePhone'
 import { storeManagerRoutes } from './storeManager'
 import { checkoutRoutes } from './checkout'
+import { complaintRoutes } from './aftersaleComplaints'
+import { evaluateRoutes } from './aftersaleEvaluate'
+import { orderRoutes } from './orders'
+import { groupStatusRoutes } from './groupBuyGroups'
 
 export async function storeService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('store'))
@@ -36,4 +40,8 @@ export async function storeService(app: FastifyInstance): Promise<void> {
   paymentRoutes(app)
   paymentChannelRoutes(app)
   checkoutRoutes(app)
+  complaintRoutes(app)
+  evaluateRoutes(app)
+  orderRoutes(app)
+  groupStatusRoutes(app)
 }

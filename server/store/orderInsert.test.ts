@@ -163,6 +163,10 @@ describe('other sales', () => {
     expect(ordersOf(opened.data!.id)[0]).toMatchObject({ total_price_cents: 6400, fight_id: fightId })
     const joined = await submit(bob, [order(COMPANY, [item(GROUP_GOODS)], { fightId })])
     expect(joined.data!.fightId).toBe(fightId)
+    // Nobody joins twice, the opener neither.
+    for (const buyer of [bob, alice]) {
+      expect(await submit(buyer, [order(COMPANY, [item(GROUP_GOODS)], { fightId })])).toEqual({ success: false, message: '您已参加该拼团' })
+    }
   })
 
   it('offers no coupon on a group purchase', async () => {

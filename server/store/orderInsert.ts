@@ -9,6 +9,7 @@ import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../platform/j
 import { currentUser } from '../platform/sessions'
 import { GROUP_GONE, GROUP_UNKNOWN } from '../business/checkoutDraft'
 import { freightCalculator } from './freight'
+import { FightStatus, settleGroup } from './groupBuyGroups'
 import { memberReaders } from './memberLevels'
 import { parseSubmission, type PayloadItem, type PayloadOrder, type Submission } from './orderPayload'
 import {
@@ -93,6 +94,7 @@ function statements(db: Db) {
       'SELECT goods_id, fight_discount, minus_status FROM group_buys WHERE id = ?',
     ),
     group: db.prepare<[string, number], { group_buy_id: string }>('SELECT group_buy_id FROM group_buy_groups WHERE id = ? AND expires_at > ?'),
+    groupMember: db.prepare<[string, string], { id: string }>('SELECT id FROM orders WHERE fight_id = ? AND user_id = ? AND alipay_status <> 4'),
     openGroup: db.prepare('INSERT INTO group_buy_groups (id, group_buy_id, opener_user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
     takeStock: db.prepare<[number, string, number]>('UPDATE sub_products SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     sold: db.prepare<[number, string]>('UPDATE goods SET sales = sales + ? WHERE id = ?'),
@@ -127,12 +129,16 @@ function statements(db: Db) {
 
 type Statements = ReturnType<typeof statements>
 
+const GROUP_JOINED = '您已参加该拼团'
+
 /** The group price of the submission: of the campaign opened, or of the open group joined. */
-function groupPrice(st: Statements, s: Submission): { campaign: string; goodsId: string; discount: number } | null {
+function groupPrice(db: Db, st: Statements, s: Submission, userId: string): { campaign: string; goodsId: string; discount: number } | null {
   let campaignId = s.fightGroupsId
   if (s.fightId) {
     const group = st.group.get(s.fightId, Date.now())
-    if (!group) throw new Refusal(GROUP_GONE)
+    // A group that has formed or failed takes nobody more, and nobody joins a group twice.
+    if (!group || settleGroup(db, s.fightId)?.fightStatus !== FightStatus.collecting) throw new Refusal(GROUP_GONE)
+    if (st.groupMember.get(s.fightId, userId)) throw new Refusal(GROUP_JOINED)
     campaignId = group.group_buy_id
   }
   if (!campaignId) return null
@@ -242,7 +248,7 @@ export function orderInsertRoutes(app: FastifyInstance): void {
   const submit = db.transaction((userId: string, s: Submission) => {
     const companyId = st.commerce.get(s.commerceId)?.company_id
     if (!companyId) throw new Refusal('商户不存在')
-    const group = groupPrice(st, s)
+    const group = groupPrice(db, st, s, userId)
     const lines = linesOf(s, group)
     for (const line of lines) {
       if (st.takeStock.run(line.item.quantity, line.sale.sub_id, line.item.quantity).changes === 0) throw new Refusal(stockShort(line.sale))

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../platform/jsonp'
 import { currentUser } from '../platform/sessions'
 import type { UserRow } from '../platform/users'
-import { markPaid, payableCents, ownOrder, payableOrder, PayType, type OrderRow } from './paymentOrders'
+import { markPaid, payableCents, ownOrder, payableOrder, PayType } from './paymentOrders'
+import { ORDER_COLUMNS, orderRecords, type OrderRecordRow } from './ordersRecord'
 
 function signedIn(request: FastifyRequest): UserRow {
   const user = currentUser(request, 'store')
@@ -28,44 +29,12 @@ export function localTime(at: number, seconds = false): string {
   return seconds ? `${minutes}:${pad(d.getSeconds())}` : minutes
 }
 
-interface DetailRow extends OrderRow {
-  shop_company_id: string
-  shop_name: string
-  status: number
-  ship: number
-  pay_type: number | null
-  trade_no: string
-  aress_id: string
-  remark: string
-  receiver_name: string
-  phone: string
-  created_at: number
-}
-
-interface ItemRow {
-  id: string
-  goods_id: string
-  title: string
-  quantity: number
-  unit_price_cents: number
-  total_price_cents: number
-}
-
 export function paymentRoutes(app: FastifyInstance): void {
   const db = app.db
   const debit = db.prepare<{ userId: string; companyId: string; amount: number }>(
     `UPDATE account_balances SET balance_cents = balance_cents - @amount
      WHERE user_id = @userId AND company_id = @companyId AND balance_cents >= @amount`,
   )
-  const detailOf = db.prepare<[string], DetailRow>(
-    `SELECT id, bill_no, user_id, commerce_id, company_id, alipay_status, total_price_cents, freight_cents, presale_cutoff_at,
-       shop_company_id, shop_name, status, ship, pay_type, trade_no, aress_id, remark, receiver_name, phone, created_at
-     FROM orders WHERE id = ?`,
-  )
-  const itemsOf = db.prepare<[string], ItemRow>(
-    'SELECT id, goods_id, title, quantity, unit_price_cents, total_price_cents FROM order_items WHERE order_id = ? ORDER BY sort',
-  )
-
   // `data` false once the next-day pre-sale of the order closed; `message` then says when.
   jsonpGet(app, '/business/order/orderNoPay.json', (request) => {
     const { user, id, companyId } = namedOrder(request)
@@ -93,42 +62,14 @@ export function paymentRoutes(app: FastifyInstance): void {
     return ok(payByBalance.immediate(user.id, id, companyId))
   })
 
-  // The order as the payment screens read it; the order screens' full record is built on the same row.
+  // The order as the payment and order screens read it: the full order record.
+  const recordOf = orderRecords(db)
+  const rowOf = db.prepare<[string], OrderRecordRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`)
   jsonpGet(app, '/purchase/order/mobile/detail.json', (request) => {
     const { user, id, companyId } = namedOrder(request)
     ownOrder(db, user.id, id, companyId)
-    const order = detailOf.get(id)
+    const order = rowOf.get(id)
     if (!order) return fail('订单不存在')
-    return ok({
-      id: order.id,
-      billNo: order.bill_no,
-      companyId: order.company_id,
-      commerceId: order.commerce_id,
-      alipayStatus: order.alipay_status,
-      refund: 0,
-      status: order.status,
-      ship: order.ship,
-      payType: order.pay_type ?? '',
-      tradeNo: order.trade_no,
-      totalPrice: order.total_price_cents / 100,
-      totalFreight: order.freight_cents / 100,
-      shopCompanyId: order.shop_company_id,
-      name: order.shop_name,
-      aressId: order.aress_id,
-      remark: order.remark,
-      receiverName: order.receiver_name,
-      phone: order.phone,
-      createTime: localTime(order.created_at, true),
-      listOrderItem: itemsOf.all(id).map((item) => ({
-        id: item.id,
-        orderId: id,
-        companyId: order.company_id,
-        productId: item.goods_id,
-        title: item.title,
-        quantity: item.quantity,
-        unitPrice: item.unit_price_cents / 100,
-        totalPrice: item.total_price_cents / 100,
-      })),
-    })
+    return ok(recordOf(order))
   })
 }

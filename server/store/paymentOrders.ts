@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../platform/db'
 import { asObject, optionalTextField, parseJson, textField } from '../platform/jsonInput'
 import { Refusal } from '../platform/jsonp'
+import { groupsPaid } from './groupBuyGroups'
 
 /** Order status codes as the shopper sees them. */
 export const AWAITING_PAYMENT = 0
@@ -126,6 +127,8 @@ export function markPaid(db: Db, orderId: string, payType: PayTypeCode): boolean
     `UPDATE orders SET alipay_status = ${PAID}, pay_type = @payType, trade_no = @tradeNo, paid_at = @now
      WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`,
   ).run({ id: orderId, payType, tradeNo: tradeNumber(), now: Date.now() })
+  const groups = db.prepare<{ id: string }, { fight_id: string | null }>(`SELECT fight_id FROM orders WHERE ${BATCH}`).all({ id: orderId })
+  groupsPaid(db, groups.map((o) => o.fight_id))
   return true
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../context'
 import { memoryRouter } from '../navigation/testing'
 import { createTestContext, type TestContext } from '../testContext'
@@ -9,9 +9,6 @@ import TabBar from './TabBar.vue'
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
 })
-
-// Vant's tab bar measures its height again 100 ms after mounting; the page must outlive that timer.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 async function tabBar(maintab: string, address = '/tab/vip', setUp: (ctx: TestContext) => void = () => undefined) {
   const ctx = createTestContext()

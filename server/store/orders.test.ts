@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_SCENARIO } from '../app'
+import { testApp } from '../platform/testing'
+import { Browser } from '../usercentre/testing'
+
+type Reply = { success: boolean; data?: unknown; message?: string }
+type Record_ = Record<string, unknown> & { listOrderItem: Record<string, unknown>[] }
+
+const COMPANY = 'cb000000000000000000000000000001'
+const C1 = 'cc000000000000000000000000000001'
+const order = (n: number) => `0d${n.toString(16).padStart(30, '0')}`
+const bill = (n: number) => `2026122310${String(n).padStart(4, '0')}`
+const SHOPPER = { userName: '13800000001', password: 'demo1234' }
+const OTHER = { userName: '13800000002', password: 'demo5678' }
+
+let app: FastifyInstance
+let shopper: Browser
+let other: Browser
+beforeAll(async () => {
+  app = await testApp({ scenario: DEMO_SCENARIO, merchantConsole: true })
+  shopper = new Browser(app)
+  other = new Browser(app)
+  await shopper.signIn(SHOPPER)
+  await other.signIn(OTHER)
+})
+afterAll(() => app.close())
+
+const state = (n: number) => app.db.prepare<[string], { alipay_status: number; refund: number; status: number }>(
+  'SELECT alipay_status, refund, status FROM orders WHERE id = ?',
+).get(order(n))
+const update = (who: Browser, change: object) =>
+  who.data('/store/purchase/order/updateAlipay.json', { orderJson: JSON.stringify(change) }) as Promise<Reply>
+const detail = (who: Browser, n: number) =>
+  who.data('/store/purchase/order/mobile/detail.json', { id: order(n), companyId: COMPANY }) as Promise<Reply & { data: Record_ }>
+const consoleMove = (n: number, move: string) =>
+  app.inject({ method: 'POST', url: `/console/api/orders/${order(n)}/${move}` }).then((r) => r.json() as Reply)
+
+describe('order list', () => {
+  const list = (type: string, page = 1, size = 10) => shopper.data(`/business/product/getOrderList/${type}.json`, {
+    commerceId: C1, currentPage: String(page), pageSize: String(size),
+  }) as Promise<Reply & { data: Record_[] }>
+
+  it.each([
+    ['', 13], ['0', 1], ['1', 6], ['2', 3], ['3', 1], ['6', 1], ['99', 10],
+  ])('type "%s" lists the matching orders of the commerce', async (type, count) => {
+    const reply = await list(type, 1, 50)
+    expect(reply.success).toBe(true)
+    expect(reply.data).toHaveLength(count)
+  })
+
+  it('pages newest first', async () => {
+    const [first, second] = await Promise.all([list('', 1), list('', 2)])
+    expect(first.data).toHaveLength(10)
+    expect(second.data.map((o) => o.billNo)).toEqual([bill(11), bill(12), bill(13)])
+  })
+
+  it('refuses an unknown type and an anonymous caller', async () => {
+    expect((await list('7')).success).toBe(false)
+    const anonymous = new Browser(app)
+    expect(await anonymous.data('/business/product/getOrderList/.json', { commerceId: C1 })).toMatchObject({ success: false, message: '未登录' })
+  })
+})
+
+describe('order record', () => {
+  it('carries the group buy, the lines and the pick-up fields', async () => {
+    const group = (await detail(shopper, 13)).data
+    expect(group).toMatchObject({ groupBuyStatus: 1, fightNum: 3, fightId: '9f000000000000000000000000000001', alipayStatus: 1 })
+    expect(group.countDown).toMatch(/^22:\d\d:\d\d$/)
+    const pickUp = (await detail(shopper, 3)).data
+    expect(pickUp).toMatchObject({ ship: 1, shopCompanyId: 'cb0000000000000000000000000000a1', approve1Time: '2026-12-24 08:30:00', refund: 0 })
+    expect(pickUp.listOrderItem[0]).toMatchObject({ title: '百花土蜂蜜 500g', quantity: 1, sizeName: '标准', discount: '' })
+  })
+
+  it('is the owner\'s only', async () => {
+    expect(await detail(other, 3)).toEqual({ success: false, message: '订单不存在' })
+  })
+})
+
+describe('buyer moves', () => {
+  it('cancels an unpaid order once and gives its stock back', async () => {
+    const stock = () => app.db.prepare<[], { stock: number }>("SELECT stock FROM sub_products WHERE id = '5e000000000000000000000000000001'").get()!.stock
+    const before = stock()
+    expect(await update(shopper, { id: order(1), alipayStatus: 4 })).toEqual({ success: true, data: true })
+    expect(state(1)?.alipay_status).toBe(4)
+    expect(stock()).toBe(before + 1)
+    expect(await update(shopper, { id: order(1), alipayStatus: 4 })).toEqual({ success: false, message: '只能取消待付款的订单' })
+    expect(stock()).toBe(before + 1)
+  })
+
+  it.each([
+    ['sign a shipped order', 6, { alipayStatus: 3 }, true, 3],
+    ['cancel a paid order', 2, { alipayStatus: 4 }, false, 1],
+    ['sign a paid order', 4, { alipayStatus: 3 }, false, 1],
+    ['mark an order paid', 14, { alipayStatus: 1 }, false, 0],
+    ['complete an order', 7, { alipayStatus: 6 }, false, 3],
+  ])('may %s: %s', async (_what, n, change, allowed, after) => {
+    const reply = await update(shopper, { id: order(n), ...change })
+    expect(reply.success).toBe(allowed)
+    if (!allowed) expect(reply.message).toBeTruthy()
+    expect(state(n)?.alipay_status).toBe(after)
+  })
+
+  it('asks a refund of a paid order not yet prepared, once; a preparing order is refused', async () => {
+    expect(await update(shopper, { id: order(2), refund: 1 })).toEqual({ success: true, data: true })
+    expect(state(2)?.refund).toBe(1)
+    expect((await update(shopper, { id: order(2), refund: 1 })).message).toBe('该订单已申请退款')
+    expect((await update(shopper, { id: order(5), refund: 1 })).message).toBe('商家已开始备货，不能退款')
+    const overDue = (n: number) => shopper.data('/store/business/order/dateOverDue.json', { id: order(n), companyId: COMPANY })
+    expect(await overDue(5)).toEqual({ success: true, data: false })
+    expect(await overDue(4)).toEqual({ success: true, data: true })
+  })
+
+  it("refuses another shopper's order", async () => {
+    expect(await update(other, { id: order(17), alipayStatus: 3 })).toEqual({ success: false, message: '订单不存在' })
+    expect(state(17)?.alipay_status).toBe(2)
+  })
+})
+
+describe('status poll and merchant console', () => {
+  it('sees the pick-up scan as received', async () => {
+    const poll = () => shopper.data('/store/purchase/order/selectByOrderKey.json', { id: order(15), companyId: COMPANY })
+    expect(await poll()).toMatchObject({ success: true, data: { alipayStatus: 1 } })
+    const scan = await app.inject({ method: 'POST', url: '/console/api/scan', payload: { billNo: bill(15) } })
+    expect(scan.json()).toMatchObject({ success: true })
+    expect(await poll()).toMatchObject({ success: true, data: { alipayStatus: 3 } })
+    const again = await app.inject({ method: 'POST', url: '/console/api/scan', payload: { billNo: bill(15) } })
+    expect(again.json()).toMatchObject({ success: false })
+  })
+
+  it('moves handling and refunds only from their states', async () => {
+    expect(await consoleMove(16, 'prepare')).toMatchObject({ success: false })
+    expect(await consoleMove(10, 'agreeRefund')).toEqual({ success: true })
+    expect(state(10)?.refund).toBe(3)
+    expect(await consoleMove(10, 'refuseRefund')).toMatchObject({ success: false, message: '该订单没有待处理的退款' })
+    expect(await consoleMove(10, 'drop')).toMatchObject({ success: false, message: '未知操作' })
+  })
+
+  it('is absent unless asked for', async () => {
+    const plain = await testApp()
+    expect((await plain.inject({ url: '/console/' })).statusCode).toBe(404)
+    await plain.close()
+  })
+})
+
+describe('pick-up code picture', () => {
+  it('draws a PNG of the owner\'s order number, and nothing for others', async () => {
+    const mine = await shopper.get('/store/barcode/code128.do', { barcode: bill(3), height: '4' })
+    expect(mine.headers['content-type']).toBe('image/png')
+    expect(mine.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect((await other.get('/store/barcode/code128.do', { barcode: bill(3), height: '4' })).statusCode).toBe(404)
+    expect((await shopper.get('/store/barcode/code128.do', { barcode: '<svg>', height: '4' })).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { APP_CONTEXT } from '../shell/context'
+import { createTestContext, type TestContext } from '../shell/testContext'
+import Evaluate from './Evaluate.vue'
+import { enterEvaluate, evaluateScreen, evaluationPayload, litStars, setStars, submitEvaluation } from './evaluate'
+
+const PATH = 'OrderItem/evaluate/update.json'
+
+function handedOrder(ctx: TestContext): void {
+  ctx.app.selectedEvaluata = {
+    id: 'o1', companyId: 'c1', createTime: '2026-12-20 10:00:00', alipayStatus: 3,
+    listOrderItem: [
+      { id: 'l1', orderId: 'o1', companyId: 'c1', title: '苹果', firstImage: 'https://img.test/p1.do', quantity: 2, unitPrice: 5 },
+      { id: 'l2', orderId: 'o1', companyId: 'c1', title: '香蕉', firstImage: '', quantity: 1, unitPrice: 3 },
+    ],
+  }
+}
+
+function entered() {
+  const ctx = createTestContext()
+  handedOrder(ctx)
+  const screen = evaluateScreen()
+  enterEvaluate(ctx, screen)
+  return { ctx, screen }
+}
+
+describe('the evaluation payload', () => {
+  it('sends every line in order with only its id, text, stars, company and order; untouched stars as the number 0', () => {
+    const { screen } = entered()
+    setStars(screen.lines[1]!, 4)
+    screen.lines[1]!.evaluate = '很甜'
+    expect(JSON.stringify(evaluationPayload(screen))).toBe(JSON.stringify([
+      { id: 'l1', evaluate: '', evaluateLevel: 0, companyId: 'c1', orderId: 'o1' },
+      { id: 'l2', evaluate: '很甜', evaluateLevel: '4', companyId: 'c1', orderId: 'o1' },
+    ]))
+  })
+
+  it('starts each entry afresh from the handed order', () => {
+    const { ctx, screen } = entered()
+    setStars(screen.lines[0]!, 5)
+    enterEvaluate(ctx, screen)
+    expect(screen.lines.map((l) => [l.title, l.picture, l.stars, l.evaluate])).toEqual([['苹果', 'https://img.test/p1.do', 0, ''], ['香蕉', '', 0, '']])
+    expect(screen.createTime).toBe('2026-12-20 10:00:00')
+  })
+})
+
+describe('submitting', () => {
+  it('reports the points earned, then goes back', async () => {
+    const { ctx, screen } = entered()
+    ctx.backend.reply('store', PATH, { success: true, data: 20 })
+    await submitEvaluation(ctx, screen)
+    expect(ctx.requests[0]!.params).toEqual([['sendDate', JSON.stringify(evaluationPayload(screen))]])
+    expect([ctx.ui.texts('alert'), ctx.nav.log]).toEqual([['评价成功！获得20积分'], [{ action: 'back' }]])
+  })
+
+  it.each([
+    ['a refusal tells its reason and stays', { success: false, message: '该订单当前不能评价' }, ['该订单当前不能评价']],
+    ['a transport failure changes nothing', { failure: 'network' }, []],
+  ])('%s', async (_case, reply, alerts) => {
+    const { ctx, screen } = entered()
+    ctx.backend.reply('store', PATH, reply)
+    await submitEvaluation(ctx, screen)
+    expect([ctx.ui.texts('alert'), ctx.nav.log]).toEqual([alerts, []])
+  })
+})
+
+describe('the star rating', () => {
+  it.each([
+    [0, [false, false, false, false, false]],
+    [1, [true, false, false, false, false]],
+    [5, [true, true, true, true, true]],
+  ])('with %i stars the lit ones are %j', (stars, lit) => {
+    expect(litStars({ stars })).toEqual(lit)
+  })
+
+  it('lights the stars up to the one tapped, and a lower tap lowers the rating', async () => {
+    const ctx = createTestContext()
+    handedOrder(ctx)
+    const wrapper = mount(Evaluate, { global: { provide: { [APP_CONTEXT]: ctx } } })
+    const stars = () => wrapper.findAll('[data-test=line]')[0]!.findAll('[data-test=star]')
+    const lit = () => stars().map((s) => s.classes('aftersale-star--lit'))
+    await stars()[3]!.trigger('click')
+    expect(lit()).toEqual([true, true, true, true, false])
+    await stars()[1]!.trigger('click')
+    expect(lit()).toEqual([true, true, false, false, false])
+    expect(wrapper.findAll('[data-test=line]')[1]!.findAll('.aftersale-star--lit')).toHaveLength(0)
+    expect(wrapper.text()).toContain('确认收货时间：2026-12-20 10:00:00')
+    wrapper.unmount()
+  })
+})

@@ -1,5 +1,6 @@
-// The shopper's orders in template M: a pick-up order's code, the store scanning it in the merchant
-// console, and cancelling an unpaid order.
+// The shopper's orders: in template M a pick-up order's code, the store scanning it in the merchant
+// console, and cancelling an unpaid order; in the basic family signing for a shipped order; and the
+// order screens inside the messenger.
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
@@ -105,5 +106,35 @@ describe('orders (basic)', () => {
     await page.locator('[data-test=order-list-basic]').waitFor()
     expect(statusOf(SHIPPED_BILL)).toBe(3)
     expect(consoleErrors).toEqual([])
+  })
+})
+
+describe('orders (messenger build)', () => {
+  const MESSENGER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
+  // The messenger account of the demo (app of commerce …01) that is tied to shopper 13800000001.
+  const BOUND = 'oDemo1_xiaoming_000000000001'
+
+  it('signs in through the messenger and follows an order from the list to its detail', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: MESSENGER_AGENT,
+    })
+    const page = await context.newPage()
+    try {
+      await page.goto(`${origin}/wx/#/tab/home///////${COMMERCE_BASIC}`)
+      await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
+      await page.locator(`a[data-open-id="${BOUND}"]`).tap()
+      const dialog = page.locator('.van-dialog__confirm')
+      await dialog.waitFor({ timeout: 1500 }).then(() => dialog.click(), () => undefined)
+      await page.waitForURL(/#\/tab\/vip$/)
+      await page.evaluate(() => { location.hash = '#/tab/vip/myOrder' })
+      const first = page.locator('[data-test=order]').first()
+      await first.waitFor()
+      const bill = await first.getAttribute('data-bill')
+      await first.locator('[data-test=bill]').click()
+      await page.locator('[data-test=status]').first().waitFor()
+      expect(await page.locator('body').innerText()).toContain(bill ?? '-')
+    } finally {
+      await context.close()
+    }
   })
 })

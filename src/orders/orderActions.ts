@@ -2,6 +2,7 @@
 // after-sale, evaluate and invite to the group buy.
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { showFightGroups } from '../groupBuy/groupStatus'
 import { orderTotal, type Order } from './orderRecord'
 import type { OrderAction } from './buttons'
 
@@ -16,15 +17,11 @@ export interface ActionHost {
   afterChange(): void
 }
 
+/** True when the order must not be paid: its group has ended (said in a toast), or no answer came. */
 async function groupEnded(ctx: AppContext, fightId: string): Promise<boolean> {
-  const outcome = await ctx.api.get<Envelope<{ fightStatus?: number | string }>>('store', 'fight/showFightGroups.json', [['id', fightId]])
-  if (!outcome.ok || !outcome.reply.success) return true
-  const status = Number(outcome.reply.data?.fightStatus)
-  if (status === 1 || status === 2) {
-    ctx.ui.toast(GROUP_ENDED)
-    return true
-  }
-  return false
+  const ended = await showFightGroups(ctx, fightId)
+  if (ended) ctx.ui.toast(GROUP_ENDED)
+  return ended !== false
 }
 
 export async function pay(ctx: AppContext, host: ActionHost, order: Order): Promise<void> {

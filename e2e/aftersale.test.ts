@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../server/app'
 import { drawPicture } from '../server/platform/pictures'
-import { launchChromium, openMobilePage, type Browser } from './harness'
-import { ARTIFACTS, DIST } from './paths'
+import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { ARTIFACTS } from './paths'
 import { signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -17,21 +16,18 @@ const COMMERCE_M = 'cc000000000000000000000000000006'
 const RECEIVED_BILL = '20261223100019'
 
 let browser: Browser
-let app: Awaited<ReturnType<typeof buildApp>>
+let platform: Platform
 let origin = ''
 
 // The merchant console answers the request, so the platform runs with it, as in development.
 beforeAll(async () => {
   browser = await launchChromium()
-  app = await buildApp({ distDir: DIST, smsSimulator: true, merchantConsole: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('platform did not bind a port')
-  origin = `http://127.0.0.1:${address.port}`
+  platform = await startPlatform({ merchantConsole: true })
+  origin = platform.origin
 })
 afterAll(async () => {
   await browser?.close()
-  await app?.close()
+  await platform?.close()
 })
 
 async function signedIn(commerceId = COMMERCE): Promise<{ page: Page; consoleErrors: string[] }> {
@@ -68,7 +64,7 @@ describe('after-sale', () => {
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '提交售后成功,请待审核！')
 
-    const stored = app.db.prepare<[string], { id: string; type: number; images: string }>(
+    const stored = platform.db.prepare<[string], { id: string; type: number; images: string }>(
       `SELECT c.id, c.type, m.images FROM complaints c JOIN complaint_messages m ON m.complaint_id = c.id AND m.sort = 0
        WHERE c.order_id = ?`,
     ).get(SHIPPED.id)!
@@ -98,7 +94,7 @@ describe('after-sale', () => {
     await page.locator('.van-dialog__confirm').click()
     await page.locator('[data-test=heading]', { hasText: '售后已完成，谢谢惠顾' }).waitFor()
     expect(await page.locator('[data-test=close]').count()).toBe(0)
-    expect(app.db.prepare('SELECT status FROM complaints WHERE id = ?').get(stored.id)).toEqual({ status: 1 })
+    expect(platform.db.prepare('SELECT status FROM complaints WHERE id = ?').get(stored.id)).toEqual({ status: 1 })
     expect(consoleErrors).toEqual([])
   })
 
@@ -111,7 +107,7 @@ describe('after-sale', () => {
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '申请退款成功,请等候卖家确认！')
     await page.waitForFunction(() => !location.hash.startsWith('#/tab/refund/'))
-    expect(app.db.prepare('SELECT refund FROM orders WHERE id = ?').get(PAID)).toEqual({ refund: 1 })
+    expect(platform.db.prepare('SELECT refund FROM orders WHERE id = ?').get(PAID)).toEqual({ refund: 1 })
 
     await open(page, `#/tab/refund/${PAID}/`)
     await page.locator('[data-test=reason] textarea').fill('再申请一次')
@@ -133,7 +129,7 @@ describe('after-sale', () => {
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '评价成功！获得10积分')
     await page.waitForFunction(() => !location.hash.includes('/evaluate/'))
-    const stored = app.db.prepare<[string], { alipay_status: number; levels: string }>(
+    const stored = platform.db.prepare<[string], { alipay_status: number; levels: string }>(
       `SELECT o.alipay_status, group_concat(i.evaluate_level) AS levels FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.bill_no = ? GROUP BY o.id`,
     ).get(RECEIVED_BILL)

@@ -15,11 +15,14 @@ export interface Platform {
   close(): Promise<void>
 }
 
-export async function startPlatform(options: { scenario?: AppOptions['scenario']; distDir?: string } = {}): Promise<Platform> {
+export async function startPlatform(
+  options: { scenario?: AppOptions['scenario']; distDir?: string; merchantConsole?: boolean } = {},
+): Promise<Platform> {
   const app: FastifyInstance = await buildApp({
     scenario: options.scenario,
     distDir: options.distDir ?? DIST,
     smsSimulator: true,
+    merchantConsole: options.merchantConsole ?? false,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

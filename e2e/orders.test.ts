@@ -2,12 +2,10 @@
 // console, and cancelling an unpaid order; in the basic family signing for a shipped order; and the
 // order screens inside the messenger.
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../server/app'
-import { launchChromium, type Browser } from './harness'
-import { ARTIFACTS, DIST } from './paths'
+import { launchChromium, startPlatform, type Browser, type Platform } from './harness'
+import { ARTIFACTS } from './paths'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE_M = 'cc000000000000000000000000000006'
@@ -17,19 +15,16 @@ const PICK_UP_BILL = '20261223100015'
 const UNPAID_BILL = '20261223100014'
 
 let browser: Browser
-let app: FastifyInstance
+let platform: Platform
 let origin = ''
 beforeAll(async () => {
   browser = await launchChromium()
-  app = await buildApp({ distDir: DIST, smsSimulator: true, merchantConsole: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('platform did not bind a port')
-  origin = `http://127.0.0.1:${address.port}`
+  platform = await startPlatform({ merchantConsole: true })
+  origin = platform.origin
 })
 afterAll(async () => {
   await browser?.close()
-  await app?.close()
+  await platform?.close()
 })
 
 /** No loading toast or dialog left on show, for a clean screenshot. */
@@ -39,7 +34,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 const statusOf = (billNo: string) =>
-  app.db.prepare<[string], { alipay_status: number }>('SELECT alipay_status FROM orders WHERE bill_no = ?').get(billNo)?.alipay_status
+  platform.db.prepare<[string], { alipay_status: number }>('SELECT alipay_status FROM orders WHERE bill_no = ?').get(billNo)?.alipay_status
 
 describe('orders (template M)', () => {
   it('shows the pick-up code; the store scans it in the console and the detail turns to evaluation', async () => {

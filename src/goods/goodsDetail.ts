@@ -208,7 +208,10 @@ export function openPopover(ctx: AppContext, screen: DetailScreen, action: 1 | 2
   screen.showPopover = true
 }
 
-export function setPopover(screen: DetailScreen, shown: boolean): void {
+/** What the choice popover reads and fills: the goods detail's screen, or the group screen. */
+export type ChoiceHost = Pick<DetailScreen, 'goods' | 'choice' | 'showPopover'>
+
+export function setPopover(screen: ChoiceHost, shown: boolean): void {
   screen.showPopover = shown
 }
 

@@ -15,7 +15,12 @@ export default defineConfig(({ mode }) => {
   const flavour: Flavour = process.env.MALL_FLAVOUR === 'messenger' ? 'messenger' : 'app'
   return {
     base: './',
-    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(root), preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/)],
+    plugins: [
+      vue({ features: { optionsAPI: false } }),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      vantIconSubset(root),
+      preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
+    ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
       __MALL_SETTINGS__: JSON.stringify(readBuildSettings()),
@@ -34,7 +39,13 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // The blocks every storefront family draws with, and the carousel's Vant parts, as one
             // download rather than a handful of small ones after the family's own chunk.
-            groups: [{ name: 'parts-common', includeDependenciesRecursively: false, test: /src[\\/]storefront[\\/]parts[\\/]common[\\/]|vant[\\/]es[\\/](swipe|swipe-item)[\\/]/ }],
+            groups: [
+              {
+                name: 'parts-common',
+                includeDependenciesRecursively: false,
+                test: /src[\\/]storefront[\\/]parts[\\/]common[\\/]|vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+              },
+            ],
           },
         },
       },

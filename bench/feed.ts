@@ -10,7 +10,12 @@ import { validateScenario } from '../server/platform/scenario'
 const COMMERCE = 'cc000000000000000000000000000007'
 const ROWS = 500
 
-interface Goods { id: string; commerceId: string; title: string; [field: string]: unknown }
+interface Goods {
+  id: string
+  commerceId: string
+  title: string
+  [field: string]: unknown
+}
 
 // The demo with enough products for a long feed: its own goods of that commerce, copied with new ids.
 function longFeedScenario(): Record<string, unknown> {

@@ -58,9 +58,7 @@ async function measure(entry: string, path: string, origin: string, browser: Awa
     figures[`${key}Gzip`] += gzipSync(body).length
   })
   await page.goto(`${origin}/app/${path}`, { waitUntil: 'networkidle' })
-  figures.fcpMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  )
+  figures.fcpMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
   // The last largest-contentful-paint candidate before the page went quiet.
   figures.lcpMs = await page.evaluate(
     () =>

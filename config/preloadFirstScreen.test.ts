@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { chunkClosure, preloadFirstScreen } from './preloadFirstScreen'
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
-  type: 'chunk' as const, fileName, imports, facadeModuleId, viteMetadata: { importedCss: new Set(css) },
+  type: 'chunk' as const,
+  fileName,
+  imports,
+  facadeModuleId,
+  viteMetadata: { importedCss: new Set(css) },
 })
 
 // The entry and the screen share the vendor chunk; the screen and its parts import each other.
@@ -26,7 +30,9 @@ describe('preloading the first screen', () => {
     const plugin = preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/)
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => unknown }
     const entry = bundle['assets/index.js']
-    const result = hook.handler('<html></html>', { bundle, path: '/index.html', chunk: entry }) as { tags: { attrs: Record<string, unknown> }[] }
+    const result = hook.handler('<html></html>', { bundle, path: '/index.html', chunk: entry }) as {
+      tags: { attrs: Record<string, unknown> }[]
+    }
     expect(result.tags.map((t) => [t.attrs.rel, t.attrs.href, t.attrs.fetchpriority])).toEqual([
       ['modulepreload', './assets/Home.js', 'low'],
       ['modulepreload', './assets/parts.js', 'low'],

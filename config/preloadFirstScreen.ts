@@ -41,8 +41,20 @@ export function preloadFirstScreen(page: string, screen: RegExp): Plugin {
         const already = new Set([...entry.js, ...entry.css])
         const { js, css } = chunkClosure(bundle, target.fileName)
         const tags: HtmlTagDescriptor[] = [
-          ...js.filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${f}` }, injectTo: 'head' as const })),
-          ...css.filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `./${f}` }, injectTo: 'head' as const })),
+          ...js
+            .filter((f) => !already.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
+          ...css
+            .filter((f) => !already.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
         ]
         return { html, tags }
       },

@@ -12,7 +12,18 @@ describe('build settings', () => {
   })
 
   it('reads typed values from the environment', () => {
-    const s = readBuildSettings({ MALL_IS_SHANG: 'true', MALL_TRANSPORT: 'script', MALL_REQUEST_TIMEOUT_MS: 'x', MALL_SERVICE_ORIGIN: 'https://a.example/' })
-    expect(s).toMatchObject({ isShang: true, transport: 'script', requestTimeoutMs: 30000, serviceOrigin: 'https://a.example', wxDebug: false })
+    const s = readBuildSettings({
+      MALL_IS_SHANG: 'true',
+      MALL_TRANSPORT: 'script',
+      MALL_REQUEST_TIMEOUT_MS: 'x',
+      MALL_SERVICE_ORIGIN: 'https://a.example/',
+    })
+    expect(s).toMatchObject({
+      isShang: true,
+      transport: 'script',
+      requestTimeoutMs: 30000,
+      serviceOrigin: 'https://a.example',
+      wxDebug: false,
+    })
   })
 })

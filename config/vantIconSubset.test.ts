@@ -21,8 +21,9 @@ describe('the icon font subset', () => {
   })
 
   it('finds the components behind tags, named imports and function calls', () => {
-    expect([...usedComponents(['<van-nav-bar :title="t" />', "import { showConfirmDialog, showLoadingToast, NavBar } from 'vant'"])].sort())
-      .toEqual(['dialog', 'nav-bar', 'toast'])
+    expect(
+      [...usedComponents(['<van-nav-bar :title="t" />', "import { showConfirmDialog, showLoadingToast, NavBar } from 'vant'"])].sort(),
+    ).toEqual(['dialog', 'nav-bar', 'toast'])
   })
 
   it('still draws every tab-bar icon and the icons of the shell, from a much smaller stylesheet', async () => {

@@ -36,7 +36,10 @@ export async function subsetIconCss(css: string, quoted: Set<string>): Promise<s
   const rules = [...css.matchAll(GLYPH_RULE)]
   const font = WOFF2.exec(css)
   if (rules.length === 0 || !font) throw new Error('the Vant icon stylesheet no longer has the expected shape')
-  const kept = keptGlyphs(rules.map(([, name]) => name), quoted)
+  const kept = keptGlyphs(
+    rules.map(([, name]) => name),
+    quoted,
+  )
   const codes = rules.filter(([, name]) => kept.has(name)).map(([, , code]) => String.fromCodePoint(parseInt(code, 16)))
   const subset = await subsetFont(Buffer.from(font[1], 'base64'), codes.join(''), { targetFormat: 'woff2' })
   return css
@@ -52,7 +55,10 @@ export function usedComponents(sources: readonly string[]): Set<string> {
   for (const text of sources) {
     for (const [, tag] of text.matchAll(/<van-([a-z-]+)/g)) used.add(tag)
     for (const [, list] of text.matchAll(/import \{([^}]*)\} from 'vant'/g)) {
-      for (const name of list.split(',').map((n) => n.trim()).filter(Boolean)) {
+      for (const name of list
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)) {
         used.add(kebab(name.replace(/^(show|close)(Confirm|Loading|Success|Fail)?/, '').replace(/^$/, 'toast')))
       }
     }

@@ -14,7 +14,10 @@ const COMMERCE = 'cc000000000000000000000000000001'
 const shared = useBrowserAndPlatform()
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-const go = (page: Page, to: string) => page.evaluate((address) => { location.hash = address }, to)
+const go = (page: Page, to: string) =>
+  page.evaluate((address) => {
+    location.hash = address
+  }, to)
 
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true })
@@ -27,7 +30,10 @@ const cards = (page: Page) => page.locator('[data-test=address]')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('[data-test=consignee]', { hasText: name }) })
 const names = (page: Page) => page.locator('[data-test=address] [data-test=consignee]').allTextContents()
 const defaultName = (page: Page) =>
-  cards(page).filter({ has: page.locator('[data-test=default-mark]') }).locator('[data-test=consignee]').allTextContents()
+  cards(page)
+    .filter({ has: page.locator('[data-test=default-mark]') })
+    .locator('[data-test=consignee]')
+    .allTextContents()
 
 /** Answers the dialog on show with its button, after checking its text. */
 async function answerDialog(page: Page, message: string, button: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
@@ -60,8 +66,10 @@ describe('addresses', () => {
     // The filters drop what a name or a phone cannot hold.
     await page.locator('[data-test=consignee] input').fill('王五 123')
     await page.locator('[data-test=telephone] input').fill('139-0000-1111')
-    expect([await page.locator('[data-test=consignee] input').inputValue(), await page.locator('[data-test=telephone] input').inputValue()])
-      .toEqual(['王五', '13900001111'])
+    expect([
+      await page.locator('[data-test=consignee] input').inputValue(),
+      await page.locator('[data-test=telephone] input').inputValue(),
+    ]).toEqual(['王五', '13900001111'])
     await page.locator('[data-test=province]').tap()
     await page.locator('[data-test=district]', { hasText: '四川省' }).waitFor()
     await shot(page, 'districts')

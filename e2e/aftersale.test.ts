@@ -37,7 +37,10 @@ async function signedIn(commerceId = COMMERCE): Promise<{ page: Page; consoleErr
   return opened
 }
 
-const open = (page: Page, hash: string) => page.evaluate((h) => { location.hash = h }, hash)
+const open = (page: Page, hash: string) =>
+  page.evaluate((h) => {
+    location.hash = h
+  }, hash)
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true })
@@ -50,7 +53,7 @@ async function closeDialog(page: Page, text: string): Promise<void> {
 }
 
 describe('after-sale', () => {
-  it('a request with two pictures, and its detail after the merchant\'s reply', async () => {
+  it("a request with two pictures, and its detail after the merchant's reply", async () => {
     const { page, consoleErrors } = await signedIn()
     await open(page, `#/tab/subService/${SHIPPED.id}/${SHIPPED.billNo}/1/${encodeURIComponent('天天优选')}`)
     await page.locator('[data-test=description] textarea').fill('收到的杯子有裂纹，想换一个。')
@@ -64,14 +67,21 @@ describe('after-sale', () => {
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '提交售后成功,请待审核！')
 
-    const stored = platform.db.prepare<[string], { id: string; type: number; images: string }>(
-      `SELECT c.id, c.type, m.images FROM complaints c JOIN complaint_messages m ON m.complaint_id = c.id AND m.sort = 0
+    const stored = platform.db
+      .prepare<[string], { id: string; type: number; images: string }>(
+        `SELECT c.id, c.type, m.images FROM complaints c JOIN complaint_messages m ON m.complaint_id = c.id AND m.sort = 0
        WHERE c.order_id = ?`,
-    ).get(SHIPPED.id)!
-    expect([stored.type, stored.images.split(',')]).toEqual([5, [expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]])
+      )
+      .get(SHIPPED.id)!
+    expect([stored.type, stored.images.split(',')]).toEqual([
+      5,
+      [expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)],
+    ])
 
     const replied = await fetch(`${origin}/console/api/complaints/${stored.id}/reply`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: '已为您换新，请留意物流。', remark: '换新' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ content: '已为您换新，请留意物流。', remark: '换新' }),
     })
     expect(await replied.json()).toEqual({ success: true, data: { id: stored.id, status: 2 } })
 
@@ -85,8 +95,14 @@ describe('after-sale', () => {
     expect(await entries.nth(0).textContent()).toContain('问题描述：收到的杯子有裂纹，想换一个。')
     expect(await entries.nth(1).textContent()).toContain('商家回复：已为您换新，请留意物流。')
     expect(await page.locator('[data-test=remark]').textContent()).toBe('处理办法：换新')
-    await expect.poll(() => entries.nth(0).locator('[data-test=picture]').evaluateAll((images) =>
-      images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([300, 300])
+    await expect
+      .poll(() =>
+        entries
+          .nth(0)
+          .locator('[data-test=picture]')
+          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([300, 300])
     await shot(page, 'aftersale-detail.png')
 
     await page.locator('[data-test=close]', { hasText: '结束售后' }).click()
@@ -117,7 +133,7 @@ describe('after-sale', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  it('evaluates a received order from the order list and earns the company\'s points', async () => {
+  it("evaluates a received order from the order list and earns the company's points", async () => {
     const { page, consoleErrors } = await signedIn(COMMERCE_M)
     await open(page, '#/tab/vip/myOrderTpM')
     await page.locator(`[data-test=order][data-bill="${RECEIVED_BILL}"] [data-test=action-evaluate]`).click()
@@ -129,10 +145,12 @@ describe('after-sale', () => {
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '评价成功！获得10积分')
     await page.waitForFunction(() => !location.hash.includes('/evaluate/'))
-    const stored = platform.db.prepare<[string], { alipay_status: number; levels: string }>(
-      `SELECT o.alipay_status, group_concat(i.evaluate_level) AS levels FROM orders o JOIN order_items i ON i.order_id = o.id
+    const stored = platform.db
+      .prepare<[string], { alipay_status: number; levels: string }>(
+        `SELECT o.alipay_status, group_concat(i.evaluate_level) AS levels FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.bill_no = ? GROUP BY o.id`,
-    ).get(RECEIVED_BILL)
+      )
+      .get(RECEIVED_BILL)
     expect(stored).toEqual({ alipay_status: 6, levels: '4' })
     expect(consoleErrors).toEqual([])
   })

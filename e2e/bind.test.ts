@@ -21,9 +21,12 @@ async function startSignIn(session: Record<string, string> = {}) {
   const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/favicon.svg`)
   const settings = deriveSettings(defaultBuildSettings(), 'messenger', shared.platform.origin)
   const state = newOauthState()
-  await opened.page.evaluate((items) => {
-    for (const [key, value] of Object.entries(items)) sessionStorage.setItem(key, value)
-  }, { ...session, Wei_oauthState: state })
+  await opened.page.evaluate(
+    (items) => {
+      for (const [key, value] of Object.entries(items)) sessionStorage.setItem(key, value)
+    },
+    { ...session, Wei_oauthState: state },
+  )
   // The bare start page only lends its origin (its missing favicon is no fault of the journey).
   opened.consoleErrors.length = 0
   await opened.page.goto(wxLoginAddress(settings, APP_ID, returnUrl(), '', state))
@@ -38,7 +41,9 @@ async function closeDialog(page: Page, text: string): Promise<void> {
 }
 
 async function smsCode(mobile: string): Promise<string> {
-  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as { messages: { code: string }[] }
+  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as {
+    messages: { code: string }[]
+  }
   const code = inbox.messages[0]?.code
   if (!code) throw new Error(`no SMS to ${mobile}`)
   return code
@@ -89,7 +94,10 @@ describe('messenger sign-in', () => {
   })
 
   it('from the shop: the member tab leads through the messenger sign-in back to the member home, signed in', async () => {
-    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/#/tab/home///////cc000000000000000000000000000001`)
+    const { page, consoleErrors } = await openMobilePage(
+      shared.browser,
+      `${shared.platform.origin}/wx/#/tab/home///////cc000000000000000000000000000001`,
+    )
     // The storefront's commerce detail brings the messenger app id the sign-in needs.
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe(APP_ID)
     await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
@@ -108,7 +116,9 @@ describe('messenger sign-in', () => {
     await page.evaluate(() => sessionStorage.setItem('Wei_oauthState', 'another'))
     await page.locator(`a[data-open-id="${BOUND}"]`).tap()
     await page.locator('.van-dialog').filter({ hasText: '自动登录失败' }).waitFor()
-    expect(page.url()).toBe(`${shared.platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bindCheck/${APP_ID}//`)
+    expect(page.url()).toBe(
+      `${shared.platform.origin}/wx/bind.html?returnUrl=${encodeURIComponent(returnUrl())}#/tab/bindCheck/${APP_ID}//`,
+    )
     expect(await session(page, 'Wei_isLogin')).toBeNull()
     expect(await signedInUser(page)).toBeUndefined()
   })

@@ -28,8 +28,18 @@ async function platform(distDir?: string): Promise<Platform> {
 describe('first start', () => {
   it.each([
     { flavour: 'app build, fetch transport', path: `/app/#/tab/home///////${MAIN_COMMERCE}`, distDir: undefined, resourceType: 'fetch' },
-    { flavour: 'messenger build, fetch transport', path: `/wx/#/tab/home///////${MAIN_COMMERCE}`, distDir: undefined, resourceType: 'fetch' },
-    { flavour: 'app build, script transport', path: `/app/#/tab/home///////${MAIN_COMMERCE}`, distDir: SCRIPT_DIST, resourceType: 'script' },
+    {
+      flavour: 'messenger build, fetch transport',
+      path: `/wx/#/tab/home///////${MAIN_COMMERCE}`,
+      distDir: undefined,
+      resourceType: 'fetch',
+    },
+    {
+      flavour: 'app build, script transport',
+      path: `/app/#/tab/home///////${MAIN_COMMERCE}`,
+      distDir: SCRIPT_DIST,
+      resourceType: 'script',
+    },
   ])('$flavour: the storefront shows the commerce from the platform as its title', async ({ path, distDir, resourceType }) => {
     const { origin } = await platform(distDir)
     const seen: string[] = []

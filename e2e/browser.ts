@@ -18,7 +18,7 @@ export function findChromium(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH')
+  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH")
 }
 
 // Flags that keep Chromium off the network beyond the pages under test.

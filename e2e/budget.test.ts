@@ -14,13 +14,17 @@ const shared = useBrowserAndPlatform()
 
 it('keeps the first load of a storefront within 75 KiB of script and 30 KiB of style sheets, gzipped', async () => {
   const loaded = { script: new Set<string>(), stylesheet: new Set<string>() }
-  const { page } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/index.html#/tab/home///////cc000000000000000000000000000001`, {
-    onRequest: (request) => {
-      const type = request.resourceType()
-      const { pathname } = new URL(request.url())
-      if ((type === 'script' || type === 'stylesheet') && pathname.startsWith('/app/')) loaded[type].add(pathname)
+  const { page } = await openMobilePage(
+    shared.browser,
+    `${shared.platform.origin}/app/index.html#/tab/home///////cc000000000000000000000000000001`,
+    {
+      onRequest: (request) => {
+        const type = request.resourceType()
+        const { pathname } = new URL(request.url())
+        if ((type === 'script' || type === 'stylesheet') && pathname.startsWith('/app/')) loaded[type].add(pathname)
+      },
     },
-  })
+  )
   await page.waitForLoadState('networkidle')
   const gzipped = (files: Set<string>) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(DIST, file))).length, 0)
   expect(loaded.script.size).toBeGreaterThan(0)

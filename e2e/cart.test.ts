@@ -47,7 +47,6 @@ async function storefront(commerce: string) {
   return opened
 }
 
-
 const tabBadge = async (page: Page): Promise<number> => {
   const badge = page.locator('[data-test=tab-bar] .van-badge').first()
   return (await badge.count()) ? Number(await badge.textContent()) : 0
@@ -71,11 +70,12 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
 }
 
 /** The signed-in shopper's cart rows at a commerce, as the platform holds them. */
-const savedCounts = (page: Page, commerce: string) => page.evaluate(async (id) => {
-  const text = await (await fetch(`/business/shopcar/selectList/${id}.json?callback=cb`)).text()
-  const rows = (JSON.parse(text.slice(3, -1)) as { data: { id: string; productTitle: string; count: number }[] }).data
-  return Object.fromEntries(rows.map((row) => [row.productTitle, row.count]))
-}, commerce)
+const savedCounts = (page: Page, commerce: string) =>
+  page.evaluate(async (id) => {
+    const text = await (await fetch(`/business/shopcar/selectList/${id}.json?callback=cb`)).text()
+    const rows = (JSON.parse(text.slice(3, -1)) as { data: { id: string; productTitle: string; count: number }[] }).data
+    return Object.fromEntries(rows.map((row) => [row.productTitle, row.count]))
+  }, commerce)
 
 describe('the older cart', () => {
   it('shows its group and promotions, edits counts, deletes a row and settles the ticked rows', async () => {
@@ -86,7 +86,9 @@ describe('the older cart', () => {
     // The gate returns every cart to the template-M one (named without a type); this storefront's own
     // cart is the older one.
     await expect.poll(() => hash(page)).toBe('#/tab/shopcarM/')
-    await page.evaluate(() => { location.hash = '#/tab/shopcar/' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/shopcar/'
+    })
     await expect.poll(() => rowTitles(page)).toHaveLength(5)
     expect(await page.locator('[data-test=group-name]').allInnerTexts()).toEqual(['悦享商贸有限公司'])
     const summary = await page.locator('[data-test=summary-line]').allTextContents()
@@ -128,7 +130,9 @@ describe('the older cart', () => {
     await page.locator('[data-test=settle]').tap()
     await expect.poll(() => hash(page)).toMatch(/^#\/tab\/ckOrderM\/[0-9a-f,]+\/{7}$/)
     expect(hash(page).split('/')[3]!.split(',')).toEqual([
-      'ab000000000000000000000000000004', 'ab000000000000000000000000000006', 'ab000000000000000000000000000007',
+      'ab000000000000000000000000000004',
+      'ab000000000000000000000000000006',
+      'ab000000000000000000000000000007',
     ])
     expect(await savedCounts(page, OLDER)).toMatchObject({ 多色收纳箱: 3, 保温便当盒: 5, '智能扫地机器人（预售）': 1 })
   })
@@ -137,13 +141,20 @@ describe('the older cart', () => {
 describe('the template-M cart', () => {
   it('lists outlets under breakfast, then lunch and dinner; ticks one group at a time, steps, deletes and settles', async () => {
     const { page, consoleErrors } = await storefront(TEMPLATE_M)
-    await page.evaluate(() => { location.hash = '#/tab/shopcarM/b' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/shopcarM/b'
+    })
     await expect.poll(() => hash(page)).toBe('#/tab/login/shopcarM')
     await signInOnScreen(page)
     await expect.poll(() => hash(page)).toBe('#/tab/shopcarM/')
     await expect.poll(() => page.locator('[data-test=section-title]').allInnerTexts()).toEqual(['早餐', '午餐', '晚餐'])
     expect(await page.locator('[data-test=group-name]').allInnerTexts()).toEqual(['春熙路店', '太古里店', 'Varello生活', 'Varello生活'])
-    expect(await page.locator('[data-test=group] .shopcar-m__delivery').allTextContents()).toEqual(['到店自提 ', '到店自提 ', '商家配送', '商家配送'])
+    expect(await page.locator('[data-test=group] .shopcar-m__delivery').allTextContents()).toEqual([
+      '到店自提 ',
+      '到店自提 ',
+      '商家配送',
+      '商家配送',
+    ])
     // The first outlet's rows arrive ticked: 8 × 2 + 18.
     await expect.poll(() => total(page)).toBe('¥34.00')
     expect(await page.locator('.shopcar-m__footer').innerText()).toContain('应付：')

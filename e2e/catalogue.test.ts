@@ -9,7 +9,9 @@ const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padSt
 
 const shared = useBrowserAndPlatform()
 
-const demo = JSON.parse(readFileSync(join(ROOT, 'server', 'scenarios', 'demo.json'), 'utf8')) as { goods: { commerceId: string; title: string }[] }
+const demo = JSON.parse(readFileSync(join(ROOT, 'server', 'scenarios', 'demo.json'), 'utf8')) as {
+  goods: { commerceId: string; title: string }[]
+}
 /** How many demo goods of a commerce a title search finds. */
 const found = (n: number, text: string) => demo.goods.filter((g) => g.commerceId === commerce(n) && g.title.includes(text)).length
 
@@ -66,12 +68,14 @@ describe('catalogue', () => {
 
   it('a hot series opens the products of that top category', async () => {
     const { page, consoleErrors } = await storefront(1)
-    await page.evaluate(() => { location.hash = '#/tab/search' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/search'
+    })
     await page.locator('[data-test=series] .van-tag', { hasText: '服装' }).tap()
     await page.locator('.van-nav-bar__title', { hasText: '服装' }).waitFor()
-    await expect.poll(async () => (await titles(page)).map((text) => text.split('\n')[0].replace(/^[券折满积]+/, '')).sort()).toEqual(
-      ['休闲直筒牛仔裤', '春季新款碎花连衣裙', '纯棉短袖T恤', '针织开衫薄款外套'].sort(),
-    )
+    await expect
+      .poll(async () => (await titles(page)).map((text) => text.split('\n')[0].replace(/^[券折满积]+/, '')).sort())
+      .toEqual(['休闲直筒牛仔裤', '春季新款碎花连衣裙', '纯棉短袖T恤', '针织开衫薄款外套'].sort())
     await shot(page, 'series')
     expect(consoleErrors).toEqual([])
   })

@@ -37,7 +37,9 @@ interface Purchase {
 
 /** Buys now from the goods detail and waits for checkout to show the draft. */
 async function buyNow(page: Page, { goods, outlet = '', color, size, count }: Purchase): Promise<void> {
-  await page.evaluate((address) => { location.hash = address }, `#/tab/goods/goodsDetail/${goods}///////${outlet}`)
+  await page.evaluate((address) => {
+    location.hash = address
+  }, `#/tab/goods/goodsDetail/${goods}///////${outlet}`)
   await page.locator('[data-test=price-box]').waitFor()
   await page.locator('[data-test=buy-now]').tap()
   const popover = page.locator('[data-test=choice-popover]')
@@ -114,7 +116,9 @@ describe('checkout', () => {
     await expect.poll(() => hash(second.page)).toMatch(/^#\/tab\/payment\//)
 
     const orders: string[] = []
-    first.page.on('request', (request) => { if (request.url().includes('/business/order/insert.json')) orders.push(request.url()) })
+    first.page.on('request', (request) => {
+      if (request.url().includes('/business/order/insert.json')) orders.push(request.url())
+    })
     await first.page.locator('[data-test=submit]').tap()
     await expect.poll(() => first.page.locator('.van-toast__text').last().textContent()).toContain('多色收纳箱 灰色 L 库存超出!')
     expect(hash(first.page)).toMatch(/^#\/tab\/ckOrderM\//)
@@ -127,7 +131,13 @@ describe('checkout', () => {
     const freight: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
-      if (url.pathname.endsWith('/freight/freightItemNewId.json')) freight.push([...url.searchParams].slice(0, 3).map(([k, v]) => `${k}=${v}`).join('&'))
+      if (url.pathname.endsWith('/freight/freightItemNewId.json'))
+        freight.push(
+          [...url.searchParams]
+            .slice(0, 3)
+            .map(([k, v]) => `${k}=${v}`)
+            .join('&'),
+        )
     })
     // One sub-product: the choice is made already.
     await buyNow(page, { goods: RICE, count: 2 })

@@ -19,9 +19,10 @@ async function storefront() {
   return opened
 }
 
-
 async function openGoods(page: Page): Promise<void> {
-  await page.evaluate((id) => { location.hash = `#/tab/goods/goodsDetail/${id}///////` }, GOODS)
+  await page.evaluate((id) => {
+    location.hash = `#/tab/goods/goodsDetail/${id}///////`
+  }, GOODS)
   await page.locator('[data-test=price-box]').waitFor()
 }
 

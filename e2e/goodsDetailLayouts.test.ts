@@ -38,10 +38,8 @@ const layoutAddress = (layout: string, id: string, n: number, fight = '') =>
   `/tab/goods/goodsDetailTp${layout}/${id}/////${fight}/${commerce(n)}`
 const olderAddress = (id: string) => `/tab/goods/goodsDetailOlder/${id}//////${commerce(1)}`
 
-
 /** Waits for the popup's slide-in to end, so a tap meets its buttons where they stay. */
-const settled = (popover: Locator) =>
-  expect.poll(() => popover.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+const settled = (popover: Locator) => expect.poll(() => popover.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
 
 /** Waits for every overlay to fade out: a tap made while one fades is lost. */
 const overlaysGone = (page: Page) => expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
@@ -56,9 +54,30 @@ async function closeDialog(page: Page, title: string, text: string): Promise<voi
 
 const LAYOUTS = [
   { layout: 'A', n: 2, fee: '运费：包邮', tabs: ['图文详细', '用户口碑(25)'], deliveryTime: 0, groupFooter: ['我要开团'] },
-  { layout: 'C', n: 3, fee: '运费：免运费', tabs: ['图文详细', '用户口碑(25)'], deliveryTime: 1, groupFooter: ['加入购物车', '立即购买', '我要开团'] },
-  { layout: 'D', n: 4, fee: '运费：包邮', tabs: ['详细', '评论(25)'], deliveryTime: 0, groupFooter: ['加入购物车', '立即购买', '我要开团'] },
-  { layout: 'E', n: 5, fee: '运费：包邮', tabs: ['详细', '评论(25)'], deliveryTime: 0, groupFooter: ['加入购物车', '立即购买', '我要开团'] },
+  {
+    layout: 'C',
+    n: 3,
+    fee: '运费：免运费',
+    tabs: ['图文详细', '用户口碑(25)'],
+    deliveryTime: 1,
+    groupFooter: ['加入购物车', '立即购买', '我要开团'],
+  },
+  {
+    layout: 'D',
+    n: 4,
+    fee: '运费：包邮',
+    tabs: ['详细', '评论(25)'],
+    deliveryTime: 0,
+    groupFooter: ['加入购物车', '立即购买', '我要开团'],
+  },
+  {
+    layout: 'E',
+    n: 5,
+    fee: '运费：包邮',
+    tabs: ['详细', '评论(25)'],
+    deliveryTime: 0,
+    groupFooter: ['加入购物车', '立即购买', '我要开团'],
+  },
 ]
 
 describe('goods detail layouts A, C, D and E', () => {
@@ -84,7 +103,12 @@ describe('goods detail layouts A, C, D and E', () => {
     expect(await page.locator('.goods-detail__evaluation-text, .goods-detail__evaluation-time').count()).toBe(0)
     expect(await page.locator('[data-test=more]').innerText()).toBe('查看更多 >')
 
-    await page.evaluate((address) => { location.hash = `#${address}` }, layoutAddress(l.layout, kit(l.n, 7), l.n, groupBuy(l.n)))
+    await page.evaluate(
+      (address) => {
+        location.hash = `#${address}`
+      },
+      layoutAddress(l.layout, kit(l.n, 7), l.n, groupBuy(l.n)),
+    )
     await page.locator('[data-test=group-box]', { hasText: '3人团' }).waitFor()
     await expect.poll(() => texts(page, '[data-test=footer] button')).toEqual(l.groupFooter)
     await shot(page, `${l.layout}-group`)
@@ -123,7 +147,11 @@ describe('older goods detail', () => {
   it('shows its own texts; confirming with nothing chosen alerts "未选择颜色尺码" for both actions', async () => {
     const { page, consoleErrors } = await openAt(olderAddress(OLDER_COLOUR_SIZE))
     await expect.poll(() => page.locator('[data-test=price]').innerText()).toBe('金额:￥59.00')
-    expect(await page.locator('[data-test=price-box] .goods-detail__meta span').allInnerTexts()).toEqual(['快递：包邮', '512人付款', expect.any(String)])
+    expect(await page.locator('[data-test=price-box] .goods-detail__meta span').allInnerTexts()).toEqual([
+      '快递：包邮',
+      '512人付款',
+      expect.any(String),
+    ])
     expect((await texts(page, '[data-test=tabs] .van-tab'))[0]).toBe('详情')
     expect((await texts(page, '[data-test=tabs] .van-tab'))[1]).toMatch(/^评价\(\d+\)$/)
     await shot(page, 'older')
@@ -180,20 +208,30 @@ describe('older goods detail', () => {
   })
 })
 
-interface WxCall { api: string; args: Record<string, unknown> }
+interface WxCall {
+  api: string
+  args: Record<string, unknown>
+}
 
 describe('goods detail inside the messenger', () => {
   it('registers the product with both share menus once it loads, and offers no share button', async () => {
     const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/#/tab/home///////${commerce(1)}`)
-    const shares = async (api: string) => (await page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? []))
-      .filter((call) => call.api === api).map((call) => call.args)
+    const shares = async (api: string) =>
+      (await page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? []))
+        .filter((call) => call.api === api)
+        .map((call) => call.args)
     // The storefront registers its own share first; the product's title is that share title.
     await expect.poll(async () => (await shares('onMenuShareAppMessage')).length).toBeGreaterThan(0)
     const storefrontTitle = (await shares('onMenuShareAppMessage')).at(-1)?.title
     expect(storefrontTitle).toBeTruthy()
 
     const id = kit(1, 1)
-    await page.evaluate((address) => { location.hash = `#${address}` }, `/tab/goods/goodsDetail/${id}//////${commerce(1)}/`)
+    await page.evaluate(
+      (address) => {
+        location.hash = `#${address}`
+      },
+      `/tab/goods/goodsDetail/${id}//////${commerce(1)}/`,
+    )
     await page.locator('[data-test=price-box]').waitFor()
     const picture = await page.locator('[data-test=picture] img').first().getAttribute('src')
     // Signed out, the link carries only goods, commerce and an empty outlet; the moments feed has no description.
@@ -213,8 +251,11 @@ describe('goods detail inside the messenger', () => {
 })
 
 describe('virtual goods from a pick-up outlet', () => {
-  it('buying virtual goods from the outlet\'s menu goes straight to payment', async () => {
-    const { page, context, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerce(6)}`)
+  it("buying virtual goods from the outlet's menu goes straight to payment", async () => {
+    const { page, context, consoleErrors } = await openMobilePage(
+      shared.browser,
+      `${shared.platform.origin}/app/#/tab/home///////${commerce(6)}`,
+    )
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.6878, longitude: 104.0545 })
     await page.locator('[data-test=tab-bar]').waitFor()

@@ -16,7 +16,10 @@ const LUNCH_BOX_GROUP_BUY = '9c000000000000000000000000000019'
 const shared = useBrowserAndPlatform()
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-const go = (page: Page, to: string) => page.evaluate((address) => { location.hash = address }, to)
+const go = (page: Page, to: string) =>
+  page.evaluate((address) => {
+    location.hash = address
+  }, to)
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: join(ARTIFACTS, `groupBuy-${name}.png`) })
@@ -26,13 +29,15 @@ const signedIn = (shopper = DEMO_SHOPPER) => openSignedIn(shared.browser, shared
 
 // The second demo shopper keeps no address; this journey is not about adding one.
 function giveSecondShopperAnAddress(): void {
-  shared.platform.db.prepare(
-    `INSERT INTO addresses (id, user_id, commerce_id, consignee, telephone, postcode, country_id, province_id, city_id, area_id,
+  shared.platform.db
+    .prepare(
+      `INSERT INTO addresses (id, user_id, commerce_id, consignee, telephone, postcode, country_id, province_id, city_id, area_id,
        address, is_default, created_at)
      SELECT lower(hex(randomblob(16))), (SELECT id FROM users WHERE user_name = ?), commerce_id, '李雷', '13800000002', postcode,
        country_id, province_id, city_id, area_id, address, 1, created_at
      FROM addresses WHERE is_default = 1 AND user_id = (SELECT id FROM users WHERE user_name = ?) LIMIT 1`,
-  ).run(SECOND_SHOPPER.account, DEMO_SHOPPER.account)
+    )
+    .run(SECOND_SHOPPER.account, DEMO_SHOPPER.account)
 }
 
 /** "确定" in a choice popover with the size chosen, then checkout delivered through the nearest outlet, then balance. */
@@ -72,7 +77,9 @@ describe('a group buy from opening to formed', () => {
     expect(await footer(opener.page)).toEqual(['我要开新团', '查看更多拼团商品'])
     expect(await opener.page.locator('[data-test=or-price]').innerText()).toBe('￥17.00')
     expect(await opener.page.locator('[data-test=min-price]').innerText()).toBe('￥16.00')
-    expect(await opener.page.locator('[data-test=member]').allInnerTexts()).toEqual([expect.stringMatching(/^138\*\*\*\*0001\s*\d{4}-\d\d-\d\d参团$/)])
+    expect(await opener.page.locator('[data-test=member]').allInnerTexts()).toEqual([
+      expect.stringMatching(/^138\*\*\*\*0001\s*\d{4}-\d\d-\d\d参团$/),
+    ])
     await opener.page.setViewportSize({ width: 375, height: 667 })
     await shot(opener.page, 'opened')
 

@@ -56,11 +56,12 @@ export async function openMobilePage(
   })
   page.on('pageerror', (e) => consoleErrors.push(e.message))
   if (onRequest) page.on('request', onRequest)
-  if (keepFailureShot) onTestFailed(async ({ task }) => {
-    mkdirSync(ARTIFACTS, { recursive: true })
-    const name = task.name.replace(/[^\w-]+/g, '_').slice(0, 80)
-    await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined)
-  })
+  if (keepFailureShot)
+    onTestFailed(async ({ task }) => {
+      mkdirSync(ARTIFACTS, { recursive: true })
+      const name = task.name.replace(/[^\w-]+/g, '_').slice(0, 80)
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined)
+    })
   await page.goto(url)
   return { page, context, consoleErrors }
 }

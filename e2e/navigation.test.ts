@@ -66,7 +66,9 @@ describe('addresses', () => {
     expect(new URL(page.url()).hash).toBe('#/tab/shopcar/a')
     expect(await tabBar.locator('.van-tabbar-item--active .van-tabbar-item__text').innerText()).toBe('购物车')
 
-    await page.evaluate(() => { location.hash = '#/tab/goods/goodsDetailTpA/g1//////' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/goods/goodsDetailTpA/g1//////'
+    })
     await page.locator('.goods-detail').waitFor()
     expect(await tabBar.count()).toBe(0)
 

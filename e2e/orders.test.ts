@@ -39,7 +39,9 @@ const statusOf = (billNo: string) =>
 describe('orders (template M)', () => {
   it('shows the pick-up code; the store scans it in the console and the detail turns to evaluation', async () => {
     const { page, consoleErrors } = await openSignedIn(browser, origin, COMMERCE_M)
-    await page.evaluate(() => { location.hash = '#/tab/vip/myOrderTpM' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/vip/myOrderTpM'
+    })
     const card = page.locator(`[data-test=order][data-bill="${PICK_UP_BILL}"]`)
     await card.waitFor()
     await settled(page)
@@ -70,7 +72,9 @@ describe('orders (template M)', () => {
 
   it('cancels an unpaid order after the confirmation', async () => {
     const { page } = await openSignedIn(browser, origin, COMMERCE_M)
-    await page.evaluate(() => { location.hash = '#/tab/vip/myOrderTpM' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/vip/myOrderTpM'
+    })
     await page.locator('[data-test=order-tab-0]').click()
     const card = page.locator(`[data-test=order][data-bill="${UNPAID_BILL}"]`)
     await card.locator('[data-test=action-cancel]').click()
@@ -85,7 +89,9 @@ describe('orders (template M)', () => {
 describe('orders (basic)', () => {
   it('signs a shipped order from its detail and goes back to the list', async () => {
     const { page, consoleErrors } = await openSignedIn(browser, origin, COMMERCE_BASIC)
-    await page.evaluate(() => { location.hash = '#/tab/vip/myOrder' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/vip/myOrder'
+    })
     await page.locator('[data-test=order-tab-2]').click()
     const card = page.locator(`[data-test=order][data-bill="${SHIPPED_BILL}"]`)
     await card.locator('[data-test=label]').filter({ hasText: '订单待收货' }).waitFor()
@@ -105,13 +111,18 @@ describe('orders (basic)', () => {
 })
 
 describe('orders (messenger build)', () => {
-  const MESSENGER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
+  const MESSENGER_AGENT =
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
   // The messenger account of the demo (app of commerce …01) that is tied to shopper 13800000001.
   const BOUND = 'oDemo1_xiaoming_000000000001'
 
   it('signs in through the messenger and follows an order from the list to its detail', async () => {
     const context = await browser.newContext({
-      viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: MESSENGER_AGENT,
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: MESSENGER_AGENT,
     })
     const page = await context.newPage()
     try {
@@ -119,9 +130,14 @@ describe('orders (messenger build)', () => {
       await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
       await page.locator(`a[data-open-id="${BOUND}"]`).tap()
       const dialog = page.locator('.van-dialog__confirm')
-      await dialog.waitFor({ timeout: 1500 }).then(() => dialog.click(), () => undefined)
+      await dialog.waitFor({ timeout: 1500 }).then(
+        () => dialog.click(),
+        () => undefined,
+      )
       await page.waitForURL(/#\/tab\/vip$/)
-      await page.evaluate(() => { location.hash = '#/tab/vip/myOrder' })
+      await page.evaluate(() => {
+        location.hash = '#/tab/vip/myOrder'
+      })
       const first = page.locator('[data-test=order]').first()
       await first.waitFor()
       const bill = await first.getAttribute('data-bill')

@@ -31,11 +31,12 @@ const shot = async (page: Page, name: string) => {
 const hash = (page: Page) => new URL(page.url()).hash
 const markerNames = (page: Page) => page.locator('img.outlet-marker').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))
 const breakfastTab = (page: Page) => page.locator('[data-test=tab-bar] .van-tabbar-item', { hasText: '早餐' }).tap()
-const inView = (page: Page, name: string) => page.locator(`img[alt=${name}]`).evaluate((img) => {
-  const box = img.getBoundingClientRect()
-  const map = img.closest('.outlet-map')!.getBoundingClientRect()
-  return box.right > map.left && box.left < map.right && box.bottom > map.top && box.top < map.bottom
-})
+const inView = (page: Page, name: string) =>
+  page.locator(`img[alt=${name}]`).evaluate((img) => {
+    const box = img.getBoundingClientRect()
+    const map = img.closest('.outlet-map')!.getBoundingClientRect()
+    return box.right > map.left && box.left < map.right && box.bottom > map.top && box.top < map.bottom
+  })
 const leafletLoaded = (page: Page) => page.evaluate(() => 'L' in window)
 
 describe('outlets', () => {
@@ -121,7 +122,9 @@ describe('outlets', () => {
 
   it('the demonstration map groups its twenty shops; a shop opens its information window', async () => {
     const { page, consoleErrors } = await storefront()
-    await page.evaluate(() => { location.hash = '#/tab/retailStore' })
+    await page.evaluate(() => {
+      location.hash = '#/tab/retailStore'
+    })
     await page.locator('.van-nav-bar__title', { hasText: '门店查询' }).waitFor()
     await page.locator('.marker-cluster').first().waitFor()
     const shown = async () => {
@@ -156,7 +159,10 @@ describe('outlets', () => {
 
   it('the live camera page loads only web addresses', async () => {
     const { page } = await storefront()
-    const open = (src: string) => page.evaluate((s) => { location.hash = `#/tab/ckPlayer/${encodeURIComponent(s)}` }, src)
+    const open = (src: string) =>
+      page.evaluate((s) => {
+        location.hash = `#/tab/ckPlayer/${encodeURIComponent(s)}`
+      }, src)
     await open(`${shared.platform.origin}/app/favicon.svg`)
     await page.locator('.van-nav-bar__title', { hasText: '实时摄像' }).waitFor()
     await expect.poll(() => page.locator('[data-test=camera]').getAttribute('src')).toBe(`${shared.platform.origin}/app/favicon.svg`)

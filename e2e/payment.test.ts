@@ -13,23 +13,39 @@ const COMPANY = 'cb000000000000000000000000000001'
 const VIRTUAL = 'd9000000000000000000000000000016'
 const OUTLET_COMPANY = 'cb0000000000000000000000000000a1'
 const BOUND = 'oDemo1_xiaoming_000000000001'
-const MESSENGER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
+const MESSENGER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
 
 const shared = useBrowserAndPlatform()
 
 async function closeDialogIfShown(page: Page): Promise<void> {
   const dialog = page.locator('.van-dialog__confirm')
-  await dialog.waitFor({ timeout: 1500 }).then(() => dialog.click(), () => undefined)
+  await dialog.waitFor({ timeout: 1500 }).then(
+    () => dialog.click(),
+    () => undefined,
+  )
 }
-
 
 /** A virtual purchase straight through the platform, as the goods detail makes it: an unpaid order. */
 function placeOrder(page: Page): Promise<{ id: string; billNo: string }> {
-  const orderJson = JSON.stringify([{
-    remark: '', commerceId: COMMERCE, status: 1, totalFreight: 0, shopCompanyId: OUTLET_COMPANY, shopName: '春熙路店',
-    receiverName: '', phone: '', telephone: '', totalPrice: 0, companyId: COMPANY, aressId: '', aressName: '',
-    listOrderItem: [{ matSubId: '', productId: VIRTUAL, quantity: 1, totalPrice: 0, productType: 1 }],
-  }])
+  const orderJson = JSON.stringify([
+    {
+      remark: '',
+      commerceId: COMMERCE,
+      status: 1,
+      totalFreight: 0,
+      shopCompanyId: OUTLET_COMPANY,
+      shopName: '春熙路店',
+      receiverName: '',
+      phone: '',
+      telephone: '',
+      totalPrice: 0,
+      companyId: COMPANY,
+      aressId: '',
+      aressName: '',
+      listOrderItem: [{ matSubId: '', productId: VIRTUAL, quantity: 1, totalPrice: 0, productType: 1 }],
+    },
+  ])
   return page.evaluate(async (json) => {
     const text = await (await fetch(`/store/business/order/insertXuni.json?orderJson=${encodeURIComponent(json)}&callback=cb`)).text()
     const reply = JSON.parse(text.slice(3, -1)) as { success: boolean; data: { id: string; billNo: string }; message?: string }
@@ -39,15 +55,21 @@ function placeOrder(page: Page): Promise<{ id: string; billNo: string }> {
 }
 
 const orderStatus = (page: Page, id: string) =>
-  page.evaluate(async ({ id, company }) => {
-    const text = await (await fetch(`/store/purchase/order/mobile/detail.json?id=${id}&companyId=${company}&callback=cb`)).text()
-    return (JSON.parse(text.slice(3, -1)) as { data?: { alipayStatus?: number } }).data?.alipayStatus
-  }, { id, company: COMPANY })
+  page.evaluate(
+    async ({ id, company }) => {
+      const text = await (await fetch(`/store/purchase/order/mobile/detail.json?id=${id}&companyId=${company}&callback=cb`)).text()
+      return (JSON.parse(text.slice(3, -1)) as { data?: { alipayStatus?: number } }).data?.alipayStatus
+    },
+    { id, company: COMPANY },
+  )
 
 async function openPayment(page: Page, order: { id: string; billNo: string }): Promise<void> {
-  await page.evaluate(({ id, billNo, company }) => {
-    location.hash = `#/tab/payment/${id}/${billNo}/${encodeURIComponent('早餐/月卡')}/${company}//100.00/0/`
-  }, { ...order, company: COMPANY })
+  await page.evaluate(
+    ({ id, billNo, company }) => {
+      location.hash = `#/tab/payment/${id}/${billNo}/${encodeURIComponent('早餐/月卡')}/${company}//100.00/0/`
+    },
+    { ...order, company: COMPANY },
+  )
   await page.locator('[data-test=payment]').waitFor()
 }
 
@@ -61,11 +83,17 @@ describe('payment (app build)', () => {
     await openPayment(page, order)
     await page.locator('[data-test=balance]').waitFor()
     expect(await page.locator('[data-test=amount]').textContent()).toBe('￥100.00')
-    expect(await page.locator('[data-test=freight]').textContent()).toBe('(含运费0.00元)')
+    expect(await page.locator('[data-test=freight]').innerText()).toBe('(含运费0.00元)')
     await expect.poll(() => page.locator('[data-test=tick-yezf] .van-checkbox__icon--checked').count()).toBe(1)
     expect(await page.locator('[data-test=tick-zfb] .van-checkbox__icon--checked').count()).toBe(0)
-    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined)
-    await page.locator('.van-dialog').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined)
+    await page
+      .locator('.van-dialog')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined)
     await page.screenshot({ path: join(ARTIFACTS, 'payment-screen.png') })
     await page.locator('[data-test=confirm]').tap()
     await orderList(page)
@@ -96,7 +124,12 @@ describe('payment (app build)', () => {
 describe('payment (messenger build)', () => {
   it('pays with WeChat Pay through the authorisation and the in-page payment', async () => {
     const context = await shared.browser.newContext({
-      viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: MESSENGER_AGENT,
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: MESSENGER_AGENT,
     })
     const page = await context.newPage()
     // The in-page payment simulator asks the payer to confirm.

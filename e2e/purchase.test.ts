@@ -18,20 +18,26 @@ const shared = useBrowserAndPlatform()
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const amount = (text: string) => Number(text.replace(/[^\d.]/g, ''))
 
-const cartRowIds = (page: Page) => page.evaluate(async (commerce) => {
-  const text = await (await fetch(`/business/shopcar/selectList/${commerce}.json?callback=cb`)).text()
-  return (JSON.parse(text.slice(3, -1)) as { data: { id: string }[] }).data.map((row) => row.id)
-}, COMMERCE)
+const cartRowIds = (page: Page) =>
+  page.evaluate(async (commerce) => {
+    const text = await (await fetch(`/business/shopcar/selectList/${commerce}.json?callback=cb`)).text()
+    return (JSON.parse(text.slice(3, -1)) as { data: { id: string }[] }).data.map((row) => row.id)
+  }, COMMERCE)
 
 const signedIn = () => openSignedIn(shared.browser, shared.platform.origin, COMMERCE, { located: true })
 
 /** Ticks exactly the rows with these titles in the older cart and settles them. */
 async function settle(page: Page, titles: string[]): Promise<void> {
-  await page.evaluate(() => { location.hash = '#/tab/shopcar/' })
+  await page.evaluate(() => {
+    location.hash = '#/tab/shopcar/'
+  })
   const rows = page.locator('[data-test=row]')
   await rows.first().waitFor()
   // The cart's own sign-in check may still be reading the session: it returns to the cart when done.
-  await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await page
+    .locator('.van-toast')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined)
   const group = page.locator('[data-test=group-tick]')
   if (await group.locator('.van-checkbox__icon--checked').count()) await group.tap()
   for (const title of titles) await rows.filter({ hasText: title }).locator('[data-test=tick]').tap()

@@ -21,14 +21,18 @@ const RICE = 'de000000000000000000000000000001'
 const shared = useBrowserAndPlatform()
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-const go = (page: Page, to: string) => page.evaluate((address) => { location.hash = address }, to)
+const go = (page: Page, to: string) =>
+  page.evaluate((address) => {
+    location.hash = address
+  }, to)
 
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: join(ARTIFACTS, `purchasePaths-${name}.png`) })
 }
 
-const signedIn = (n: number, shopper = BUYER) => openSignedIn(shared.browser, shared.platform.origin, commerce(n), { shopper, located: true })
+const signedIn = (n: number, shopper = BUYER) =>
+  openSignedIn(shared.browser, shared.platform.origin, commerce(n), { shopper, located: true })
 
 /** "确定" in the goods detail's choice popover, with the size chosen when one is named. */
 async function confirmChoice(page: Page, size?: string): Promise<void> {
@@ -65,9 +69,9 @@ interface OrderRow {
 }
 
 const order = (id: string) =>
-  shared.platform.db.prepare<[string], OrderRow>(
-    'SELECT alipay_status, pay_type, approve1_time, freight_cents, ship, fight_id FROM orders WHERE id = ?',
-  ).get(id)
+  shared.platform.db
+    .prepare<[string], OrderRow>('SELECT alipay_status, pay_type, approve1_time, freight_cents, ship, fight_id FROM orders WHERE id = ?')
+    .get(id)
 
 describe('purchase paths', () => {
   it('pick-up at an outlet at a chosen time, paid through the Alipay web cashier, lands on the order list', async () => {
@@ -124,7 +128,13 @@ describe('purchase paths', () => {
     await page.locator('[data-test=pay]').tap()
     await page.waitForURL(`${shared.platform.origin}/app/#/tab/vip/myOrderTpM`)
     await page.locator('[data-test=order-list-templateM]').waitFor()
-    expect(order(handOff.id)).toMatchObject({ alipay_status: 1, pay_type: 1, ship: 1, freight_cents: 0, approve1_time: `${tomorrow} 08:05:00` })
+    expect(order(handOff.id)).toMatchObject({
+      alipay_status: 1,
+      pay_type: 1,
+      ship: 1,
+      freight_cents: 0,
+      approve1_time: `${tomorrow} 08:05:00`,
+    })
     expect(consoleErrors).toEqual([])
   })
 
@@ -147,9 +157,11 @@ describe('purchase paths', () => {
     await page.locator('[data-test=status]', { hasText: '您已参团' }).waitFor()
     expect(hash(page)).toBe(`#/tab/shareTpB//////${handOff.fightId}/`)
     expect(order(handOff.id)).toMatchObject({ alipay_status: 1, fight_id: handOff.fightId })
-    const group = shared.platform.db.prepare<[string], { group_buy_id: string; opener_user_id: string }>(
-      'SELECT group_buy_id, opener_user_id FROM group_buy_groups WHERE id = ?',
-    ).get(handOff.fightId)
+    const group = shared.platform.db
+      .prepare<[string], { group_buy_id: string; opener_user_id: string }>(
+        'SELECT group_buy_id, opener_user_id FROM group_buy_groups WHERE id = ?',
+      )
+      .get(handOff.fightId)
     const buyer = shared.platform.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE user_name = ?').get(BUYER.account)
     expect(group).toEqual({ group_buy_id: JUICE_GROUP_BUY, opener_user_id: buyer?.id })
     expect(consoleErrors).toEqual([])
@@ -174,7 +186,11 @@ describe('purchase paths', () => {
     await expect.poll(() => hash(page)).toBe('#/tab/addAddress/1')
     await page.locator('[data-test=consignee] input').fill('李雷')
     await page.locator('[data-test=telephone] input').fill('13911112222')
-    for (const [field, name, level] of [['province', '广东省', 1], ['city', '广州市', 2], ['area', '天河区', 3]] as const) {
+    for (const [field, name, level] of [
+      ['province', '广东省', 1],
+      ['city', '广州市', 2],
+      ['area', '天河区', 3],
+    ] as const) {
       await page.locator(`[data-test=${field}]`).tap()
       await expect.poll(() => hash(page)).toBe(`#/tab/province/${level}`)
       await page.locator('[data-test=district]', { hasText: new RegExp(`^${name}$`) }).tap()

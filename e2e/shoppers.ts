@@ -18,13 +18,18 @@ export async function signInOnScreen(page: Page, shopper: Shopper = DEMO_SHOPPER
   await page.locator('[data-test=login]').click()
   await page.waitForFunction(() => sessionStorage.getItem('Wei_isLogin') === '1')
   const dialog = page.locator('.van-dialog__confirm')
-  await dialog.waitFor({ timeout: 1500 }).then(() => dialog.click(), () => undefined)
+  await dialog.waitFor({ timeout: 1500 }).then(
+    () => dialog.click(),
+    () => undefined,
+  )
 }
 
 /** Opens the sign-in screen with the target "back", signs in and waits until it has gone back. */
 export async function signInAndReturn(page: Page, shopper: Shopper = DEMO_SHOPPER): Promise<void> {
   const back = new URL(page.url()).hash
-  await page.evaluate(() => { location.hash = '#/tab/login/back' })
+  await page.evaluate(() => {
+    location.hash = '#/tab/login/back'
+  })
   await signInOnScreen(page, shopper)
   await page.waitForFunction((hash) => location.hash === hash, back)
 }
@@ -34,7 +39,10 @@ export const NEAR_FIRST_OUTLET = { latitude: 30.6878, longitude: 104.0545 }
 
 /** A commerce's storefront (app build), signed in; `located` lets the page locate the device. */
 export async function openSignedIn(
-  browser: Browser, origin: string, commerceId: string, { shopper = DEMO_SHOPPER, located = false } = {},
+  browser: Browser,
+  origin: string,
+  commerceId: string,
+  { shopper = DEMO_SHOPPER, located = false } = {},
 ): Promise<MobilePage> {
   const opened = await openMobilePage(browser, `${origin}/app/#/tab/home///////${commerceId}`)
   if (located) {

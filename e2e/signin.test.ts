@@ -11,7 +11,9 @@ const shared = useBrowserAndPlatform()
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
 async function openSignIn(page: Page, url: string): Promise<void> {
-  await page.evaluate((hash) => { location.hash = hash }, `#/tab/login/${url}`)
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `#/tab/login/${url}`)
   await page.locator('[data-test=login]').waitFor()
 }
 
@@ -52,8 +54,10 @@ it('a wrong password is refused; the right one signs in, grants the first-sign-i
     ['/user/auth/loginInfo.json', '0'],
     ['/business/auth/loginInfo.json', '0'],
   ])
-  expect(await page.evaluate(() => [sessionStorage.getItem('Wei_isLogin'), sessionStorage.getItem('Wei_lastLogin')]))
-    .toEqual(['1', XIAOMING.userId])
+  expect(await page.evaluate(() => [sessionStorage.getItem('Wei_isLogin'), sessionStorage.getItem('Wei_lastLogin')])).toEqual([
+    '1',
+    XIAOMING.userId,
+  ])
   expect(consoleErrors).toEqual([])
 })
 
@@ -71,7 +75,9 @@ it('registers a new number with the code from the SMS inbox while the code butto
   expect(await codeButton.isDisabled()).toBe(true)
   await expect.poll(() => toastText(page)).toBe('验证码已发送')
 
-  const inbox = await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`).then((r) => r.json()) as { messages: { code: string }[] }
+  const inbox = (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`).then((r) => r.json())) as {
+    messages: { code: string }[]
+  }
   const code = inbox.messages[0]?.code ?? ''
   expect(code).toMatch(/^\d{6}$/)
   await page.locator('[data-test=code] input').fill(code)
@@ -110,7 +116,9 @@ it('the member tab sends a signed-out shopper to sign in and, after it, to the m
 
 it('signing in from a gated action returns to the screen that asked', async () => {
   const { page, consoleErrors } = await shopper()
-  await page.evaluate(() => { location.hash = '#/tab/coupon' })
+  await page.evaluate(() => {
+    location.hash = '#/tab/coupon'
+  })
   await page.locator('[data-test=placeholder][data-state="tabs.coupon"]').waitFor()
   await openSignIn(page, 'back')
   await page.locator('[data-test=account] input').fill(XIAOMING.account)
@@ -119,7 +127,10 @@ it('signing in from a gated action returns to the screen that asked', async () =
   // The first-sign-in points dialog shows only if this shopper never signed in at this company.
   const coupon = page.locator('[data-test=placeholder][data-state="tabs.coupon"]')
   const pointsDialog = page.locator('.van-dialog__confirm')
-  const closeDialog = pointsDialog.waitFor().then(() => pointsDialog.click()).catch(() => undefined)
+  const closeDialog = pointsDialog
+    .waitFor()
+    .then(() => pointsDialog.click())
+    .catch(() => undefined)
   await Promise.race([coupon.waitFor(), closeDialog])
   await coupon.waitFor()
   expect(await page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')

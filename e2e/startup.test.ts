@@ -46,7 +46,9 @@ describe('app start', () => {
   it('covers the screen while the network is gone, without reloading a page that started online', async () => {
     const { page, context } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${TEMPLATE_A}`)
     await page.locator('[data-test=tab-bar]').waitFor()
-    await page.evaluate(() => { (window as Window & { startMark?: boolean }).startMark = true })
+    await page.evaluate(() => {
+      ;(window as Window & { startMark?: boolean }).startMark = true
+    })
     const overlay = page.locator('[data-test=no-network]')
     await context.setOffline(true)
     await overlay.waitFor()
@@ -61,7 +63,12 @@ describe('app start', () => {
     await page.evaluate(async ({ userName, password }) => {
       const param = `{username:'${userName}',password:'${password}',type:'0'}`
       await fetch(`/sns-view/user/haLogin.htm?param=${encodeURIComponent(param)}&callback=cb`)
-      for (const sync of ['/auth/loginInfo.json', '/store/auth/loginInfo.json', '/user/auth/loginInfo.json', '/business/auth/loginInfo.json']) {
+      for (const sync of [
+        '/auth/loginInfo.json',
+        '/store/auth/loginInfo.json',
+        '/user/auth/loginInfo.json',
+        '/business/auth/loginInfo.json',
+      ]) {
         await fetch(`${sync}?callback=cb`)
       }
       sessionStorage.setItem('Wei_isLogin', '1')
@@ -77,8 +84,8 @@ describe('messenger start', () => {
     // A return visit: the commerce of the earlier load brings its messenger app id with its detail.
     await page.evaluate((id) => sessionStorage.setItem('Wei_commerceId', id), TEMPLATE_A)
     await page.reload()
-    const configs = () => page.evaluate(() =>
-      ((window as Window & { __wxCalls?: RecordedConfig[] }).__wxCalls ?? []).filter((call) => call.api === 'config'))
+    const configs = () =>
+      page.evaluate(() => ((window as Window & { __wxCalls?: RecordedConfig[] }).__wxCalls ?? []).filter((call) => call.api === 'config'))
     await expect.poll(async () => (await configs())[0]?.verified).toBe(true)
     const [config] = await configs()
     expect(config.args).toMatchObject({ appId: 'wxdemo0000000002', debug: false })

@@ -50,11 +50,31 @@ describe('mould storefront', () => {
 
   it.each([
     { family: 'basic', commerce: '00', texts: ['进店必看'], parts: ['[data-test=carousel]', '[data-test=feed] [data-test=product]'] },
-    { family: 'A', commerce: '02', texts: ['女装', '男装', '常见问题', '工作时间：工作日08:00-20:00'], parts: ['[data-test=block] [data-test=product]'] },
-    { family: 'C', commerce: '03', texts: ['数码周全场包邮，快来看看吧', '每日精选', '热卖推荐', '耳机音箱'], parts: ['[data-test=product]'] },
+    {
+      family: 'A',
+      commerce: '02',
+      texts: ['女装', '男装', '常见问题', '工作时间：工作日08:00-20:00'],
+      parts: ['[data-test=block] [data-test=product]'],
+    },
+    {
+      family: 'C',
+      commerce: '03',
+      texts: ['数码周全场包邮，快来看看吧', '每日精选', '热卖推荐', '耳机音箱'],
+      parts: ['[data-test=product]'],
+    },
     { family: 'D', commerce: '04', texts: ['居家好物', '设计师推荐', 'ENTER'], parts: ['[data-test=carousel]', '[data-test=product]'] },
-    { family: 'E', commerce: '05', texts: ['护肤', 'NEW', '查看更多 >'], parts: ['[data-test=cart]', '[data-test=block] [data-test=product]'] },
-    { family: 'M', commerce: '06', texts: ['早餐', '- 每日推荐 -', '- 热销榜 -', '- 店长推荐 -', '元/份'], parts: ['[data-test=closed]', '[data-test=block] [data-test=product]'] },
+    {
+      family: 'E',
+      commerce: '05',
+      texts: ['护肤', 'NEW', '查看更多 >'],
+      parts: ['[data-test=cart]', '[data-test=block] [data-test=product]'],
+    },
+    {
+      family: 'M',
+      commerce: '06',
+      texts: ['早餐', '- 每日推荐 -', '- 热销榜 -', '- 店长推荐 -', '元/份'],
+      parts: ['[data-test=closed]', '[data-test=block] [data-test=product]'],
+    },
   ])('$family family: the demo storefront shows its parts', async ({ family, commerce, texts, parts }) => {
     const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}${home(commerce)}`)
     await page.locator('[data-test=head] [data-test=search]').waitFor()

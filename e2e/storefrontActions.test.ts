@@ -39,7 +39,9 @@ it('a storefront without a mould opens the plain one: carousel, categories, a li
   expect(claims[0]!.searchParams.get('districtId')).toBe(PLAIN)
   expect(await page.locator('.van-toast__text').count()).toBe(0)
 
-  await page.evaluate(() => { location.hash = '#/tab/login/back' })
+  await page.evaluate(() => {
+    location.hash = '#/tab/login/back'
+  })
   await page.locator('[data-test=account] input').fill('13800000002')
   await page.locator('[data-test=password] input').fill('demo5678')
   await page.locator('[data-test=login]').click()
@@ -94,7 +96,10 @@ it('the feed of a mould storefront pages in on scroll, and its sort bar reloads 
   await expect.poll(() => feed.count()).toBe(10)
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
   await expect.poll(() => feed.count()).toBe(20)
-  expect(feeds.map((u) => [u.searchParams.get('currentPage'), u.searchParams.get('sortType')]).slice(-2)).toEqual([['1', '0'], ['2', '0']])
+  expect(feeds.map((u) => [u.searchParams.get('currentPage'), u.searchParams.get('sortType')]).slice(-2)).toEqual([
+    ['1', '0'],
+    ['2', '0'],
+  ])
 
   const titles = () => page.locator('[data-test=feed] .product .name').allTextContents()
   const byDefault = (await titles()).slice(0, 10).join()

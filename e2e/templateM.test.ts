@@ -47,7 +47,6 @@ async function pullDown(page: Page, x: number, fromY: number, distance: number):
   await cdp.detach()
 }
 
-
 describe('template-M category browsing', () => {
   it('store mode: the "早餐" tab picks an outlet on the map, then its menu adds goods to the cart once signed in', async () => {
     const { page, context, consoleErrors } = await storefront()
@@ -69,7 +68,10 @@ describe('template-M category browsing', () => {
     await shot(page, 'store')
 
     // Signed out, the plus leads to sign-in, which comes back to the menu.
-    const single = page.locator('[data-test=goods]').filter({ has: page.locator('[data-test=plus]') }).first()
+    const single = page
+      .locator('[data-test=goods]')
+      .filter({ has: page.locator('[data-test=plus]') })
+      .first()
     await single.locator('[data-test=plus]').tap()
     await signInOnScreen(page)
     await page.locator('[data-test=outlet]').waitFor()
@@ -166,13 +168,15 @@ describe('template-M category browsing', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  it('inside the messenger the follow icon opens the merchant\'s code and remark', async () => {
+  it("inside the messenger the follow icon opens the merchant's code and remark", async () => {
     const { page, consoleErrors } = await storefront(undefined, 'wx')
     await page.locator('.van-swipe-item').first().tap()
     await expect.poll(() => goodsTitles(page)).not.toHaveLength(0)
     await page.locator('[data-test=follow]').tap()
     await page.locator('.van-nav-bar__title', { hasText: '关注我们' }).waitFor()
-    await expect.poll(() => page.locator('[data-test=code]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => page.locator('[data-test=code]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     expect(await page.locator('[data-test=remark]').innerText()).not.toBe('')
     await shot(page, 'follow')
     await page.locator('.van-nav-bar__left').tap()

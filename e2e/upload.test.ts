@@ -130,11 +130,13 @@ async function openHarness(flavour: 'app' | 'messenger', way: 'form' | 'native')
 const pictures = (page: Page) => page.evaluate(() => (window as unknown as { __upload: { pictures(): string[] } }).__upload.pictures())
 
 /** Width and height of each drawn picture once it has loaded. */
-const drawnSizes = (page: Page) => page.locator('[data-test=picture] img').evaluateAll((images) =>
-  images.map((image) => {
-    const img = image as HTMLImageElement
-    return img.complete ? [img.naturalWidth, img.naturalHeight] : null
-  }))
+const drawnSizes = (page: Page) =>
+  page.locator('[data-test=picture] img').evaluateAll((images) =>
+    images.map((image) => {
+      const img = image as HTMLImageElement
+      return img.complete ? [img.naturalWidth, img.naturalHeight] : null
+    }),
+  )
 
 function shot(page: Page, name: string): Promise<Buffer> {
   mkdirSync(ARTIFACTS, { recursive: true })
@@ -164,25 +166,35 @@ describe('picture upload', () => {
 
   it('a file that is no picture comes back as the failure alert', async () => {
     const { page } = await openHarness('app', 'form')
-    await page.locator('[data-test=chooser]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await page
+      .locator('[data-test=chooser]')
+      .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await expect.poll(() => page.locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('图片上传失败!')
     expect(await pictures(page)).toEqual([])
   })
 
   it('inside the messenger the chooser and upload hand a media id to the exchange', async () => {
     const { page, consoleErrors } = await openHarness('messenger', 'native')
-    await page.evaluate(async ({ account, password, appId }) => {
-      const upload = (window as unknown as { __upload: { signIn(a: string, p: string): Promise<void>; configureMessenger(id: string): Promise<void> } }).__upload
-      await upload.signIn(account, password)
-      await upload.configureMessenger(appId)
-    }, { ...SHOPPER, appId: APP_ID })
+    await page.evaluate(
+      async ({ account, password, appId }) => {
+        const upload = (
+          window as unknown as { __upload: { signIn(a: string, p: string): Promise<void>; configureMessenger(id: string): Promise<void> } }
+        ).__upload
+        await upload.signIn(account, password)
+        await upload.configureMessenger(appId)
+      },
+      { ...SHOPPER, appId: APP_ID },
+    )
     const exchanged = page.waitForResponse((response) => response.url().includes('/business/sign/updateWxImg.json'))
     await page.locator('[data-test=take]').tap()
     const exchange = new URL((await exchanged).url())
     expect(exchange.searchParams.get('weiAppId')).toBe(APP_ID)
     await expect.poll(() => pictures(page)).toHaveLength(1)
-    const calls = await page.evaluate(() => (window as unknown as { __wxCalls: { api: string; args: Record<string, unknown> }[] }).__wxCalls
-      .filter((call) => call.api === 'chooseImage' || call.api === 'uploadImage'))
+    const calls = await page.evaluate(() =>
+      (window as unknown as { __wxCalls: { api: string; args: Record<string, unknown> }[] }).__wxCalls.filter(
+        (call) => call.api === 'chooseImage' || call.api === 'uploadImage',
+      ),
+    )
     expect(calls).toEqual([
       { api: 'chooseImage', args: { count: 3, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } },
       { api: 'uploadImage', args: { localId: 'wxLocalResource://simulator/1', isShowProgressTips: 1 } },
@@ -216,7 +228,9 @@ describe('picture upload', () => {
     const picture = 'fe000000000000000000000000000002'
     const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${COMMERCE}`)
     await page.locator('[data-test=tab-bar]').waitFor()
-    await page.evaluate((id) => { location.hash = `#/tab/imgdetail/${id}` }, picture)
+    await page.evaluate((id) => {
+      location.hash = `#/tab/imgdetail/${id}`
+    }, picture)
     const preview = page.locator('[data-test=preview]')
     await preview.waitFor()
     expect(await preview.getAttribute('src')).toMatch(new RegExp(`/file/anonymous/${picture}\\.do$`))

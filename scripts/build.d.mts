@@ -1,5 +1,1 @@
-export function buildFlavours(options?: {
-  ifNeeded?: boolean
-  outRoot?: string
-  env?: Record<string, string>
-}): Promise<boolean>
+export function buildFlavours(options?: { ifNeeded?: boolean; outRoot?: string; env?: Record<string, string> }): Promise<boolean>

@@ -27,11 +27,16 @@ function fingerprint(extraEnv) {
     ...files(join(root, 'src')),
     ...files(join(root, 'config')),
     ...files(join(root, 'public')),
-    ...readdirSync(root).filter((f) => /\.html$|^vite\.config\.ts$|^package-lock\.json$/.test(f)).map((f) => join(root, f)),
+    ...readdirSync(root)
+      .filter((f) => /\.html$|^vite\.config\.ts$|^package-lock\.json$/.test(f))
+      .map((f) => join(root, f)),
   ].sort()
   for (const f of inputs) hash.update(f).update(String(statSync(f).mtimeMs))
   const env = { ...process.env, ...extraEnv }
-  for (const key of Object.keys(env).filter((k) => k.startsWith('MALL_')).sort()) hash.update(`${key}=${env[key]}`)
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('MALL_'))
+    .sort())
+    hash.update(`${key}=${env[key]}`)
   return hash.digest('hex')
 }
 

@@ -26,7 +26,13 @@ mkdirSync(dataDir, { recursive: true })
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
 // This start is the demo: SMS codes are delivered by the simulator (console log and inbox).
-const app = await buildApp({ scenario: values.scenario && resolve(values.scenario), dbFile, logger: true, smsSimulator: true, merchantConsole: process.env.NODE_ENV !== 'production' }).catch((error: unknown) => {
+const app = await buildApp({
+  scenario: values.scenario && resolve(values.scenario),
+  dbFile,
+  logger: true,
+  smsSimulator: true,
+  merchantConsole: process.env.NODE_ENV !== 'production',
+}).catch((error: unknown) => {
   if (!(error instanceof ScenarioError)) throw error
   console.error(`scenario refused: ${error.message}`)
   process.exit(1)
@@ -37,9 +43,7 @@ const address = app.server.address()
 const boundPort = address && typeof address === 'object' ? address.port : port
 const shownHost = ['0.0.0.0', '::'].includes(values.host) ? '127.0.0.1' : values.host
 const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${boundPort}`
-const commerces = app.db
-  .prepare<[], { id: string; commerce_name: string }>('SELECT id, commerce_name FROM commerces ORDER BY id')
-  .all()
+const commerces = app.db.prepare<[], { id: string; commerce_name: string }>('SELECT id, commerce_name FROM commerces ORDER BY id').all()
 console.log(
   [
     `micromall reference platform on ${origin}`,

@@ -18,7 +18,9 @@ function scenario(): Scenario {
 let app: FastifyInstance
 let alice: Browser
 let bob: Browser
-beforeAll(async () => { app = await testApp({ scenario: scenario() }) })
+beforeAll(async () => {
+  app = await testApp({ scenario: scenario() })
+})
 afterAll(() => app.close())
 beforeEach(async () => {
   app.db.prepare('DELETE FROM addresses').run()
@@ -30,8 +32,18 @@ beforeEach(async () => {
 
 const CHENGDU = { countryid: '1', provinceid: '510000', cityid: '510100', areaid: '510104' }
 const form = (fields: Record<string, string> = {}) => ({
-  consignee: '张三', telephone: '13812345678', postcode: '', country: '中国', ...CHENGDU,
-  province: '四川省', city: '成都市', area: '锦江区', defaultAddress: '0', address: '红星路1号', commerceid: '', ...fields,
+  consignee: '张三',
+  telephone: '13812345678',
+  postcode: '',
+  country: '中国',
+  ...CHENGDU,
+  province: '四川省',
+  city: '成都市',
+  area: '锦江区',
+  defaultAddress: '0',
+  address: '红星路1号',
+  commerceid: '',
+  ...fields,
 })
 const call = (browser: Browser, path: string, params: Record<string, string> = {}) =>
   browser.data(`/business/address/mobile/${path}`, params) as Promise<Reply>
@@ -42,7 +54,10 @@ const districts = async (superId: string) => (await alice.data('/business/distri
 
 describe('district/mobile/superId', () => {
   it('answers the countries for "0", then China level by level under stable codes', async () => {
-    expect((await districts('0')).data).toEqual([{ id: '1', disName: '中国' }, { id: '2', disName: '澳大利亚' }])
+    expect((await districts('0')).data).toEqual([
+      { id: '1', disName: '中国' },
+      { id: '2', disName: '澳大利亚' },
+    ])
     const provinces = (await districts('1')).data as { id: string; disName: string }[]
     expect(provinces).toHaveLength(34)
     expect(provinces[0]).toEqual({ id: '110000', disName: '北京市' })
@@ -50,7 +65,10 @@ describe('district/mobile/superId', () => {
     expect((await districts('510100')).data).toContainEqual({ id: '510104', disName: '锦江区' })
   })
 
-  it.each([['a county', '510104'], ['an unknown id', '999999']])('answers no children for %s', async (_name, superId) => {
+  it.each([
+    ['a county', '510104'],
+    ['an unknown id', '999999'],
+  ])('answers no children for %s', async (_name, superId) => {
     expect(await districts(superId)).toEqual({ success: true, data: [] })
   })
 
@@ -60,12 +78,23 @@ describe('district/mobile/superId', () => {
 })
 
 describe('address records', () => {
-  it('answers the record with the districts\' own names, whatever names were sent', async () => {
+  it("answers the record with the districts' own names, whatever names were sent", async () => {
     const record = await add(alice, { province: '错误', city: '', area: 'x', postcode: '610021' })
     expect(record).toEqual({
-      id: expect.stringMatching(/^[0-9a-f]{32}$/), consignee: '张三', telephone: '13812345678', postcode: '610021',
-      country: '中国', countryid: '1', province: '四川省', provinceid: '510000', city: '成都市', cityid: '510100',
-      area: '锦江区', areaid: '510104', address: '红星路1号', defaultAddress: 1,
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      consignee: '张三',
+      telephone: '13812345678',
+      postcode: '610021',
+      country: '中国',
+      countryid: '1',
+      province: '四川省',
+      provinceid: '510000',
+      city: '成都市',
+      cityid: '510100',
+      area: '锦江区',
+      areaid: '510104',
+      address: '红星路1号',
+      defaultAddress: 1,
     })
     expect((await call(alice, 'addressById.json', { id: String(record.id) })).data).toEqual(record)
   })
@@ -75,14 +104,19 @@ describe('address records', () => {
     expect(record).toMatchObject({ country: '澳大利亚', province: '', provinceid: '', city: '', area: '', areaid: '' })
   })
 
-  it('updates the fields of the shopper\'s own address', async () => {
+  it("updates the fields of the shopper's own address", async () => {
     const { id } = await add(alice)
-    const reply = await call(alice, 'updata.json', form({ id: String(id), consignee: '李四', provinceid: '110000', cityid: '110100', areaid: '110101' }))
+    const reply = await call(
+      alice,
+      'updata.json',
+      form({ id: String(id), consignee: '李四', provinceid: '110000', cityid: '110100', areaid: '110101' }),
+    )
     expect(reply.data).toMatchObject({ id, consignee: '李四', province: '北京市', city: '北京市', area: '东城区', defaultAddress: 1 })
   })
 
   it('pages the list, default first, and lists everything without paging', async () => {
-    for (let i = 1; i <= 12; i++) await add(alice, { consignee: `收件人${'甲乙丙丁戊己庚辛壬癸子丑'[i - 1]}`, defaultAddress: i === 3 ? '1' : '0' })
+    for (let i = 1; i <= 12; i++)
+      await add(alice, { consignee: `收件人${'甲乙丙丁戊己庚辛壬癸子丑'[i - 1]}`, defaultAddress: i === 3 ? '1' : '0' })
     const first = await call(alice, 'address.json', { userId: '', currentPage: '1', pageSize: '10' })
     const second = await call(alice, 'address.json', { userId: '', currentPage: '2', pageSize: '10' })
     expect([(first.data as Wire[]).length, (second.data as Wire[]).length, first.totalCount]).toEqual([10, 2, 12])
@@ -91,10 +125,12 @@ describe('address records', () => {
     expect(await list(alice)).toHaveLength(12)
   })
 
-  it.each([['currentPage', { currentPage: '0', pageSize: '10' }], ['pageSize', { currentPage: '1' }]])(
-    'refuses a bad %s', async (name, params) => {
-      expect(await call(alice, 'address.json', params)).toEqual({ success: false, message: `参数错误：${name}` })
-    })
+  it.each([
+    ['currentPage', { currentPage: '0', pageSize: '10' }],
+    ['pageSize', { currentPage: '1' }],
+  ])('refuses a bad %s', async (name, params) => {
+    expect(await call(alice, 'address.json', params)).toEqual({ success: false, message: `参数错误：${name}` })
+  })
 })
 
 describe('one default per shopper', () => {
@@ -147,16 +183,23 @@ describe('scoping', () => {
     ['updata.json', form()],
     ['defaultAddress.json', { oldId: '' }],
     ['delete.json', { defaultAddress: '1' }],
-  ])('refuses %s on another shopper\'s address and leaves it alone', async (path, params) => {
+  ])("refuses %s on another shopper's address and leaves it alone", async (path, params) => {
     const own = await add(alice)
     expect(await call(bob, path, { ...params, id: String(own.id) })).toEqual({ success: false, message: '地址不存在' })
     expect(await list(alice)).toEqual([own])
   })
 
-  it.each(['address.json', 'queryDefaultAddress.json', 'addressById.json', 'add.json', 'updata.json', 'defaultAddress.json', 'delete.json'])(
-    'refuses %s without a signed-in shopper', async (path) => {
-      expect(await call(new Browser(app), path, { ...form(), id: 'x' })).toEqual({ success: false, message: '未登录' })
-    })
+  it.each([
+    'address.json',
+    'queryDefaultAddress.json',
+    'addressById.json',
+    'add.json',
+    'updata.json',
+    'defaultAddress.json',
+    'delete.json',
+  ])('refuses %s without a signed-in shopper', async (path) => {
+    expect(await call(new Browser(app), path, { ...form(), id: 'x' })).toEqual({ success: false, message: '未登录' })
+  })
 })
 
 describe('validation', () => {
@@ -184,8 +227,10 @@ describe('validation', () => {
 
   it('refuses an invalid edit and keeps the record', async () => {
     const own = await add(alice)
-    expect(await call(alice, 'updata.json', form({ id: String(own.id), telephone: '1234' })))
-      .toEqual({ success: false, message: '请填写有效的手机号' })
+    expect(await call(alice, 'updata.json', form({ id: String(own.id), telephone: '1234' }))).toEqual({
+      success: false,
+      message: '请填写有效的手机号',
+    })
     expect(await list(alice)).toEqual([own])
   })
 

@@ -90,8 +90,12 @@ function pageOf(q: Query): { limit: number; offset: number } | null {
 function statements(db: Db) {
   return {
     parent: db.prepare<[string], { parent_id: string | null }>('SELECT parent_id FROM districts WHERE id = ?'),
-    children: db.prepare<[string], { id: string; disName: string }>('SELECT id, name AS disName FROM districts WHERE parent_id = ? ORDER BY rowid'),
-    countries: db.prepare<[], { id: string; disName: string }>('SELECT id, name AS disName FROM districts WHERE parent_id IS NULL ORDER BY rowid'),
+    children: db.prepare<[string], { id: string; disName: string }>(
+      'SELECT id, name AS disName FROM districts WHERE parent_id = ? ORDER BY rowid',
+    ),
+    countries: db.prepare<[], { id: string; disName: string }>(
+      'SELECT id, name AS disName FROM districts WHERE parent_id IS NULL ORDER BY rowid',
+    ),
     commerce: db.prepare<[string], { id: string }>('SELECT id FROM commerces WHERE id = ?'),
     all: db.prepare<[string], AddressRow>(`${SELECT} WHERE a.user_id = ? ${ORDER}`),
     page: db.prepare<[string, number, number], AddressRow>(`${SELECT} WHERE a.user_id = ? ${ORDER} LIMIT ? OFFSET ?`),
@@ -118,8 +122,14 @@ function statements(db: Db) {
 }
 
 const stored = (input: AddressInput) => ({
-  consignee: input.consignee, telephone: input.telephone, postcode: input.postcode, address: input.address, countryId: input.countryId,
-  provinceId: input.provinceId || null, cityId: input.cityId || null, areaId: input.areaId || null,
+  consignee: input.consignee,
+  telephone: input.telephone,
+  postcode: input.postcode,
+  address: input.address,
+  countryId: input.countryId,
+  provinceId: input.provinceId || null,
+  cityId: input.cityId || null,
+  areaId: input.areaId || null,
 })
 
 export function addressRoutes(app: FastifyInstance): void {
@@ -172,8 +182,7 @@ export function addressRoutes(app: FastifyInstance): void {
     return ok(rows.map(wireAddress), { totalCount: sql.count.get(userId)?.n ?? 0 })
   })
 
-  jsonpGet(app, '/address/mobile/queryDefaultAddress.json', (request) =>
-    ok(sql.defaults.all(signedIn(request)).map(wireAddress)))
+  jsonpGet(app, '/address/mobile/queryDefaultAddress.json', (request) => ok(sql.defaults.all(signedIn(request)).map(wireAddress)))
 
   jsonpGet(app, '/address/mobile/addressById.json', (request) => ok(wireAddress(own(request, signedIn(request)))))
 

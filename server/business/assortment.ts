@@ -6,6 +6,5 @@ export function assortmentRoutes(app: FastifyInstance): void {
   const topCategories = app.db.prepare<[string], { id: string; name: string }>(
     'SELECT id, name FROM categories WHERE company_id = ? AND parent_id IS NULL ORDER BY sort, id',
   )
-  jsonpGet(app, '/assortment/getListByCompanyId.json', (request) =>
-    ok(topCategories.all(requireText(queryOf(request), 'companyId'))))
+  jsonpGet(app, '/assortment/getListByCompanyId.json', (request) => ok(topCategories.all(requireText(queryOf(request), 'companyId'))))
 }

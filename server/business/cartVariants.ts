@@ -25,8 +25,20 @@ export function variantIds(variants: readonly Variant[], subId: string | null): 
   const own = variants.find((v) => v.id === subId)
   if (!own) return { colorId: NO_COLOR, sizeId: NO_SIZE }
   return {
-    colorId: code(NO_COLOR.slice(0, -3), placeOf(variants.map((v) => v.color), own.color)),
-    sizeId: code(NO_SIZE.slice(0, -3), placeOf(variants.map((v) => v.size), own.size)),
+    colorId: code(
+      NO_COLOR.slice(0, -3),
+      placeOf(
+        variants.map((v) => v.color),
+        own.color,
+      ),
+    ),
+    sizeId: code(
+      NO_SIZE.slice(0, -3),
+      placeOf(
+        variants.map((v) => v.size),
+        own.size,
+      ),
+    ),
   }
 }
 
@@ -49,8 +61,10 @@ export function propertyName(propertyJson: string, propertyVal: string): string 
     return ''
   }
   if (!Array.isArray(properties)) return ''
-  return (properties as Property[]).flatMap((property) => {
-    const value = (property.list ?? []).find((v) => chosen.has(String(v.id)))
-    return value ? [`${String(property.name)}:${String(value.name)}`] : []
-  }).join(',')
+  return (properties as Property[])
+    .flatMap((property) => {
+      const value = (property.list ?? []).find((v) => chosen.has(String(v.id)))
+      return value ? [`${String(property.name)}:${String(value.name)}`] : []
+    })
+    .join(',')
 }

@@ -2,7 +2,22 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
 import {
-  ALICE, Browser, CAMPAIGN, checkoutScenario, DEPOSIT, ENDED_CAMPAIGN, FARM, goods, GROUP_GOODS, hex, OUTLET, RICE, sub, TEA, TEA_HOUSE, BREAKFAST,
+  ALICE,
+  Browser,
+  CAMPAIGN,
+  checkoutScenario,
+  DEPOSIT,
+  ENDED_CAMPAIGN,
+  FARM,
+  goods,
+  GROUP_GOODS,
+  hex,
+  OUTLET,
+  RICE,
+  sub,
+  TEA,
+  TEA_HOUSE,
+  BREAKFAST,
 } from '../store/checkoutFixture'
 import { offeredDates } from './checkoutDraft'
 
@@ -27,7 +42,7 @@ describe('offered dates', () => {
 })
 
 describe('shopcar/selectById', () => {
-  it('answers the shopper\'s rows in the order asked, with both suppliers and the dates on offer', async () => {
+  it("answers the shopper's rows in the order asked, with both suppliers and the dates on offer", async () => {
     const reply = await draft(`${hex('ab', 2)},${hex('ab', 3)},${hex('ab', 1)},`)
     expect(reply.message).toBe(offeredDates())
     expect(reply.data.map((l) => [l.id, l.supplierCompanyId, l.supplierName, l.count])).toEqual([
@@ -39,8 +54,15 @@ describe('shopcar/selectById', () => {
   it('carries the freight terms and the sub-product a submission needs', async () => {
     const [rice, tea] = (await draft(`${hex('ab', 2)},${hex('ab', 1)},`)).data
     expect(rice).toMatchObject({
-      productId: goods(RICE), freight: 0, shipTemplateId: hex('f1', 1), goodsWeight: 5, goodsVolume: null, unit: '袋', productType: 1,
-      abateFlag: true, fightDiscount: null,
+      productId: goods(RICE),
+      freight: 0,
+      shipTemplateId: hex('f1', 1),
+      goodsWeight: 5,
+      goodsVolume: null,
+      unit: '袋',
+      productType: 1,
+      abateFlag: true,
+      fightDiscount: null,
       productSub: { id: sub(RICE), productId: goods(RICE), price: 100, payType: 0, number: 50, color: '原色', size: '标准', matSubId: '' },
     })
     expect(tea).toMatchObject({ shipTemplateId: '', goodsWeight: null })
@@ -53,8 +75,10 @@ describe('shopcar/selectById', () => {
   })
 
   it('is refused when signed out', async () => {
-    expect(await new Browser(app).data('/business/shopcar/selectById.json', { shopIds: `${hex('ab', 1)},` }))
-      .toEqual({ success: false, message: '未登录' })
+    expect(await new Browser(app).data('/business/shopcar/selectById.json', { shopIds: `${hex('ab', 1)},` })).toEqual({
+      success: false,
+      message: '未登录',
+    })
   })
 })
 
@@ -63,7 +87,12 @@ describe('shopcar/selectBysubId', () => {
     const reply = await single({ subId: sub(DEPOSIT), outletId: OUTLET, productTypeId: BREAKFAST })
     expect(reply.data).toHaveLength(1)
     expect(reply.data[0]).toMatchObject({
-      id: '', count: 1, outletId: OUTLET, outletName: '一号店', productTypeId: BREAKFAST, productTypeName: '默认分类',
+      id: '',
+      count: 1,
+      outletId: OUTLET,
+      outletName: '一号店',
+      productTypeId: BREAKFAST,
+      productTypeName: '默认分类',
       productSub: { payType: 2, earnest: 50, price: 300 },
     })
   })
@@ -71,7 +100,9 @@ describe('shopcar/selectBysubId', () => {
   it('gives the group price of a running campaign, also for a group opened in it', async () => {
     expect((await single({ subId: sub(GROUP_GOODS), fightGroupsId: CAMPAIGN })).data[0]!.fightDiscount).toBe(8)
     const group = hex('9d', 1)
-    app.db.prepare('INSERT INTO group_buy_groups (id, group_buy_id, opener_user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(group, CAMPAIGN, ALICE.id, Date.now(), Date.now() + 60_000)
+    app.db
+      .prepare('INSERT INTO group_buy_groups (id, group_buy_id, opener_user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(group, CAMPAIGN, ALICE.id, Date.now(), Date.now() + 60_000)
     expect((await single({ subId: sub(GROUP_GOODS), fightId: group })).data[0]!.fightDiscount).toBe(8)
   })
 
@@ -88,13 +119,24 @@ describe('shopcar/selectBysubId', () => {
 
 describe('productSub/getBySubId', () => {
   it('answers each asked count or -1 where the stock falls short, with the stock', async () => {
-    const reply = await alice.data('/business/productSub/getBySubId.json', { id: `${sub(RICE)},${sub(TEA)},${hex('5e', 99)},`, nums: '50,81,1,' })
-    expect(reply).toEqual({ success: true, data: [
-      { id: sub(RICE), nums: 50, number: 50 }, { id: sub(TEA), nums: -1, number: 80 }, { id: hex('5e', 99), nums: -1, number: 0 },
-    ] })
+    const reply = await alice.data('/business/productSub/getBySubId.json', {
+      id: `${sub(RICE)},${sub(TEA)},${hex('5e', 99)},`,
+      nums: '50,81,1,',
+    })
+    expect(reply).toEqual({
+      success: true,
+      data: [
+        { id: sub(RICE), nums: 50, number: 50 },
+        { id: sub(TEA), nums: -1, number: 80 },
+        { id: hex('5e', 99), nums: -1, number: 0 },
+      ],
+    })
   })
 
-  it.each([['1,', 'counts missing'], ['1,0,', 'a count below 1']])('refuses %s (%s)', async (nums) => {
+  it.each([
+    ['1,', 'counts missing'],
+    ['1,0,', 'a count below 1'],
+  ])('refuses %s (%s)', async (nums) => {
     const reply = await alice.data('/business/productSub/getBySubId.json', { id: `${sub(RICE)},${sub(TEA)},`, nums })
     expect(reply).toEqual({ success: false, message: '参数错误：nums' })
   })

@@ -117,16 +117,18 @@ function draftLine(row: SaleRow, variants: readonly Variant[], line: LineContext
 /** The group price of a single purchase: a running campaign of the goods, or an open group of one. */
 function groupDiscount(db: Db, goodsId: string, campaignId: string | undefined, groupId: string | undefined): number | null {
   if (groupId) {
-    const group = db.prepare<[string, number], { group_buy_id: string }>(
-      'SELECT group_buy_id FROM group_buy_groups WHERE id = ? AND expires_at > ?',
-    ).get(groupId, Date.now())
+    const group = db
+      .prepare<[string, number], { group_buy_id: string }>('SELECT group_buy_id FROM group_buy_groups WHERE id = ? AND expires_at > ?')
+      .get(groupId, Date.now())
     if (!group) throw new Refusal(GROUP_GONE)
     campaignId = group.group_buy_id
   }
   if (!campaignId) return null
-  const campaign = db.prepare<[string, string, number], { fight_discount: number }>(
-    'SELECT fight_discount FROM group_buys WHERE id = ? AND goods_id = ? AND minus_status = ?',
-  ).get(campaignId, goodsId, RUNNING)
+  const campaign = db
+    .prepare<[string, string, number], { fight_discount: number }>(
+      'SELECT fight_discount FROM group_buys WHERE id = ? AND goods_id = ? AND minus_status = ?',
+    )
+    .get(campaignId, goodsId, RUNNING)
   if (!campaign) throw new Refusal(GROUP_UNKNOWN)
   return campaign.fight_discount
 }
@@ -154,16 +156,18 @@ export function checkoutDraftRoutes(app: FastifyInstance): void {
     const ids = [...new Set(listParam(queryOf(request), 'shopIds'))]
     const user = currentUser(request, 'business')
     if (!user) return fail('未登录')
-    const lines = cartLines.all(JSON.stringify(ids), user.id).map((row) => draftLine(row, variantsOf.all(row.goods_id), {
-      id: row.id,
-      count: row.count,
-      outletId: row.outlet_id ?? '',
-      outletName: row.outlet_name,
-      productTypeId: row.product_type_id ?? '',
-      productTypeName: row.product_type_name,
-      shareUserId: row.share_user_id ?? '',
-      fightDiscount: null,
-    }))
+    const lines = cartLines.all(JSON.stringify(ids), user.id).map((row) =>
+      draftLine(row, variantsOf.all(row.goods_id), {
+        id: row.id,
+        count: row.count,
+        outletId: row.outlet_id ?? '',
+        outletName: row.outlet_name,
+        productTypeId: row.product_type_id ?? '',
+        productTypeName: row.product_type_name,
+        shareUserId: row.share_user_id ?? '',
+        fightDiscount: null,
+      }),
+    )
     return ok(lines, { message: offeredDates() })
   })
 
@@ -185,7 +189,7 @@ export function checkoutDraftRoutes(app: FastifyInstance): void {
       outletId,
       outletName: outlet?.name ?? '',
       productTypeId,
-      productTypeName: productTypeId ? categoryName.get(productTypeId)?.name ?? '' : '',
+      productTypeName: productTypeId ? (categoryName.get(productTypeId)?.name ?? '') : '',
       shareUserId: '',
       fightDiscount,
     })
@@ -198,9 +202,11 @@ export function checkoutDraftRoutes(app: FastifyInstance): void {
     const ids = listParam(q, 'id')
     const nums = listParam(q, 'nums').map(Number)
     if (nums.length !== ids.length || nums.some((n) => !Number.isSafeInteger(n) || n < 1)) throw paramError('nums')
-    return ok(ids.map((id, i) => {
-      const stock = stockOf.get(id)?.stock ?? 0
-      return { id, nums: stock >= nums[i]! ? nums[i]! : -1, number: stock }
-    }))
+    return ok(
+      ids.map((id, i) => {
+        const stock = stockOf.get(id)?.stock ?? 0
+        return { id, nums: stock >= nums[i]! ? nums[i]! : -1, number: stock }
+      }),
+    )
   })
 }

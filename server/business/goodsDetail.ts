@@ -26,8 +26,11 @@ const NO_GROUP = { fightDiscount: null, fightGroupsId: null, fightNum: null, fig
 function groupFields(named: GroupBuyRow | undefined, current: GroupBuyRow | undefined) {
   if (named) {
     return {
-      fightDiscount: named.fight_discount, fightGroupsId: named.id, fightNum: named.fight_num,
-      fightRemark: named.fight_remark, minusStatus: named.minus_status,
+      fightDiscount: named.fight_discount,
+      fightGroupsId: named.id,
+      fightNum: named.fight_num,
+      fightRemark: named.fight_remark,
+      minusStatus: named.minus_status,
     }
   }
   return current ? { ...NO_GROUP, fightDiscount: current.fight_discount, fightGroupsId: current.id } : NO_GROUP

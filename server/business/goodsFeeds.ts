@@ -39,7 +39,10 @@ function categoryIds(q: Query): string[] {
 
 /** `aids`: category ids joined by ","; when given, only goods under one of them are listed. */
 function restrictingIds(q: Query): string[] {
-  return (optionalText(q, 'aids') ?? '').split(',').map((id) => id.trim()).filter(Boolean)
+  return (optionalText(q, 'aids') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean)
 }
 
 const IN_STOCK = `(@inStockOnly = 0 OR EXISTS (SELECT 1 FROM sub_products s WHERE s.goods_id = g.id AND s.stock > 0))`
@@ -52,9 +55,10 @@ export function goodsFeedRoutes(app: FastifyInstance): void {
 
   // A category names its whole subtree; no category at all lists every product of the commerce.
   // `modeId` keeps to the goods of an outlet's goods model, `aids` to the subtrees it names.
-  const byCategory = new Map(Object.values(ORDER_BY).map((order) => [order, db.prepare<
-    [FeedQuery & { ids: string; all: number; modeId: string | null; aids: string }], RecordRow
-  >(`
+  const byCategory = new Map(
+    Object.values(ORDER_BY).map((order) => [
+      order,
+      db.prepare<[FeedQuery & { ids: string; all: number; modeId: string | null; aids: string }], RecordRow>(`
     WITH RECURSIVE tree(id) AS (
       SELECT id FROM categories WHERE id IN (SELECT value FROM json_each(@ids))
       UNION SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id
@@ -66,18 +70,25 @@ export function goodsFeedRoutes(app: FastifyInstance): void {
     WHERE g.commerce_id = @commerceId AND (@all = 1 OR g.category_id IN (SELECT id FROM tree)) AND ${IN_STOCK}
       AND (@modeId IS NULL OR g.id IN (SELECT goods_id FROM goods_models WHERE model_id = @modeId))
       AND (@aids = '[]' OR g.category_id IN (SELECT id FROM within))
-    ORDER BY ${order} LIMIT @limit OFFSET @offset`)]))
+    ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+    ]),
+  )
   const records = goodsRecordBuilder(db)
 
   // A promotion for all goods covers the whole commerce, else the goods it lists.
-  const byPromotion = byOrder<FeedQuery & { promotionId: string }>((order) => `
+  const byPromotion = byOrder<FeedQuery & { promotionId: string }>(
+    (order) => `
     SELECT ${COLUMNS} FROM goods g JOIN promotions p ON p.id = @promotionId AND p.company_id = g.company_id
     WHERE g.commerce_id = @commerceId AND ${IN_STOCK}
       AND (p.scope = '0' OR EXISTS (SELECT 1 FROM promotion_goods pg WHERE pg.promotion_id = p.id AND pg.goods_id = g.id))
-    ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  )
 
   const goodsById = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM goods g WHERE g.id = ?`)
-  const advertisements = db.prepare<[{ commerceId: string; status: number | null }], { id: string; img_id: string | null; target_id: string; adver_type: number; status: number }>(
+  const advertisements = db.prepare<
+    [{ commerceId: string; status: number | null }],
+    { id: string; img_id: string | null; target_id: string; adver_type: number; status: number }
+  >(
     `SELECT id, img_id, target_id, adver_type, status FROM advertisements
      WHERE commerce_id = @commerceId AND (@status IS NULL OR status = @status) ORDER BY sort, id`,
   )
@@ -88,7 +99,10 @@ export function goodsFeedRoutes(app: FastifyInstance): void {
     const ids = categoryIds(q)
     if (!commerceExists.get(feed.commerceId)) return fail('商户不存在')
     const rows = byCategory.get(feed.order)!.all({
-      ...feed, ids: JSON.stringify(ids), all: ids.length === 0 ? 1 : 0, modeId: optionalText(q, 'modeId') ?? null,
+      ...feed,
+      ids: JSON.stringify(ids),
+      all: ids.length === 0 ? 1 : 0,
+      modeId: optionalText(q, 'modeId') ?? null,
       aids: JSON.stringify(restrictingIds(q)),
     })
     return ok(records(rows))
@@ -99,7 +113,12 @@ export function goodsFeedRoutes(app: FastifyInstance): void {
     const feed = feedQuery(q)
     const promotionId = requireText(q, 'id')
     if (!commerceExists.get(feed.commerceId)) return fail('商户不存在')
-    return ok(byPromotion.get(feed.order)!.all({ ...feed, promotionId }).map(wireRow))
+    return ok(
+      byPromotion
+        .get(feed.order)!
+        .all({ ...feed, promotionId })
+        .map(wireRow),
+    )
   })
 
   jsonpGet(app, '/goods/getGoodsInfoById.json', (request) => {

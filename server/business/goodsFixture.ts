@@ -41,10 +41,30 @@ export function goodsScenario(): Scenario {
   )
   s.goods.push(
     {
-      id: DETAILED, commerceId: SHOP, categoryId: SET_MEAL, title: '招牌拌面', price: 20, description: '<p>好吃</p>', sales: 7,
-      pictures: [PICTURE, LOGO], payType: 2, earnest: 5, logisticsType: 6, province: '浙江', city: '杭州', matId: 'mat-1', goodsName: '拌面',
+      id: DETAILED,
+      commerceId: SHOP,
+      categoryId: SET_MEAL,
+      title: '招牌拌面',
+      price: 20,
+      description: '<p>好吃</p>',
+      sales: 7,
+      pictures: [PICTURE, LOGO],
+      payType: 2,
+      earnest: 5,
+      logisticsType: 6,
+      province: '浙江',
+      city: '杭州',
+      matId: 'mat-1',
+      goodsName: '拌面',
       property: [
-        { id: value(1), name: '口味', list: [{ id: value(2), name: '原味' }, { id: value(3), name: '香辣' }] },
+        {
+          id: value(1),
+          name: '口味',
+          list: [
+            { id: value(2), name: '原味' },
+            { id: value(3), name: '香辣' },
+          ],
+        },
         { id: value(4), name: '份量', list: [{ id: value(5), name: '小份' }] },
       ],
       subProducts: [
@@ -53,11 +73,26 @@ export function goodsScenario(): Scenario {
       ],
     },
     {
-      id: VIRTUAL, commerceId: SHOP, categoryId: LUNCH, title: '早餐月卡', price: 30, type: 2, pictures: [],
-      subProducts: [{ id: sub(4), price: 20, discount: 8.5, stock: 5, matSubId: 'm1' }, { id: sub(5), price: 40, stock: 5, matSubId: 'm2' }],
+      id: VIRTUAL,
+      commerceId: SHOP,
+      categoryId: LUNCH,
+      title: '早餐月卡',
+      price: 30,
+      type: 2,
+      pictures: [],
+      subProducts: [
+        { id: sub(4), price: 20, discount: 8.5, stock: 5, matSubId: 'm1' },
+        { id: sub(5), price: 40, stock: 5, matSubId: 'm2' },
+      ],
     },
     {
-      id: FOREIGN, commerceId: OTHER_SHOP, categoryId: hex('ca', 5), title: '别家商品', price: 9, type: 2, pictures: [],
+      id: FOREIGN,
+      commerceId: OTHER_SHOP,
+      categoryId: hex('ca', 5),
+      title: '别家商品',
+      price: 9,
+      type: 2,
+      pictures: [],
       subProducts: [{ id: sub(6), stock: 9 }],
     },
   )

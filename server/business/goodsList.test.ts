@@ -20,8 +20,15 @@ function catalogueScenario(): Scenario {
     { id: OTHER_TOP, companyId: COMPANY, name: '食品' },
   ]
   const product = (n: number, fields: Partial<ScenarioGoods>): ScenarioGoods => ({
-    id: id(n), commerceId: SHOP, categoryId: OTHER_TOP, title: `零食${n}`, price: 10 + n, sales: n, pictures: [],
-    subProducts: [{ id: `5b0000000000000000000000000000${String(n).padStart(2, '0')}`, stock: 1 }], ...fields,
+    id: id(n),
+    commerceId: SHOP,
+    categoryId: OTHER_TOP,
+    title: `零食${n}`,
+    price: 10 + n,
+    sales: n,
+    pictures: [],
+    subProducts: [{ id: `5b0000000000000000000000000000${String(n).padStart(2, '0')}`, stock: 1 }],
+    ...fields,
   })
   scenario.goods = [
     product(1, { categoryId: TOP, title: '春季新款碎花连衣裙', price: 159, sales: 128, pictures: ['fe000000000000000000000000000002'] }),
@@ -36,13 +43,22 @@ type Rows = { success: boolean; data: { id: string; title: string; price: number
 
 describe('catalogue endpoints', () => {
   let app: FastifyInstance
-  beforeAll(async () => { app = await testApp({ scenario: catalogueScenario() }) })
+  beforeAll(async () => {
+    app = await testApp({ scenario: catalogueScenario() })
+  })
   afterAll(() => app.close())
 
   const get = async (path: string, params: Record<string, string>) =>
     jsonpData(await app.inject(`${path}?${new URLSearchParams({ ...params, callback: 'cb' })}`)) as Rows
   const list = (params: Record<string, string>) =>
-    get('/business/goods/getGoodsList.json', { goodsType: '0', commerceId: SHOP, currentPage: '1', pageSize: '10', varelloFlag: '1', ...params })
+    get('/business/goods/getGoodsList.json', {
+      goodsType: '0',
+      commerceId: SHOP,
+      currentPage: '1',
+      pageSize: '10',
+      varelloFlag: '1',
+      ...params,
+    })
 
   it('pages through the commerce in its own order, the last page short', async () => {
     const first = await list({ sortType: '0' })
@@ -51,8 +67,14 @@ describe('catalogue endpoints', () => {
     expect(second.data).toHaveLength(4)
     expect(new Set([...first.data, ...second.data].map((r) => r.id)).size).toBe(14)
     expect(first.data[0]).toEqual({
-      id: id(1), title: '春季新款碎花连衣裙', firstImage: 'fe000000000000000000000000000002', price: 159,
-      payType: 0, earnest: 0, logisticsType: 0, sales: 128,
+      id: id(1),
+      title: '春季新款碎花连衣裙',
+      firstImage: 'fe000000000000000000000000000002',
+      price: 159,
+      payType: 0,
+      earnest: 0,
+      logisticsType: 0,
+      sales: 128,
     })
   })
 
@@ -84,7 +106,11 @@ describe('catalogue endpoints', () => {
 
   it('names the top categories of a company', async () => {
     expect(await get('/business/assortment/getListByCompanyId.json', { companyId: COMPANY })).toEqual({
-      success: true, data: [{ id: TOP, name: '服装' }, { id: OTHER_TOP, name: '食品' }],
+      success: true,
+      data: [
+        { id: TOP, name: '服装' },
+        { id: OTHER_TOP, name: '食品' },
+      ],
     })
   })
 
@@ -98,7 +124,9 @@ describe('catalogue endpoints', () => {
   })
 
   it('answers rows by ids in the order asked, skipping unknown ids', async () => {
-    const reply = await get('/business/goods/getGoodsListByGids.json', { gids: JSON.stringify([id(5), 'dd00000000000000000000000000ffff', id(1)]) })
+    const reply = await get('/business/goods/getGoodsListByGids.json', {
+      gids: JSON.stringify([id(5), 'dd00000000000000000000000000ffff', id(1)]),
+    })
     expect(reply.data.map((r) => r.id)).toEqual([id(5), id(1)])
   })
 
@@ -107,7 +135,10 @@ describe('catalogue endpoints', () => {
   })
 
   it('lists no points offers where there are none', async () => {
-    expect(await get('/store/minus/selectActivityOverminusByMatIdList.json', { advertisementId: SHOP })).toEqual({ success: true, data: [] })
+    expect(await get('/store/minus/selectActivityOverminusByMatIdList.json', { advertisementId: SHOP })).toEqual({
+      success: true,
+      data: [],
+    })
   })
 })
 
@@ -115,13 +146,22 @@ describe('points offers', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     const scenario = catalogueScenario()
-    scenario.integralOffers = [{ commerceId: SHOP, goodsId: id(5), integral: 800 }, { commerceId: SHOP, goodsId: id(1), integral: 1500 }]
+    scenario.integralOffers = [
+      { commerceId: SHOP, goodsId: id(5), integral: 800 },
+      { commerceId: SHOP, goodsId: id(1), integral: 1500 },
+    ]
     app = await testApp({ scenario })
   })
   afterAll(() => app.close())
 
   it('lists the offers of the commerce in their order', async () => {
     const reply = jsonpData(await app.inject(`/store/minus/selectActivityOverminusByMatIdList.json?advertisementId=${SHOP}&callback=cb`))
-    expect(reply).toEqual({ success: true, data: [{ matId: id(5), integral: 800 }, { matId: id(1), integral: 1500 }] })
+    expect(reply).toEqual({
+      success: true,
+      data: [
+        { matId: id(5), integral: 800 },
+        { matId: id(1), integral: 1500 },
+      ],
+    })
   })
 })

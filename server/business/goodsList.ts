@@ -16,8 +16,14 @@ export interface GoodsRow {
 /** The product row every list speaks: payType 2 is a deposit sale, logisticsType the express fee. */
 export function wireRow(row: GoodsRow) {
   return {
-    id: row.id, title: row.title, firstImage: row.img_id ?? '', price: row.price_cents / 100,
-    payType: row.pay_type, earnest: row.earnest_cents / 100, logisticsType: row.logistics_cents / 100, sales: row.sales,
+    id: row.id,
+    title: row.title,
+    firstImage: row.img_id ?? '',
+    price: row.price_cents / 100,
+    payType: row.pay_type,
+    earnest: row.earnest_cents / 100,
+    logisticsType: row.logistics_cents / 100,
+    sales: row.sales,
   }
 }
 
@@ -58,10 +64,11 @@ function idList(q: Query, name: string): string[] {
 export function goodsListRoutes(app: FastifyInstance): void {
   const commerceExists = app.db.prepare<[string], { id: string }>('SELECT id FROM commerces WHERE id = ?')
   const byIds = app.db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`)
-  const listStatements = new Map(Object.entries(ORDER_BY).map(([code, order]) => [Number(code), app.db.prepare<
-    { commerceId: string; title: string; top: string | null; limit: number; offset: number }, GoodsRow
-  >(
-    `WITH RECURSIVE tree(id) AS (
+  const listStatements = new Map(
+    Object.entries(ORDER_BY).map(([code, order]) => [
+      Number(code),
+      app.db.prepare<{ commerceId: string; title: string; top: string | null; limit: number; offset: number }, GoodsRow>(
+        `WITH RECURSIVE tree(id) AS (
        SELECT id FROM categories WHERE id = @top
        UNION ALL SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id
      )
@@ -69,7 +76,9 @@ export function goodsListRoutes(app: FastifyInstance): void {
      WHERE g.commerce_id = @commerceId AND g.title LIKE @title ESCAPE '\\'
        AND (@top IS NULL OR g.category_id IN (SELECT id FROM tree))
      ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  )]))
+      ),
+    ]),
+  )
 
   jsonpGet(app, '/goods/getGoodsList.json', (request) => {
     const q = queryOf(request)
@@ -78,7 +87,10 @@ export function goodsListRoutes(app: FastifyInstance): void {
     if (!statement) throw paramError('sortType')
     if (!commerceExists.get(commerceId)) return fail('商户不存在')
     const rows = statement.all({
-      commerceId, title: likePattern(optionalText(q, 'title') ?? ''), top: optionalText(q, 'matCatTopId') ?? null, ...paging(q),
+      commerceId,
+      title: likePattern(optionalText(q, 'title') ?? ''),
+      top: optionalText(q, 'matCatTopId') ?? null,
+      ...paging(q),
     })
     return ok(rows.map(wireRow))
   })
@@ -86,9 +98,11 @@ export function goodsListRoutes(app: FastifyInstance): void {
   jsonpGet(app, '/goods/getGoodsListByGids.json', (request) => {
     const gids = idList(queryOf(request), 'gids')
     const found = new Map(byIds.all(JSON.stringify(gids)).map((row) => [row.id, row]))
-    return ok(gids.flatMap((id) => {
-      const row = found.get(id)
-      return row ? [wireRow(row)] : []
-    }))
+    return ok(
+      gids.flatMap((id) => {
+        const row = found.get(id)
+        return row ? [wireRow(row)] : []
+      }),
+    )
   })
 }

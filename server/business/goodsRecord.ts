@@ -30,8 +30,14 @@ interface SubProductRow {
 // A missing discount is left out rather than sent as null: clients read absent as "no discount".
 function wireSubProduct(s: SubProductRow) {
   return {
-    id: s.id, color: s.color, size: s.size, price: s.price_cents / 100, ...(s.discount === null ? {} : { discount: s.discount }),
-    number: s.stock, propertyVal: s.property_val, matSubId: s.mat_sub_id,
+    id: s.id,
+    color: s.color,
+    size: s.size,
+    price: s.price_cents / 100,
+    ...(s.discount === null ? {} : { discount: s.discount }),
+    number: s.stock,
+    propertyVal: s.property_val,
+    matSubId: s.mat_sub_id,
   }
 }
 

@@ -24,7 +24,9 @@ function campaignGoodsRoute(app: FastifyInstance): void {
   jsonpGet(app, '/goods/getGoodsByFight.json', (request) => {
     const q = queryOf(request)
     const rows = page.all({ commerceId: requireText(q, 'commerceId'), id: requireText(q, 'id'), ...paging(q) })
-    return ok(rows.map((row) => ({ ...wireRow(row), commerceId: row.commerce_id, fightDiscount: row.fight_discount, fightNum: row.fight_num })))
+    return ok(
+      rows.map((row) => ({ ...wireRow(row), commerceId: row.commerce_id, fightDiscount: row.fight_discount, fightNum: row.fight_num })),
+    )
   })
 }
 
@@ -59,7 +61,11 @@ function groupDetailRoute(app: FastifyInstance): void {
       fightExpireTime: localDateTime(group.expiresAt),
       isUserFlag: userId !== undefined && members.some((m) => m.userId === userId),
       fightGoods: {
-        id: group.id, minusId: group.groupBuyId, number: group.number, fightNumber: group.fightNumber, fightStatus: group.fightStatus,
+        id: group.id,
+        minusId: group.groupBuyId,
+        number: group.number,
+        fightNumber: group.fightNumber,
+        fightStatus: group.fightStatus,
         customerList: members.map((m) => ({ userImg: m.userImg, userName: maskedName(m.userName), createTime: localDateTime(m.paidAt) })),
       },
     })

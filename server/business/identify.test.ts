@@ -23,14 +23,25 @@ async function inbox(mobile: string): Promise<{ code: string; text: string }[]> 
 const lastCode = async (mobile: string) => (await inbox(mobile))[0]?.code ?? ''
 
 const FAMILIES = [
-  { family: 'main app', send: (m: string) => `/business/identify/getVarello/${m}.json`, sent: '000000', check: '/business/identify/checkVarello.json', target: 'mobileVarello' },
-  { family: 'companion pages', send: (m: string) => `/business/identify/get/${m}.json`, sent: '0', check: '/business/identify/check.json', target: 'mobile' },
+  {
+    family: 'main app',
+    send: (m: string) => `/business/identify/getVarello/${m}.json`,
+    sent: '000000',
+    check: '/business/identify/checkVarello.json',
+    target: 'mobileVarello',
+  },
+  {
+    family: 'companion pages',
+    send: (m: string) => `/business/identify/get/${m}.json`,
+    sent: '0',
+    check: '/business/identify/check.json',
+    target: 'mobile',
+  },
 ]
 
 describe.each(FAMILIES)('SMS codes, $family family', ({ send, sent, check, target }) => {
   const browser = () => new Browser(app)
-  const checkCode = (b: Browser, mobile: string, purpose: string, verCode: string) =>
-    b.data(check, { [target]: mobile + purpose, verCode })
+  const checkCode = (b: Browser, mobile: string, purpose: string, verCode: string) => b.data(check, { [target]: mobile + purpose, verCode })
 
   it('sends a six-digit code to the inbox and accepts it once', async () => {
     const b = browser()
@@ -111,7 +122,9 @@ describe.each(FAMILIES)('SMS codes, $family family', ({ send, sent, check, targe
 it('checks with either family a code sent by the other', async () => {
   const b = new Browser(app)
   await b.get(`/business/identify/getVarello/${MOBILE}.json`, { type: '_join' })
-  expect(await b.data('/business/identify/check.json', { mobile: `${MOBILE}_join`, verCode: await lastCode(MOBILE) })).toMatchObject({ success: true })
+  expect(await b.data('/business/identify/check.json', { mobile: `${MOBILE}_join`, verCode: await lastCode(MOBILE) })).toMatchObject({
+    success: true,
+  })
 })
 
 it('keeps the inbox closed unless the simulator is turned on', async () => {

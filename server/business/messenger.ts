@@ -61,7 +61,9 @@ export function spendMessengerProof(request: FastifyRequest, reply: FastifyReply
   const token = request.cookies[PROOF_COOKIE]
   if (!token) return null
   const row = request.server.db
-    .prepare<[string], MessengerProof & { expires_at: number }>('DELETE FROM wx_proofs WHERE token = ? RETURNING app_id, open_id, expires_at')
+    .prepare<[string], MessengerProof & { expires_at: number }>(
+      'DELETE FROM wx_proofs WHERE token = ? RETURNING app_id, open_id, expires_at',
+    )
     .get(token)
   reply.clearCookie(PROOF_COOKIE, cookieOptions)
   return row && row.expires_at > Date.now() ? { app_id: row.app_id, open_id: row.open_id } : null

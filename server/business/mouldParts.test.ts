@@ -8,7 +8,12 @@ import { jsonpData, MINIMAL_SCENARIO } from '../platform/testing'
 const C = 'cc000000000000000000000000000001'
 const minimal = () => JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8'))
 const part = (n: number, extra: Record<string, unknown> = {}) => ({
-  id: `d0${String(n).padStart(30, '0')}`, commerceId: C, partType: 'HomeTitle', number: n, partPosition: 2, ...extra,
+  id: `d0${String(n).padStart(30, '0')}`,
+  commerceId: C,
+  partType: 'HomeTitle',
+  number: n,
+  partPosition: 2,
+  ...extra,
 })
 
 const PARTS = [
@@ -31,9 +36,33 @@ describe('mould parts of a commerce', () => {
     expect(await mould(`commerceId=${C}&pageNumber=0`)).toEqual({
       success: true,
       data: [
-        { id: part(2).id, partType: 'HomeTrans', number: 2, partPosition: 2, parentPartId: '', pageNumber: 0, json: '[{"name":"推荐","pageNumber":0}]' },
-        { id: part(1).id, partType: 'HomeHead', number: 1, partPosition: 1, parentPartId: '', pageNumber: 0, json: '{"image":"fe000000000000000000000000000001"}' },
-        { id: part(3).id, partType: 'HomeTitle', number: 3, partPosition: 2, parentPartId: part(2).id, pageNumber: 2, json: '{"chs":"新品","en":"NEW"}' },
+        {
+          id: part(2).id,
+          partType: 'HomeTrans',
+          number: 2,
+          partPosition: 2,
+          parentPartId: '',
+          pageNumber: 0,
+          json: '[{"name":"推荐","pageNumber":0}]',
+        },
+        {
+          id: part(1).id,
+          partType: 'HomeHead',
+          number: 1,
+          partPosition: 1,
+          parentPartId: '',
+          pageNumber: 0,
+          json: '{"image":"fe000000000000000000000000000001"}',
+        },
+        {
+          id: part(3).id,
+          partType: 'HomeTitle',
+          number: 3,
+          partPosition: 2,
+          parentPartId: part(2).id,
+          pageNumber: 2,
+          json: '{"chs":"新品","en":"NEW"}',
+        },
         { id: part(4).id, partType: 'BasicList', number: 4, partPosition: 2, parentPartId: '', pageNumber: 0, json: '' },
       ],
     })

@@ -29,10 +29,12 @@ export function orderListRoutes(app: FastifyInstance): void {
     const user = currentUser(request, 'business')
     if (!user) throw new Refusal('未登录')
     const filter = statuses ? `AND alipay_status IN (${statuses.map(() => '?').join(', ')})` : ''
-    const rows = db.prepare<unknown[], OrderRecordRow>(
-      `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND commerce_id = ? ${filter}
+    const rows = db
+      .prepare<unknown[], OrderRecordRow>(
+        `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND commerce_id = ? ${filter}
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, commerceId, ...(statuses ?? []), size, (page - 1) * size)
+      )
+      .all(user.id, commerceId, ...(statuses ?? []), size, (page - 1) * size)
     const now = Date.now()
     return ok(rows.map((row) => recordOf(row, now)))
   })

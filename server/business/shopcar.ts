@@ -52,20 +52,23 @@ function cartRecord(row: CartRow, variants: readonly Variant[]) {
     shareUserId: row.share_user_id ?? '',
     abateFlag,
     invalidFlag: !abateFlag || row.outlet_off === 1,
-    productSub: row.sub_product_id === null ? null : {
-      id: row.sub_product_id,
-      productId: row.goods_id,
-      price: yuan(row.price_cents ?? 0),
-      ...(row.discount === null ? {} : { discount: row.discount }),
-      payType: row.pay_type,
-      earnest: yuan(row.earnest_cents),
-      number: row.stock ?? 0,
-      color: row.color ?? '',
-      colorId: ids.colorId,
-      size: row.size ?? '',
-      sizeId: ids.sizeId,
-      propertyName: propertyName(row.property, row.property_val ?? ''),
-    },
+    productSub:
+      row.sub_product_id === null
+        ? null
+        : {
+            id: row.sub_product_id,
+            productId: row.goods_id,
+            price: yuan(row.price_cents ?? 0),
+            ...(row.discount === null ? {} : { discount: row.discount }),
+            payType: row.pay_type,
+            earnest: yuan(row.earnest_cents),
+            number: row.stock ?? 0,
+            color: row.color ?? '',
+            colorId: ids.colorId,
+            size: row.size ?? '',
+            sizeId: ids.sizeId,
+            propertyName: propertyName(row.property, row.property_val ?? ''),
+          },
   }
 }
 

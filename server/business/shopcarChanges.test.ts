@@ -5,7 +5,9 @@ import { ALICE, BOB, Browser, DETAILED, FOREIGN, OTHER_SHOP, PLAIN, PLAIN_SUB, S
 
 let app: FastifyInstance
 let alice: Browser
-beforeAll(async () => { app = await testApp({ scenario: goodsScenario() }) })
+beforeAll(async () => {
+  app = await testApp({ scenario: goodsScenario() })
+})
 afterAll(() => app.close())
 beforeEach(async () => {
   app.db.prepare('DELETE FROM cart_rows').run()
@@ -17,8 +19,16 @@ type Reply = { success: boolean; data?: unknown; message?: string }
 
 // PLAIN has one sub-product with 3 in stock.
 const row = (fields: Record<string, unknown> = {}) => ({
-  productId: PLAIN, productTitle: '测试商品', productSubId: PLAIN_SUB, count: 1, supplierCompanyId: 'x', supplierName: 'x',
-  productType: 1, commerceId: SHOP, outletCreateTime: '2026-01-01T00:00:00.000Z', ...fields,
+  productId: PLAIN,
+  productTitle: '测试商品',
+  productSubId: PLAIN_SUB,
+  count: 1,
+  supplierCompanyId: 'x',
+  supplierName: 'x',
+  productType: 1,
+  commerceId: SHOP,
+  outletCreateTime: '2026-01-01T00:00:00.000Z',
+  ...fields,
 })
 const insert = (browser: Browser, fields: Record<string, unknown> = {}) =>
   browser.data('/business/shopcar/insert.json', { shopCarJson: JSON.stringify(row(fields)) }) as Promise<Reply>
@@ -31,14 +41,24 @@ describe('shopcar/insert', () => {
   it('adds a row and answers its id', async () => {
     const reply = await insert(alice, { count: 2, outletId: 'o1', outletName: '一号店', productTypeId: 'ca1', productTypeName: '午餐' })
     expect(reply).toEqual({ success: true, data: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    expect(await cart(alice)).toEqual([expect.objectContaining({
-      id: reply.data, count: 2, productId: PLAIN, productSubId: PLAIN_SUB, outletId: 'o1', outletName: '一号店', productTypeName: '午餐',
-    })])
+    expect(await cart(alice)).toEqual([
+      expect.objectContaining({
+        id: reply.data,
+        count: 2,
+        productId: PLAIN,
+        productSubId: PLAIN_SUB,
+        outletId: 'o1',
+        outletName: '一号店',
+        productTypeName: '午餐',
+      }),
+    ])
   })
 
-  it('lists the row with its sub-product\'s sale terms', async () => {
+  it("lists the row with its sub-product's sale terms", async () => {
     await insert(alice, { productId: DETAILED, productSubId: sub(2) })
-    expect((await cart(alice))[0]).toMatchObject({ productSub: { id: sub(2), price: 20, discount: 8.5, payType: 2, earnest: 5, number: 4 } })
+    expect((await cart(alice))[0]).toMatchObject({
+      productSub: { id: sub(2), price: 20, discount: 8.5, payType: 2, earnest: 5, number: 4 },
+    })
   })
 
   it('adds to the row of the same sub-product and outlet, never above the stock', async () => {
@@ -47,12 +67,15 @@ describe('shopcar/insert', () => {
     expect(await insert(alice, { count: 1 })).toEqual({ success: false, message: '库存不足' })
     const atOutlet = await insert(alice, { count: 1, outletId: 'o1' })
     expect(atOutlet.data).not.toEqual(first.data)
-    expect((await cart(alice)).map((r) => [r.count, r.outletId])).toEqual([[3, ''], [1, 'o1']])
+    expect((await cart(alice)).map((r) => [r.count, r.outletId])).toEqual([
+      [3, ''],
+      [1, 'o1'],
+    ])
   })
 
   it.each<[string, Record<string, unknown>, string]>([
     ['goods of another commerce', { commerceId: OTHER_SHOP }, '商品不属于该商户'],
-    ['another commerce\'s goods', { productId: FOREIGN, productSubId: sub(6) }, '商品不属于该商户'],
+    ["another commerce's goods", { productId: FOREIGN, productSubId: sub(6) }, '商品不属于该商户'],
     ['unknown goods', { productId: 'dd00000000000000000000000000ffff' }, '商品不存在'],
     ['a sub-product of other goods', { productSubId: sub(2) }, '商品规格不存在'],
     ['more than the stock', { count: 4 }, '库存不足'],
@@ -81,7 +104,7 @@ describe('shopcar/insert', () => {
 
 describe('shopcar/updateCountById', () => {
   it('steps between 1 and the stock', async () => {
-    const { data: id } = await insert(alice, { count: 2 }) as { data: string }
+    const { data: id } = (await insert(alice, { count: 2 })) as { data: string }
     expect(await step(alice, id, 1)).toEqual({ success: true, data: 3 })
     expect(await step(alice, id, 1)).toEqual({ success: false, message: '库存不足' })
     expect(await step(alice, id, -1)).toEqual({ success: true, data: 2 })
@@ -91,7 +114,7 @@ describe('shopcar/updateCountById', () => {
   })
 
   it('lets a row above a shrunken stock come down', async () => {
-    const { data: id } = await insert(alice, { count: 3 }) as { data: string }
+    const { data: id } = (await insert(alice, { count: 3 })) as { data: string }
     app.db.prepare('UPDATE sub_products SET stock = 1 WHERE id = ?').run(PLAIN_SUB)
     try {
       expect(await step(alice, id, -1)).toEqual({ success: true, data: 2 })
@@ -101,8 +124,8 @@ describe('shopcar/updateCountById', () => {
     }
   })
 
-  it('changes only the signed-in owner\'s rows', async () => {
-    const { data: id } = await insert(alice, { count: 1 }) as { data: string }
+  it("changes only the signed-in owner's rows", async () => {
+    const { data: id } = (await insert(alice, { count: 1 })) as { data: string }
     const bob = new Browser(app)
     await bob.signIn(BOB)
     expect(await step(bob, id, 1)).toEqual({ success: false, message: '购物车记录不存在' })

@@ -12,7 +12,12 @@ const OTHER_MODEL = '9b000000000000000000000000000002'
 function scenario() {
   const s = goodsScenario()
   s.goods.push({
-    id: MULTI, commerceId: SHOP, categoryId: 'ca000000000000000000000000000001', title: '收纳箱', price: 10, pictures: [],
+    id: MULTI,
+    commerceId: SHOP,
+    categoryId: 'ca000000000000000000000000000001',
+    title: '收纳箱',
+    price: 10,
+    pictures: [],
     subProducts: [
       { id: sub(11), color: '白色', size: 'L', stock: 5 },
       { id: sub(12), color: '白色', size: 'XL', stock: 5 },
@@ -24,14 +29,23 @@ function scenario() {
   s.goodsModels!.push({ id: OTHER_MODEL, companyId: COMPANY, goods: [PLAIN] })
   s.outlets = [
     { id: OUTLET, companyId: COMPANY, sysCompanyId: OUTLET_COMPANY, name: '一号店', menus: [] },
-    { id: PLAIN_ONLY, companyId: COMPANY, sysCompanyId: 'cb0000000000000000000000000000a2', name: '二号店', shopModelId: OTHER_MODEL, menus: [] },
+    {
+      id: PLAIN_ONLY,
+      companyId: COMPANY,
+      sysCompanyId: 'cb0000000000000000000000000000a2',
+      name: '二号店',
+      shopModelId: OTHER_MODEL,
+      menus: [],
+    },
   ]
   return s
 }
 
 let app: FastifyInstance
 let alice: Browser
-beforeAll(async () => { app = await testApp({ scenario: scenario() }) })
+beforeAll(async () => {
+  app = await testApp({ scenario: scenario() })
+})
 afterAll(() => app.close())
 beforeEach(async () => {
   app.db.prepare('DELETE FROM cart_rows').run()
@@ -42,20 +56,28 @@ beforeEach(async () => {
 type Reply = { success: boolean; data?: unknown; message?: string }
 type Row = { id: string; count: number; abateFlag: boolean; invalidFlag: boolean; productSub: Record<string, unknown> | null }
 
-async function add(browser: Browser, productId: string, productSubId: string, count = 1, extra: Record<string, unknown> = {}): Promise<string> {
+async function add(
+  browser: Browser,
+  productId: string,
+  productSubId: string,
+  count = 1,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
   const shopCarJson = JSON.stringify({ productId, productSubId, count, productType: 1, commerceId: SHOP, ...extra })
-  const reply = await browser.data('/business/shopcar/insert.json', { shopCarJson }) as Reply
+  const reply = (await browser.data('/business/shopcar/insert.json', { shopCarJson })) as Reply
   if (!reply.success) throw new Error(reply.message)
   return reply.data as string
 }
 const cart = async (browser: Browser) => ((await browser.data(`/business/shopcar/selectList/${SHOP}.json`)) as { data: Row[] }).data
 const counts = async (browser: Browser) => (await cart(browser)).map((r) => r.count)
 const save = (browser: Browser, list: unknown) =>
-  browser.data('/business/shopcar/updateList.json', { shopCarJson: typeof list === 'string' ? list : JSON.stringify(list) }) as Promise<Reply>
+  browser.data('/business/shopcar/updateList.json', {
+    shopCarJson: typeof list === 'string' ? list : JSON.stringify(list),
+  }) as Promise<Reply>
 const remove = (browser: Browser, ids: string) => browser.data('/business/shopcar/delete.json', { ids }) as Promise<Reply>
 
 describe('the cart list', () => {
-  it('names colour and size by their place among the goods\' values, 000 for none', async () => {
+  it("names colour and size by their place among the goods' values, 000 for none", async () => {
     for (const n of [13, 12, 14]) await add(alice, MULTI, sub(n))
     expect((await cart(alice)).map((r) => [r.productSub?.colorId, r.productSub?.sizeId])).toEqual([
       ['005001001002', '005001003001'],
@@ -66,16 +88,25 @@ describe('the cart list', () => {
 
   it('spells out the property values of a sub-product in property order', async () => {
     await add(alice, DETAILED, sub(2))
-    expect((await cart(alice))[0]!.productSub).toMatchObject({ propertyName: '口味:原味,份量:小份', colorId: '005001001000', sizeId: '005001003000' })
+    expect((await cart(alice))[0]!.productSub).toMatchObject({
+      propertyName: '口味:原味,份量:小份',
+      colorId: '005001001000',
+      sizeId: '005001003000',
+    })
   })
 
   it.each([
     ['in stock, without outlet', () => add(alice, PLAIN, PLAIN_SUB), true, false],
-    ['sold out', async () => {
-      const id = await add(alice, PLAIN, PLAIN_SUB)
-      app.db.prepare('UPDATE sub_products SET stock = 0 WHERE id = ?').run(PLAIN_SUB)
-      return id
-    }, false, true],
+    [
+      'sold out',
+      async () => {
+        const id = await add(alice, PLAIN, PLAIN_SUB)
+        app.db.prepare('UPDATE sub_products SET stock = 0 WHERE id = ?').run(PLAIN_SUB)
+        return id
+      },
+      false,
+      true,
+    ],
     ['at an outlet with the whole range', () => add(alice, MULTI, sub(11), 1, { outletId: OUTLET }), true, false],
     ['at an outlet whose goods model lacks the goods', () => add(alice, MULTI, sub(11), 1, { outletId: PLAIN_ONLY }), true, true],
     ['at an outlet that is gone', () => add(alice, PLAIN, PLAIN_SUB, 1, { outletId: '0e00000000000000000000000000ffff' }), true, true],
@@ -94,16 +125,56 @@ describe('shopcar/updateList', () => {
     const plain = await add(alice, PLAIN, PLAIN_SUB)
     const multi = await add(alice, MULTI, sub(11), 2)
     await add(alice, MULTI, sub(12))
-    expect(await save(alice, [{ id: plain, count: 3 }, { id: multi, count: '5' }])).toEqual({ success: true, data: 2 })
+    expect(
+      await save(alice, [
+        { id: plain, count: 3 },
+        { id: multi, count: '5' },
+      ]),
+    ).toEqual({ success: true, data: 2 })
     expect(await counts(alice)).toEqual([3, 5, 1])
   })
 
   it.each<[string, (ids: { plain: string; multi: string; bobs: string }) => unknown, string]>([
-    ['a count above the stock', ({ plain, multi }) => [{ id: multi, count: 2 }, { id: plain, count: 4 }], '库存不足'],
-    ['a count of 0', ({ plain, multi }) => [{ id: multi, count: 2 }, { id: plain, count: 0 }], '商品不能少于1'],
-    ['another shopper\'s row', ({ multi, bobs }) => [{ id: multi, count: 2 }, { id: bobs, count: 1 }], '购物车记录不存在'],
-    ['an unknown row', ({ multi }) => [{ id: multi, count: 2 }, { id: 'ab00000000000000000000000000ffff', count: 1 }], '购物车记录不存在'],
-    ['a row twice', ({ multi }) => [{ id: multi, count: 2 }, { id: multi, count: 3 }], '参数错误：id'],
+    [
+      'a count above the stock',
+      ({ plain, multi }) => [
+        { id: multi, count: 2 },
+        { id: plain, count: 4 },
+      ],
+      '库存不足',
+    ],
+    [
+      'a count of 0',
+      ({ plain, multi }) => [
+        { id: multi, count: 2 },
+        { id: plain, count: 0 },
+      ],
+      '商品不能少于1',
+    ],
+    [
+      "another shopper's row",
+      ({ multi, bobs }) => [
+        { id: multi, count: 2 },
+        { id: bobs, count: 1 },
+      ],
+      '购物车记录不存在',
+    ],
+    [
+      'an unknown row',
+      ({ multi }) => [
+        { id: multi, count: 2 },
+        { id: 'ab00000000000000000000000000ffff', count: 1 },
+      ],
+      '购物车记录不存在',
+    ],
+    [
+      'a row twice',
+      ({ multi }) => [
+        { id: multi, count: 2 },
+        { id: multi, count: 3 },
+      ],
+      '参数错误：id',
+    ],
     ['part of a unit', ({ multi }) => [{ id: multi, count: 1.5 }], '参数错误：count'],
     ['an empty list', () => [], '参数错误：shopCarJson'],
     ['an object', ({ multi }) => ({ id: multi, count: 2 }), 'shopCarJson 不是有效的 JSON 列表'],

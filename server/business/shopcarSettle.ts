@@ -24,7 +24,14 @@ export function parseCountChanges(text: string): CountChange[] {
 
 /** `ids`: row ids joined by ",", a trailing "," allowed. */
 export function parseIds(text: string): string[] {
-  const ids = [...new Set(text.split(',').map((id) => id.trim()).filter(Boolean))]
+  const ids = [
+    ...new Set(
+      text
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean),
+    ),
+  ]
   if (ids.length === 0) throw paramError('ids')
   return ids
 }
@@ -60,7 +67,8 @@ export function shopcarSettleRoutes(app: FastifyInstance): void {
   // Ids that are not the shopper's rows (gone already, or someone else's) are passed over, so a
   // repeated delete succeeds; `data` is the number of rows taken out.
   const remove = db.transaction((userId: string, ids: readonly string[]) =>
-    ids.reduce((removed, id) => removed + deleteOwn.run(id, userId).changes, 0))
+    ids.reduce((removed, id) => removed + deleteOwn.run(id, userId).changes, 0),
+  )
 
   jsonpGet(app, '/shopcar/delete.json', (request) => {
     const ids = parseIds(requireText(queryOf(request), 'ids'))

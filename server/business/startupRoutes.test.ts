@@ -54,9 +54,13 @@ describe('mould/getType.json', () => {
 
 describe('sign/get.json and the messenger simulator', () => {
   const sign = (url: string, appId: string) =>
-    get('/business/sign/get.json', { url, appId }) as Promise<{ success: boolean; data: { appId: string; timestamp: number; nonceStr: string; signature: string } }>
+    get('/business/sign/get.json', { url, appId }) as Promise<{
+      success: boolean
+      data: { appId: string; timestamp: number; nonceStr: string; signature: string }
+    }>
 
-  const verify = async (params: Record<string, string>) => (await app.inject(`/simulator/jsapi/verify?${new URLSearchParams(params)}`)).json()
+  const verify = async (params: Record<string, string>) =>
+    (await app.inject(`/simulator/jsapi/verify?${new URLSearchParams(params)}`)).json()
 
   it('signs the page with the ticket of its app, so the messenger accepts it', async () => {
     const { success, data } = await sign(PAGE, 'wxtest0000000001')
@@ -107,7 +111,7 @@ describe('shopcar/selectList/{commerceId}.json', () => {
   it("answers the signed-in user's rows at the commerce, oldest first", async () => {
     const alice = new Browser(app)
     await alice.signIn(ALICE)
-    const reply = await cart(alice, C1) as { success: boolean; data: Record<string, unknown>[] }
+    const reply = (await cart(alice, C1)) as { success: boolean; data: Record<string, unknown>[] }
     expect(reply.success).toBe(true)
     expect(reply.data.map((row) => row.count)).toEqual([2, 5])
     expect(reply.data[0]).toMatchObject({

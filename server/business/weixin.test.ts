@@ -33,7 +33,14 @@ const wxLogin = (userId: string) => call('/sns-view/user/wxLogin.htm', { code: u
 const signedInAs = async () => ((await call('/business/auth/loginInfo.json')).data as { userId?: string } | undefined)?.userId
 const NEW_MOBILE = '13700000009'
 const toBind = (params: Record<string, string>) =>
-  call('/business/weixin/toBind.json', { userPassword: 'new-secret-1', mobilePhoneNumber: NEW_MOBILE, trueName: '新昵称', imgurl: '', openid: FREE, ...params })
+  call('/business/weixin/toBind.json', {
+    userPassword: 'new-secret-1',
+    mobilePhoneNumber: NEW_MOBILE,
+    trueName: '新昵称',
+    imgurl: '',
+    openid: FREE,
+    ...params,
+  })
 
 // As the binding form does before it ties: a right code for the number and "_bind".
 async function proveMobile(mobile: string): Promise<void> {
@@ -45,7 +52,12 @@ describe('weixin/isBind.json', () => {
   it('names the account tied to the messenger account', async () => {
     expect(await isBind(BOUND.openId)).toEqual({
       success: true,
-      data: { openId: BOUND.openId, trueName: '微信甲', headimgurl: `${TEST_ORIGIN}/file/anonymous/fe000000000000000000000000000001.do`, userId: BOUND.userId },
+      data: {
+        openId: BOUND.openId,
+        trueName: '微信甲',
+        headimgurl: `${TEST_ORIGIN}/file/anonymous/fe000000000000000000000000000001.do`,
+        userId: BOUND.userId,
+      },
     })
   })
 
@@ -65,7 +77,10 @@ describe('weixin/isBind.json', () => {
 describe('user/wxLogin.htm', () => {
   it('signs in the account tied to the messenger account just authorised, on every service', async () => {
     await isBind(BOUND.openId)
-    expect(await wxLogin(BOUND.userId)).toEqual({ status: '0', data: { ReturnInfo: { id: BOUND.userId, imgurl: '', document_number: '' } } })
+    expect(await wxLogin(BOUND.userId)).toEqual({
+      status: '0',
+      data: { ReturnInfo: { id: BOUND.userId, imgurl: '', document_number: '' } },
+    })
     expect(await signedInAs()).toBe(BOUND.userId)
   })
 
@@ -118,13 +133,23 @@ describe('weixin/toBind.json', () => {
   it('ties the messenger account to the existing account of the number when the password is right', async () => {
     await isBind(FREE)
     await proveMobile('13900000002')
-    expect(await toBind({ mobilePhoneNumber: '13900000002', userPassword: 'wrong-one' })).toEqual({ success: false, data: '该手机号已注册，密码错误' })
-    expect(await toBind({ mobilePhoneNumber: '13900000002', userPassword: 'secret-two' })).toEqual({ success: true, data: { userId: OTHER_USER } })
+    expect(await toBind({ mobilePhoneNumber: '13900000002', userPassword: 'wrong-one' })).toEqual({
+      success: false,
+      data: '该手机号已注册，密码错误',
+    })
+    expect(await toBind({ mobilePhoneNumber: '13900000002', userPassword: 'secret-two' })).toEqual({
+      success: true,
+      data: { userId: OTHER_USER },
+    })
     expect(await wxLogin(OTHER_USER)).toMatchObject({ status: '0' })
   })
 
   it.each<[string, Record<string, string>, string]>([
-    ['an account already tied to another messenger account', { mobilePhoneNumber: '13900000001', userPassword: 'secret-one' }, '该手机号已绑定其他微信'],
+    [
+      'an account already tied to another messenger account',
+      { mobilePhoneNumber: '13900000001', userPassword: 'secret-one' },
+      '该手机号已绑定其他微信',
+    ],
     ['a number that is not eleven digits beginning with 1', { mobilePhoneNumber: '23900000009' }, '请填写有效的手机号'],
     ['no password', { userPassword: '' }, '请填写密码'],
     ['a password under 8 characters for a new account', { userPassword: 'short12' }, '请设置至少8位密码'],
@@ -134,7 +159,9 @@ describe('weixin/toBind.json', () => {
     const mobile = params.mobilePhoneNumber ?? '13700000019'
     if (isMobile(mobile)) await proveMobile(mobile)
     expect(await toBind({ mobilePhoneNumber: mobile, ...params })).toEqual({ success: false, data: message })
-    expect(await call('/business/weixin/isBind.json', { code: await pickCode(app, FREE), appId: TEST_APP_ID })).not.toHaveProperty('data.userId')
+    expect(await call('/business/weixin/isBind.json', { code: await pickCode(app, FREE), appId: TEST_APP_ID })).not.toHaveProperty(
+      'data.userId',
+    )
   })
 
   it('refuses without an authorisation', async () => {

@@ -56,7 +56,13 @@ async function tie(request: FastifyRequest, { proof, mobile, password, trueName 
     if (!spendProof(request, `${mobile}_bind`)) return refuse('验证码已失效，请重新获取')
     const userId = account?.id ?? randomBytes(16).toString('hex')
     if (!account) {
-      db.prepare('INSERT INTO users (id, user_name, password_hash, true_name, mobile) VALUES (?, ?, ?, ?, ?)').run(userId, mobile, hash, trueName, mobile)
+      db.prepare('INSERT INTO users (id, user_name, password_hash, true_name, mobile) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        mobile,
+        hash,
+        trueName,
+        mobile,
+      )
     }
     db.prepare('INSERT INTO wx_bindings (app_id, open_id, user_id) VALUES (?, ?, ?)').run(proof.app_id, proof.open_id, userId)
     return ok({ userId })

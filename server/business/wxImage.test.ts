@@ -40,7 +40,7 @@ function exchange(mediaId: string, jar?: CookieJar, appId = APP_ID) {
 }
 
 describe('the media exchange', () => {
-  it('stores the messenger\'s picture as a file of the signed-in user', async () => {
+  it("stores the messenger's picture as a file of the signed-in user", async () => {
     const alice = await signedIn(ALICE)
     const reply = jsonpData(await exchange(await messengerMedia(), alice)) as { success: boolean; data: string }
     expect(reply).toEqual({ success: true, data: expect.stringMatching(/^[0-9a-f]{32}$/) })
@@ -69,11 +69,10 @@ describe('the media exchange', () => {
     expect(jsonpData(res)).toEqual({ success: false, message: `参数错误：${name}` })
   })
 
-  it.each([
-    [{ appId: 'wxunknown', localId: 'x' }],
-    [{ appId: APP_ID }],
-    [{}],
-  ])('the simulated messenger issues no media for %j', async (payload) => {
-    expect((await app.inject({ method: 'POST', url: MEDIA_PATH, payload })).statusCode).toBe(400)
-  })
+  it.each([[{ appId: 'wxunknown', localId: 'x' }], [{ appId: APP_ID }], [{}]])(
+    'the simulated messenger issues no media for %j',
+    async (payload) => {
+      expect((await app.inject({ method: 'POST', url: MEDIA_PATH, payload })).statusCode).toBe(400)
+    },
+  )
 })

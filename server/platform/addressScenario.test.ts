@@ -8,8 +8,17 @@ import { MINIMAL_SCENARIO } from './testing'
 
 const USER = 'ee000000000000000000000000000001'
 const address = (fields: Partial<ScenarioAddress> = {}): ScenarioAddress => ({
-  id: 'ad000000000000000000000000000001', userId: USER, consignee: '甲', telephone: '13800000000', countryId: '1',
-  provinceId: '510000', cityId: '510100', areaId: '510104', address: '一号', defaultAddress: 1, ...fields,
+  id: 'ad000000000000000000000000000001',
+  userId: USER,
+  consignee: '甲',
+  telephone: '13800000000',
+  countryId: '1',
+  provinceId: '510000',
+  cityId: '510100',
+  areaId: '510104',
+  address: '一号',
+  defaultAddress: 1,
+  ...fields,
 })
 const minimal = (addresses: ScenarioAddress[], districts: ScenarioDistrict[] = []): Scenario => {
   const s = JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8')) as Scenario
@@ -18,11 +27,16 @@ const minimal = (addresses: ScenarioAddress[], districts: ScenarioDistrict[] = [
 }
 
 describe('scenario addresses', () => {
-  it('loads China\'s breakdown and the demo shoppers\' addresses', async () => {
+  it("loads China's breakdown and the demo shoppers' addresses", async () => {
     const db = openDatabase()
     await loadScenario(db, readScenarioFile(DEMO_SCENARIO))
-    const perUser = db.prepare('SELECT u.user_name AS user, count(a.id) AS n, sum(a.is_default) AS defaults FROM users u LEFT JOIN addresses a ON a.user_id = u.id GROUP BY u.id ORDER BY u.user_name')
-    expect(perUser.all()).toEqual([{ user: '13800000001', n: 2, defaults: 1 }, { user: '13800000002', n: 0, defaults: null }])
+    const perUser = db.prepare(
+      'SELECT u.user_name AS user, count(a.id) AS n, sum(a.is_default) AS defaults FROM users u LEFT JOIN addresses a ON a.user_id = u.id GROUP BY u.id ORDER BY u.user_name',
+    )
+    expect(perUser.all()).toEqual([
+      { user: '13800000001', n: 2, defaults: 1 },
+      { user: '13800000002', n: 0, defaults: null },
+    ])
     expect(db.prepare('SELECT count(*) AS n FROM districts WHERE parent_id = ?').get('1')).toEqual({ n: 34 })
     db.close()
   })

@@ -47,9 +47,12 @@ export function checkAddresses(s: Scenario): void {
     if (ids.has(a.id)) throw new ScenarioError(`${where}.id: duplicate id ${a.id}`)
     ids.add(a.id)
     if (!users.has(a.userId)) throw new ScenarioError(`${where}.userId: unknown user ${a.userId}`)
-    if (a.commerceId != null && !commerces.has(a.commerceId)) throw new ScenarioError(`${where}.commerceId: unknown commerce ${a.commerceId}`)
+    if (a.commerceId != null && !commerces.has(a.commerceId))
+      throw new ScenarioError(`${where}.commerceId: unknown commerce ${a.commerceId}`)
     if (![undefined, null, 0, 1].includes(a.defaultAddress)) throw new ScenarioError(`${where}.defaultAddress: expected 0 or 1`)
-    const problem = addressProblem({ ...a, provinceId: a.provinceId ?? '', cityId: a.cityId ?? '', areaId: a.areaId ?? '' }, (id) => parents.get(id))
+    const problem = addressProblem({ ...a, provinceId: a.provinceId ?? '', cityId: a.cityId ?? '', areaId: a.areaId ?? '' }, (id) =>
+      parents.get(id),
+    )
     if (problem) throw new ScenarioError(`${where}: ${problem}`)
     defaults.set(a.userId, (defaults.get(a.userId) ?? 0) + (a.defaultAddress ?? 0))
   })
@@ -69,8 +72,19 @@ export function insertAddressData(db: Db, s: Scenario): void {
   const now = Date.now()
   ;(s.addresses ?? []).forEach((a, i) => {
     address.run(
-      a.id, a.userId, a.commerceId ?? null, a.consignee, a.telephone, a.postcode ?? '', a.countryId, a.provinceId || null,
-      a.cityId || null, a.areaId || null, a.address, a.defaultAddress ?? 0, now + i,
+      a.id,
+      a.userId,
+      a.commerceId ?? null,
+      a.consignee,
+      a.telephone,
+      a.postcode ?? '',
+      a.countryId,
+      a.provinceId || null,
+      a.cityId || null,
+      a.areaId || null,
+      a.address,
+      a.defaultAddress ?? 0,
+      now + i,
     )
   })
 }

@@ -35,8 +35,13 @@ export interface ScenarioAfterSaleData {
 // Literal rules: this module is loaded while scenario.ts is still initialising.
 export const AFTER_SALE_RULES = {
   complaints: {
-    id: { kind: 'id' }, orderId: { kind: 'id' }, type: { kind: 'int' }, status: { kind: 'int', optional: true },
-    remark: { kind: 'text', optional: true }, orderType: { kind: 'text', optional: true }, minutesAgo: { kind: 'int', optional: true },
+    id: { kind: 'id' },
+    orderId: { kind: 'id' },
+    type: { kind: 'int' },
+    status: { kind: 'int', optional: true },
+    remark: { kind: 'text', optional: true },
+    orderType: { kind: 'text', optional: true },
+    minutesAgo: { kind: 'int', optional: true },
     messages: { kind: 'list' },
   },
   evaluationRewards: { companyId: { kind: 'id' }, points: { kind: 'int' } },
@@ -82,7 +87,15 @@ export function insertAfterSaleData(db: Db, s: Scenario): void {
   const now = Date.now()
   for (const c of s.complaints ?? []) {
     const createdAt = now - (c.minutesAgo ?? 0) * 60_000
-    complaint.run({ id: c.id, orderId: c.orderId, orderType: c.orderType ?? '', type: c.type, status: c.status ?? 0, remark: c.remark ?? '', createdAt })
+    complaint.run({
+      id: c.id,
+      orderId: c.orderId,
+      orderType: c.orderType ?? '',
+      type: c.type,
+      status: c.status ?? 0,
+      remark: c.remark ?? '',
+      createdAt,
+    })
     c.messages.forEach((m, sort) => message.run(c.id, sort, m.content, (m.images ?? []).join(','), createdAt + sort * 60_000))
   }
   for (const r of s.evaluationRewards ?? []) reward.run(r.companyId, r.points)

@@ -126,7 +126,8 @@ function checkGoodsTerms(g: ScenarioGoods, i: number): void {
   if (![0, 2].includes(g.payType ?? 0)) fail(`${where}.payType`, 'expected 0 or 2')
   if (![1, 2].includes(g.type ?? 1)) fail(`${where}.type`, 'expected 1 or 2')
   const earnest = g.earnest ?? 0
-  if (g.payType === 2 && (earnest <= 0 || earnest > g.price)) fail(`${where}.earnest`, 'a deposit sale needs a deposit above 0 and not above the price')
+  if (g.payType === 2 && (earnest <= 0 || earnest > g.price))
+    fail(`${where}.earnest`, 'a deposit sale needs a deposit above 0 and not above the price')
   if (g.payType !== 2 && earnest !== 0) fail(`${where}.earnest`, 'only a deposit sale (payType 2) has a deposit')
   g.subProducts.forEach((sub, j) => {
     if (sub.discount !== undefined && sub.discount !== null && !isTenths(sub.discount)) {
@@ -200,8 +201,16 @@ function insertGoodsTerms(db: Db, s: Scenario): void {
   for (const g of s.goods) {
     const property = g.property?.length ? JSON.stringify(g.property) : ''
     goods.run(
-      g.payType ?? 0, cents(g.earnest ?? 0), g.type ?? 1, cents(g.logisticsType ?? 0), property, g.province ?? '', g.city ?? '',
-      g.matId ?? '', g.goodsName ?? g.title, g.id,
+      g.payType ?? 0,
+      cents(g.earnest ?? 0),
+      g.type ?? 1,
+      cents(g.logisticsType ?? 0),
+      property,
+      g.province ?? '',
+      g.city ?? '',
+      g.matId ?? '',
+      g.goodsName ?? g.title,
+      g.id,
     )
     for (const p of g.subProducts) sub.run(p.discount ?? null, (p.propertyVal ?? []).join(','), p.matSubId ?? '', p.id)
   }

@@ -96,36 +96,67 @@ export interface ScenarioCheckoutData {
 
 // Literal rules: this module is loaded while scenario.ts is still initialising.
 export const CHECKOUT_RULES = {
-  freightTemplates: { id: { kind: 'id' }, companyId: { kind: 'id' }, name: { kind: 'text' }, chargeBy: { kind: 'int' }, rules: { kind: 'list' } },
+  freightTemplates: {
+    id: { kind: 'id' },
+    companyId: { kind: 'id' },
+    name: { kind: 'text' },
+    chargeBy: { kind: 'int' },
+    rules: { kind: 'list' },
+  },
   timeSlots: {
-    companyId: { kind: 'id' }, aressId: { kind: 'id' }, orderType: { kind: 'int', optional: true }, start: { kind: 'text' }, end: { kind: 'text' },
+    companyId: { kind: 'id' },
+    aressId: { kind: 'id' },
+    orderType: { kind: 'int', optional: true },
+    start: { kind: 'text' },
+    end: { kind: 'text' },
   },
   memberLevels: {
-    id: { kind: 'id' }, companyId: { kind: 'id' }, leaguerName: { kind: 'text' }, money: { kind: 'money' }, discount: { kind: 'money' },
+    id: { kind: 'id' },
+    companyId: { kind: 'id' },
+    leaguerName: { kind: 'text' },
+    money: { kind: 'money' },
+    discount: { kind: 'money' },
     usedFlag: { kind: 'text', optional: true },
   },
   memberSpending: { companyId: { kind: 'id' }, userId: { kind: 'id' }, consume: { kind: 'money' } },
   integrationExchanges: {
-    id: { kind: 'id' }, companyId: { kind: 'id' }, usedFlag: { kind: 'text', optional: true }, spendMoney: { kind: 'money' },
-    qty: { kind: 'int' }, money: { kind: 'money' },
+    id: { kind: 'id' },
+    companyId: { kind: 'id' },
+    usedFlag: { kind: 'text', optional: true },
+    spendMoney: { kind: 'money' },
+    qty: { kind: 'int' },
+    money: { kind: 'money' },
   },
   points: { companyId: { kind: 'id' }, userId: { kind: 'id' }, qty: { kind: 'int' }, remark: { kind: 'text', optional: true } },
   couponClaims: { id: { kind: 'id' }, promotionId: { kind: 'id' }, userId: { kind: 'id' }, commerceId: { kind: 'id' } },
 } as const
 
 export const CHECKOUT_TABLES = [
-  'freightTemplates', 'timeSlots', 'memberLevels', 'memberSpending', 'integrationExchanges', 'points', 'couponClaims',
+  'freightTemplates',
+  'timeSlots',
+  'memberLevels',
+  'memberSpending',
+  'integrationExchanges',
+  'points',
+  'couponClaims',
 ] as const
 
 export const SHIPPING_RULES = {
-  supplierId: { kind: 'id', optional: true }, shipTemplateId: { kind: 'id', optional: true }, goodsWeight: { kind: 'money', optional: true },
-  goodsVolume: { kind: 'money', optional: true }, unit: { kind: 'text', optional: true },
+  supplierId: { kind: 'id', optional: true },
+  shipTemplateId: { kind: 'id', optional: true },
+  goodsWeight: { kind: 'money', optional: true },
+  goodsVolume: { kind: 'money', optional: true },
+  unit: { kind: 'text', optional: true },
 } as const
 
 export const COUPON_TIME_RULES = { startTime: { kind: 'text', optional: true }, expireTime: { kind: 'text', optional: true } } as const
 
 const FREIGHT_RULE_RULES = {
-  province: { kind: 'text', optional: true }, first: { kind: 'money' }, firstFee: { kind: 'money' }, step: { kind: 'money' }, stepFee: { kind: 'money' },
+  province: { kind: 'text', optional: true },
+  first: { kind: 'money' },
+  firstFee: { kind: 'money' },
+  step: { kind: 'money' },
+  stepFee: { kind: 'money' },
 } as const
 
 const BY_WEIGHT = 1
@@ -175,7 +206,8 @@ function checkShippingTerms(s: Scenario, templates: ReadonlyMap<string, Scenario
     if (!g.shipTemplateId) return
     const template = templates.get(g.shipTemplateId)
     if (!template) fail(`${where}.shipTemplateId`, `unknown freight template ${g.shipTemplateId}`)
-    if (template.companyId !== (g.supplierId ?? companyOf.get(g.commerceId))) fail(`${where}.shipTemplateId`, 'a template of another company')
+    if (template.companyId !== (g.supplierId ?? companyOf.get(g.commerceId)))
+      fail(`${where}.shipTemplateId`, 'a template of another company')
     // The client sends weight × count whenever the goods have a weight, else volume × count, else the count.
     const expected = template.chargeBy === BY_WEIGHT ? 'weight' : template.chargeBy === BY_VOLUME ? 'volume' : 'count'
     const actual = g.goodsWeight !== undefined ? 'weight' : g.goodsVolume !== undefined ? 'volume' : 'count'
@@ -248,7 +280,7 @@ function checkCoupons(s: Scenario): void {
     const promotion = promotions.get(c.promotionId)
     if (!promotion || promotion.actType > 2) fail(`${where}.promotionId`, `no coupon promotion ${c.promotionId}`)
     if (!users.has(c.userId)) fail(`${where}.userId`, `unknown user ${c.userId}`)
-    if (companyOf.get(c.commerceId) !== promotion.companyId) fail(`${where}.commerceId`, 'no commerce of the promotion\'s company')
+    if (companyOf.get(c.commerceId) !== promotion.companyId) fail(`${where}.commerceId`, "no commerce of the promotion's company")
     unique(held, `${c.promotionId} ${c.userId}`, `${where}: the user holds this coupon already;`)
   })
 }
@@ -286,14 +318,17 @@ function insertTerms(db: Db, s: Scenario): void {
 
 function insertAccounts(db: Db, s: Scenario): void {
   const now = Date.now()
-  const level = db.prepare('INSERT INTO member_levels (id, company_id, leaguer_name, money_cents, discount, used_flag) VALUES (?, ?, ?, ?, ?, ?)')
+  const level = db.prepare(
+    'INSERT INTO member_levels (id, company_id, leaguer_name, money_cents, discount, used_flag) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const l of s.memberLevels ?? []) level.run(l.id, l.companyId, l.leaguerName, cents(l.money), l.discount, l.usedFlag ?? null)
   const spending = db.prepare('INSERT INTO member_spending (company_id, user_id, consume_cents) VALUES (?, ?, ?)')
   for (const m of s.memberSpending ?? []) spending.run(m.companyId, m.userId, cents(m.consume))
   const exchange = db.prepare(
     'INSERT INTO integration_exchanges (id, company_id, used_flag, spend_money_cents, qty, money_cents) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  for (const e of s.integrationExchanges ?? []) exchange.run(e.id, e.companyId, e.usedFlag ?? null, cents(e.spendMoney), e.qty, cents(e.money))
+  for (const e of s.integrationExchanges ?? [])
+    exchange.run(e.id, e.companyId, e.usedFlag ?? null, cents(e.spendMoney), e.qty, cents(e.money))
   const movement = db.prepare('INSERT INTO points_movements (company_id, user_id, qty, remark, created_at) VALUES (?, ?, ?, ?, ?)')
   ;(s.points ?? []).forEach((p, i) => movement.run(p.companyId, p.userId, p.qty, p.remark ?? '', now + i))
   const claim = db.prepare('INSERT INTO coupon_claims (id, promotion_id, user_id, commerce_id, created_at) VALUES (?, ?, ?, ?, ?)')

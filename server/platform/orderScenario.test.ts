@@ -7,9 +7,14 @@ import { loadScenario, readScenarioFile, validateScenario, type Scenario } from 
 import { MINIMAL_SCENARIO } from './testing'
 
 const anOrder = (fields: Partial<ScenarioOrder> = {}): ScenarioOrder => ({
-  id: '0d000000000000000000000000000001', billNo: '1001', userId: 'ee000000000000000000000000000001',
-  commerceId: 'cc000000000000000000000000000001', companyId: 'cb000000000000000000000000000001', alipayStatus: 1,
-  lines: [{ subProductId: '5b000000000000000000000000000001', quantity: 2 }], ...fields,
+  id: '0d000000000000000000000000000001',
+  billNo: '1001',
+  userId: 'ee000000000000000000000000000001',
+  commerceId: 'cc000000000000000000000000000001',
+  companyId: 'cb000000000000000000000000000001',
+  alipayStatus: 1,
+  lines: [{ subProductId: '5b000000000000000000000000000001', quantity: 2 }],
+  ...fields,
 })
 const minimal = (orders: ScenarioOrder[]): Scenario => ({ ...(JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8')) as Scenario), orders })
 

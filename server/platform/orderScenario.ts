@@ -53,22 +53,45 @@ export interface ScenarioOrderData {
 // Literal rules: this module is loaded while scenario.ts is still initialising.
 export const ORDER_RULES = {
   orders: {
-    id: { kind: 'id' }, billNo: { kind: 'text' }, userId: { kind: 'id' }, commerceId: { kind: 'id' }, companyId: { kind: 'id' },
-    alipayStatus: { kind: 'int' }, refund: { kind: 'int', optional: true }, status: { kind: 'int', optional: true },
-    ship: { kind: 'int', optional: true }, shopCompanyId: { kind: 'id', optional: true }, shopName: { kind: 'text', optional: true },
-    aressId: { kind: 'id', optional: true }, approve1Time: { kind: 'text', optional: true }, receiverName: { kind: 'text', optional: true },
-    phone: { kind: 'text', optional: true }, deliverPlace: { kind: 'text', optional: true }, remark: { kind: 'text', optional: true },
-    remake: { kind: 'text', optional: true }, payType: { kind: 'int', optional: true }, tradeNo: { kind: 'text', optional: true },
-    freight: { kind: 'money', optional: true }, coupon: { kind: 'money', optional: true }, couponClaimId: { kind: 'id', optional: true },
-    returnIntegration: { kind: 'int', optional: true }, fightId: { kind: 'id', optional: true }, groupBuyId: { kind: 'id', optional: true },
-    groupExpiresInHours: { kind: 'int', optional: true }, minutesAgo: { kind: 'int', optional: true }, lines: { kind: 'list' },
+    id: { kind: 'id' },
+    billNo: { kind: 'text' },
+    userId: { kind: 'id' },
+    commerceId: { kind: 'id' },
+    companyId: { kind: 'id' },
+    alipayStatus: { kind: 'int' },
+    refund: { kind: 'int', optional: true },
+    status: { kind: 'int', optional: true },
+    ship: { kind: 'int', optional: true },
+    shopCompanyId: { kind: 'id', optional: true },
+    shopName: { kind: 'text', optional: true },
+    aressId: { kind: 'id', optional: true },
+    approve1Time: { kind: 'text', optional: true },
+    receiverName: { kind: 'text', optional: true },
+    phone: { kind: 'text', optional: true },
+    deliverPlace: { kind: 'text', optional: true },
+    remark: { kind: 'text', optional: true },
+    remake: { kind: 'text', optional: true },
+    payType: { kind: 'int', optional: true },
+    tradeNo: { kind: 'text', optional: true },
+    freight: { kind: 'money', optional: true },
+    coupon: { kind: 'money', optional: true },
+    couponClaimId: { kind: 'id', optional: true },
+    returnIntegration: { kind: 'int', optional: true },
+    fightId: { kind: 'id', optional: true },
+    groupBuyId: { kind: 'id', optional: true },
+    groupExpiresInHours: { kind: 'int', optional: true },
+    minutesAgo: { kind: 'int', optional: true },
+    lines: { kind: 'list' },
   },
 } as const
 
 export const ORDER_TABLES = ['orders'] as const
 
 const LINE_RULES = {
-  subProductId: { kind: 'id' }, quantity: { kind: 'int' }, price: { kind: 'money', optional: true }, total: { kind: 'money', optional: true },
+  subProductId: { kind: 'id' },
+  quantity: { kind: 'int' },
+  price: { kind: 'money', optional: true },
+  total: { kind: 'money', optional: true },
   discount: { kind: 'money', optional: true },
 } as const
 
@@ -84,7 +107,8 @@ export function checkOrderData(s: Scenario): void {
   ;(s.orders ?? []).forEach((o, i) => {
     const where = `orders[${i}]`
     if (ids.has(o.id)) throw new ScenarioError(`${where}.id: duplicate id ${o.id}`)
-    if (bills.has(o.billNo) || !/^[0-9A-Za-z]{1,40}$/.test(o.billNo)) throw new ScenarioError(`${where}.billNo: duplicate or not letters and digits`)
+    if (bills.has(o.billNo) || !/^[0-9A-Za-z]{1,40}$/.test(o.billNo))
+      throw new ScenarioError(`${where}.billNo: duplicate or not letters and digits`)
     ids.add(o.id)
     bills.add(o.billNo)
     if (!users.has(o.userId)) throw new ScenarioError(`${where}.userId: unknown user ${o.userId}`)
@@ -92,7 +116,8 @@ export function checkOrderData(s: Scenario): void {
     if (!inRange(o.alipayStatus, 0, 6) || !inRange(o.refund, 0, 5) || !inRange(o.status, 0, 4)) {
       throw new ScenarioError(`${where}: alipayStatus 0-6, refund 0-5, status 0-4`)
     }
-    if (o.fightId && (!o.groupBuyId || !campaigns.has(o.groupBuyId))) throw new ScenarioError(`${where}.groupBuyId: a group needs a known campaign`)
+    if (o.fightId && (!o.groupBuyId || !campaigns.has(o.groupBuyId)))
+      throw new ScenarioError(`${where}.groupBuyId: a group needs a known campaign`)
     if (!o.lines.length) throw new ScenarioError(`${where}.lines: at least one line`)
     o.lines.forEach((line, j) => {
       checkRecord(line, `${where}.lines[${j}]`, LINE_RULES)
@@ -146,18 +171,54 @@ export function insertOrderData(db: Db, s: Scenario): void {
     const createdAt = now - (o.minutesAgo ?? 0) * 60_000
     if (o.fightId) group.run(o.fightId, o.groupBuyId, o.userId, createdAt, createdAt + (o.groupExpiresInHours ?? 24) * 3_600_000)
     order.run({
-      id: o.id, billNo: o.billNo, userId: o.userId, commerceId: o.commerceId, companyId: o.companyId, shopCompanyId: o.shopCompanyId ?? '',
-      shopName: o.shopName ?? '', status: o.status ?? (o.alipayStatus === 0 ? 1 : 0), ship: o.ship ?? 0, total: Math.max(goodsTotal - coupon, 0),
-      freight: cents(o.freight ?? 0), aressId: o.aressId ?? '', remark: o.remark ?? '', receiverName: o.receiverName ?? '', phone: o.phone ?? '',
-      createdAt, alipayStatus: o.alipayStatus, payType: o.alipayStatus === 0 ? null : o.payType ?? 1, tradeNo: o.tradeNo ?? '',
-      paidAt: o.alipayStatus === 0 ? null : createdAt, goodsTotal, coupon, returnIntegration: o.returnIntegration ?? 0,
-      couponClaimId: o.couponClaimId ?? null, deliverPlace: o.deliverPlace ?? '', approve1Time: o.approve1Time ?? '',
-      firstImage: lines[0]?.row.img_id ?? '', fightId: o.fightId ?? null, refund: o.refund ?? 0, remake: o.remake ?? '',
+      id: o.id,
+      billNo: o.billNo,
+      userId: o.userId,
+      commerceId: o.commerceId,
+      companyId: o.companyId,
+      shopCompanyId: o.shopCompanyId ?? '',
+      shopName: o.shopName ?? '',
+      status: o.status ?? (o.alipayStatus === 0 ? 1 : 0),
+      ship: o.ship ?? 0,
+      total: Math.max(goodsTotal - coupon, 0),
+      freight: cents(o.freight ?? 0),
+      aressId: o.aressId ?? '',
+      remark: o.remark ?? '',
+      receiverName: o.receiverName ?? '',
+      phone: o.phone ?? '',
+      createdAt,
+      alipayStatus: o.alipayStatus,
+      payType: o.alipayStatus === 0 ? null : (o.payType ?? 1),
+      tradeNo: o.tradeNo ?? '',
+      paidAt: o.alipayStatus === 0 ? null : createdAt,
+      goodsTotal,
+      coupon,
+      returnIntegration: o.returnIntegration ?? 0,
+      couponClaimId: o.couponClaimId ?? null,
+      deliverPlace: o.deliverPlace ?? '',
+      approve1Time: o.approve1Time ?? '',
+      firstImage: lines[0]?.row.img_id ?? '',
+      fightId: o.fightId ?? null,
+      refund: o.refund ?? 0,
+      remake: o.remake ?? '',
     })
     if (o.couponClaimId) spend.run(o.id, o.couponClaimId)
-    lines.forEach((l, sort) => item.run(
-      o.id, l.row.goods_id, l.line.subProductId, l.row.title, l.line.quantity, l.unit, l.total, sort, l.row.color, l.row.size,
-      l.line.discount ?? null, l.unit * l.line.quantity, l.row.img_id ?? '',
-    ))
+    lines.forEach((l, sort) =>
+      item.run(
+        o.id,
+        l.row.goods_id,
+        l.line.subProductId,
+        l.row.title,
+        l.line.quantity,
+        l.unit,
+        l.total,
+        sort,
+        l.row.color,
+        l.row.size,
+        l.line.discount ?? null,
+        l.unit * l.line.quantity,
+        l.row.img_id ?? '',
+      ),
+    )
   }
 }

@@ -46,13 +46,15 @@ export function checkOutlets(s: Scenario): void {
       if (!companies.has(o[key])) throw new ScenarioError(`${where(i, key)}: unknown company ${o[key]}`)
     }
     if (o.sysCompanyId === o.companyId) throw new ScenarioError(`${where(i, 'sysCompanyId')}: an outlet has a company of its own`)
-    if (ownCompanies.has(o.sysCompanyId)) throw new ScenarioError(`${where(i, 'sysCompanyId')}: another outlet has the company ${o.sysCompanyId}`)
+    if (ownCompanies.has(o.sysCompanyId))
+      throw new ScenarioError(`${where(i, 'sysCompanyId')}: another outlet has the company ${o.sysCompanyId}`)
     ownCompanies.add(o.sysCompanyId)
     for (const key of ['image', 'markerImage'] as const) {
       const id = o[key]
       if (id != null && !pictures.has(id)) throw new ScenarioError(`${where(i, key)}: unknown picture ${id}`)
     }
-    if (o.shopModelId != null && !models.has(o.shopModelId)) throw new ScenarioError(`${where(i, 'shopModelId')}: unknown goods model ${o.shopModelId}`)
+    if (o.shopModelId != null && !models.has(o.shopModelId))
+      throw new ScenarioError(`${where(i, 'shopModelId')}: unknown goods model ${o.shopModelId}`)
     checkPosition(o, i)
     o.menus.forEach((id, j) => {
       if (categoryCompany.get(id) !== o.companyId) throw new ScenarioError(`${where(i, `menus[${j}]`)}: no category ${id} of the company`)
@@ -68,8 +70,18 @@ export function insertOutlets(db: Db, s: Scenario): void {
   const menu = db.prepare('INSERT OR IGNORE INTO outlet_menus (outlet_id, category_id) VALUES (?, ?)')
   ;(s.outlets ?? []).forEach((o, i) => {
     outlet.run(
-      o.id, o.companyId, o.sysCompanyId, o.name, o.image ?? null, o.markerImage ?? null, o.shopModelId ?? '',
-      o.longitude ?? null, o.latitude ?? null, o.cameraAddress ?? '', o.address ?? '', i,
+      o.id,
+      o.companyId,
+      o.sysCompanyId,
+      o.name,
+      o.image ?? null,
+      o.markerImage ?? null,
+      o.shopModelId ?? '',
+      o.longitude ?? null,
+      o.latitude ?? null,
+      o.cameraAddress ?? '',
+      o.address ?? '',
+      i,
     )
     for (const id of o.menus) menu.run(o.id, id)
   })

@@ -43,9 +43,11 @@ function checkPromotions(s: Scenario, goodsCompany: ReadonlyMap<string, string>)
     if (p.actType < 0 || p.actType > 3) throw new ScenarioError(`${where('promotions', i, 'actType')}: expected 0 to 3`)
     if (p.scope !== '0' && p.scope !== '1') throw new ScenarioError(`${where('promotions', i, 'scope')}: expected "0" or "1"`)
     if ((p.quantity ?? 0) < 0 || (p.points ?? 0) < 0) throw new ScenarioError(`promotions[${i}]: quantity and points must not be negative`)
-    if (p.district !== undefined && (p.district <= 0 || p.district > 10)) throw new ScenarioError(`${where('promotions', i, 'district')}: expected above 0, at most 10`)
+    if (p.district !== undefined && (p.district <= 0 || p.district > 10))
+      throw new ScenarioError(`${where('promotions', i, 'district')}: expected above 0, at most 10`)
     ;(p.goods ?? []).forEach((id, j) => {
-      if (goodsCompany.get(id) !== p.companyId) throw new ScenarioError(`${where('promotions', i, `goods[${j}]`)}: no goods ${id} of the company`)
+      if (goodsCompany.get(id) !== p.companyId)
+        throw new ScenarioError(`${where('promotions', i, `goods[${j}]`)}: no goods ${id} of the company`)
     })
   })
   return byId
@@ -64,10 +66,14 @@ export function checkPromotionData(s: Scenario): void {
     const company = companyOf.get(a.commerceId)
     if (!company) throw new ScenarioError(`${where('advertisements', i, 'commerceId')}: unknown commerce ${a.commerceId}`)
     if (a.image && !pictures.has(a.image)) throw new ScenarioError(`${where('advertisements', i, 'image')}: unknown picture ${a.image}`)
-    const target = a.adverType === 1
-      ? promotions.get(a.targetId)?.actType === 0 && promotions.get(a.targetId)?.companyId === company
-      : goodsCompany.get(a.targetId) === company
-    if (!target) throw new ScenarioError(`${where('advertisements', i, 'targetId')}: no ${a.adverType === 1 ? 'coupon' : 'goods'} ${a.targetId} of the company`)
+    const target =
+      a.adverType === 1
+        ? promotions.get(a.targetId)?.actType === 0 && promotions.get(a.targetId)?.companyId === company
+        : goodsCompany.get(a.targetId) === company
+    if (!target)
+      throw new ScenarioError(
+        `${where('advertisements', i, 'targetId')}: no ${a.adverType === 1 ? 'coupon' : 'goods'} ${a.targetId} of the company`,
+      )
   })
 }
 
@@ -84,5 +90,7 @@ export function insertPromotionData(db: Db, s: Scenario): void {
   const advertisement = db.prepare(
     'INSERT INTO advertisements (id, commerce_id, img_id, target_id, adver_type, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  ;(s.advertisements ?? []).forEach((a, i) => advertisement.run(a.id, a.commerceId, a.image ?? null, a.targetId, a.adverType, a.status ?? 1, i))
+  ;(s.advertisements ?? []).forEach((a, i) =>
+    advertisement.run(a.id, a.commerceId, a.image ?? null, a.targetId, a.adverType, a.status ?? 1, i),
+  )
 }

@@ -60,15 +60,41 @@ describe('a broken scenario', () => {
   it.each<[string, (s: Scenario) => void, RegExp]>([
     ['a misspelt key', (s) => Object.assign(s.commerces[0]!, { commerceNmae: 'x' }), /commerces\[0\]\.commerceNmae: unknown key/],
     ['a missing key', (s) => Reflect.deleteProperty(s.goods[0]!, 'title'), /goods\[0\]\.title: missing/],
-    ['an unknown category', (s) => (s.goods[0]!.categoryId = 'ca00000000000000000000000000ffff'), /goods\[0\]\.categoryId: unknown category/],
-    ['an unknown picture', (s) => (s.goods[0]!.pictures = ['fe00000000000000000000000000ffff']), /goods\[0\]\.pictures\[0\]: unknown picture/],
+    [
+      'an unknown category',
+      (s) => (s.goods[0]!.categoryId = 'ca00000000000000000000000000ffff'),
+      /goods\[0\]\.categoryId: unknown category/,
+    ],
+    [
+      'an unknown picture',
+      (s) => (s.goods[0]!.pictures = ['fe00000000000000000000000000ffff']),
+      /goods\[0\]\.pictures\[0\]: unknown picture/,
+    ],
     ['a duplicate id', (s) => s.users.push({ ...s.users[0]!, userName: 'other' }), /users\[2\]\.id: duplicate/],
-    ['a duplicate user name', (s) => s.users.push({ ...s.users[0]!, id: 'ee0000000000000000000000000000ff' }), /users\[2\]\.userName: duplicate/],
-    ['a template type out of range', (s) => (s.commerces[0]!.templateType = 7), /commerces\[0\]\.templateType: expected null or an integer 0 to 6/],
+    [
+      'a duplicate user name',
+      (s) => s.users.push({ ...s.users[0]!, id: 'ee0000000000000000000000000000ff' }),
+      /users\[2\]\.userName: duplicate/,
+    ],
+    [
+      'a template type out of range',
+      (s) => (s.commerces[0]!.templateType = 7),
+      /commerces\[0\]\.templateType: expected null or an integer 0 to 6/,
+    ],
     ['an id that is not 32 hex digits', (s) => (s.companies[0]!.id = 'ACME'), /companies\[0\]\.id: expected 32 lowercase/],
     ['a price with three decimals', (s) => (s.goods[0]!.price = 1.005), /goods\[0\]\.price: expected an amount/],
     ['negative stock', (s) => (s.goods[0]!.subProducts[0]!.stock = -1), /subProducts\[0\]\.stock: must not be negative/],
-    ['a child listed before its parent', (s) => s.categories.unshift({ id: 'ca0000000000000000000000000000ff', companyId: s.companies[0]!.id, parentId: 'ca000000000000000000000000000001', name: '子' }), /categories\[0\]\.parentId: unknown category/],
+    [
+      'a child listed before its parent',
+      (s) =>
+        s.categories.unshift({
+          id: 'ca0000000000000000000000000000ff',
+          companyId: s.companies[0]!.id,
+          parentId: 'ca000000000000000000000000000001',
+          name: '子',
+        }),
+      /categories\[0\]\.parentId: unknown category/,
+    ],
     ['a bad colour', (s) => (s.pictures[0]!.color = 'red'), /pictures\[0\]\.color: expected a colour/],
   ])('is refused for %s, naming the entry', (_case, breakIt, message) => {
     const scenario = minimal()

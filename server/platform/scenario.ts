@@ -4,17 +4,36 @@ import { hashPassword } from './passwords'
 import { drawPicture, type Pattern } from './pictures'
 import { checkPromotionData, insertPromotionData, type ScenarioAdvertisement, type ScenarioPromotion } from './promotionScenario'
 import {
-  checkCatalogueData, insertCatalogueData, type ScenarioEvaluation, type ScenarioFollowPage, type ScenarioGoodsModel, type ScenarioGoodsTerms,
-  type ScenarioGroupBuy, type ScenarioSubProductTerms,
+  checkCatalogueData,
+  insertCatalogueData,
+  type ScenarioEvaluation,
+  type ScenarioFollowPage,
+  type ScenarioGoodsModel,
+  type ScenarioGoodsTerms,
+  type ScenarioGroupBuy,
+  type ScenarioSubProductTerms,
 } from './catalogueScenario'
 import { checkOutlets, insertOutlets, type ScenarioOutlet } from './outletScenario'
 import { checkAddresses, insertAddressData, type ScenarioAddress } from './addressScenario'
 import {
-  CHECKOUT_RULES, CHECKOUT_TABLES, checkCheckoutData, COUPON_TIME_RULES, insertCheckoutData, SHIPPING_RULES, type ScenarioCheckoutData,
-  type ScenarioCouponTimes, type ScenarioShippingTerms,
+  CHECKOUT_RULES,
+  CHECKOUT_TABLES,
+  checkCheckoutData,
+  COUPON_TIME_RULES,
+  insertCheckoutData,
+  SHIPPING_RULES,
+  type ScenarioCheckoutData,
+  type ScenarioCouponTimes,
+  type ScenarioShippingTerms,
 } from './checkoutScenario'
 import { checkOrderData, insertOrderData, ORDER_RULES, ORDER_TABLES, type ScenarioOrderData } from './orderScenario'
-import { AFTER_SALE_RULES, AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData, type ScenarioAfterSaleData } from './afterSaleScenario'
+import {
+  AFTER_SALE_RULES,
+  AFTER_SALE_TABLES,
+  checkAfterSaleData,
+  insertAfterSaleData,
+  type ScenarioAfterSaleData,
+} from './afterSaleScenario'
 
 export interface ScenarioPicture {
   id: string
@@ -254,73 +273,193 @@ const required = (kind: FieldRule['kind']): FieldRule => ({ kind })
 const optional = (kind: FieldRule['kind']): FieldRule => ({ kind, optional: true })
 
 const RULES = {
-  pictures: { id: required('id'), color: required('color'), pattern: optional('pattern'), width: optional('int'), height: optional('int'), label: optional('text') },
+  pictures: {
+    id: required('id'),
+    color: required('color'),
+    pattern: optional('pattern'),
+    width: optional('int'),
+    height: optional('int'),
+    label: optional('text'),
+  },
   districts: { id: required('districtId'), parentId: optional('districtId'), name: required('text') },
   companies: {
-    id: required('id'), name: required('text'), servicePhone: optional('text'), firstSignInPoints: optional('int'), firstSharePoints: optional('int'),
+    id: required('id'),
+    name: required('text'),
+    servicePhone: optional('text'),
+    firstSignInPoints: optional('int'),
+    firstSharePoints: optional('int'),
   },
   commerces: {
-    id: required('id'), companyId: required('id'), commerceName: required('text'), applyName: optional('text'),
-    templateType: required('template'), appId: optional('text'), image: optional('id'), servicePhone: optional('text'),
+    id: required('id'),
+    companyId: required('id'),
+    commerceName: required('text'),
+    applyName: optional('text'),
+    templateType: required('template'),
+    appId: optional('text'),
+    image: optional('id'),
+    servicePhone: optional('text'),
   },
   users: {
-    id: required('id'), userName: required('text'), password: required('text'), trueName: optional('text'), mobile: optional('text'),
-    sex: optional('text'), image: optional('id'), documentNumber: optional('text'), permissions: optional('text'),
+    id: required('id'),
+    userName: required('text'),
+    password: required('text'),
+    trueName: optional('text'),
+    mobile: optional('text'),
+    sex: optional('text'),
+    image: optional('id'),
+    documentNumber: optional('text'),
+    permissions: optional('text'),
   },
-  categories: { id: required('id'), companyId: required('id'), parentId: optional('id'), name: required('text'), sort: optional('int'), image: optional('id') },
+  categories: {
+    id: required('id'),
+    companyId: required('id'),
+    parentId: optional('id'),
+    name: required('text'),
+    sort: optional('int'),
+    image: optional('id'),
+  },
   goods: {
-    id: required('id'), commerceId: required('id'), categoryId: required('id'), title: required('text'), price: required('money'),
-    marketPrice: optional('money'), description: optional('text'), sales: optional('int'), sort: optional('int'),
-    pictures: required('ids'), subProducts: required('list'),
-    payType: optional('int'), earnest: optional('money'), type: optional('int'), logisticsType: optional('money'), property: optional('list'),
-    province: optional('text'), city: optional('text'), matId: optional('text'), goodsName: optional('text'), ...SHIPPING_RULES,
+    id: required('id'),
+    commerceId: required('id'),
+    categoryId: required('id'),
+    title: required('text'),
+    price: required('money'),
+    marketPrice: optional('money'),
+    description: optional('text'),
+    sales: optional('int'),
+    sort: optional('int'),
+    pictures: required('ids'),
+    subProducts: required('list'),
+    payType: optional('int'),
+    earnest: optional('money'),
+    type: optional('int'),
+    logisticsType: optional('money'),
+    property: optional('list'),
+    province: optional('text'),
+    city: optional('text'),
+    matId: optional('text'),
+    goodsName: optional('text'),
+    ...SHIPPING_RULES,
   },
   subProducts: {
-    id: required('id'), color: optional('text'), size: optional('text'), price: optional('money'), stock: required('int'),
-    discount: optional('money'), propertyVal: optional('ids'), matSubId: optional('text'),
+    id: required('id'),
+    color: optional('text'),
+    size: optional('text'),
+    price: optional('money'),
+    stock: required('int'),
+    discount: optional('money'),
+    propertyVal: optional('ids'),
+    matSubId: optional('text'),
   },
-  wxUsers: { appId: required('text'), openId: required('text'), nickname: required('text'), avatar: optional('id'), userId: optional('id') },
+  wxUsers: {
+    appId: required('text'),
+    openId: required('text'),
+    nickname: required('text'),
+    avatar: optional('id'),
+    userId: optional('id'),
+  },
   distributorApplications: {
-    id: required('id'), companyId: required('id'), userId: required('id'), status: required('int'), name: optional('text'),
-    cardNumber: optional('text'), accountNum: optional('text'), mobile: optional('text'), shopName: optional('text'),
+    id: required('id'),
+    companyId: required('id'),
+    userId: required('id'),
+    status: required('int'),
+    name: optional('text'),
+    cardNumber: optional('text'),
+    accountNum: optional('text'),
+    mobile: optional('text'),
+    shopName: optional('text'),
   },
   cartRows: {
-    id: required('id'), userId: required('id'), commerceId: required('id'), goodsId: required('id'), subProductId: optional('id'), count: required('int'),
-    outletId: optional('id'), productTypeId: optional('id'), productTypeName: optional('text'),
+    id: required('id'),
+    userId: required('id'),
+    commerceId: required('id'),
+    goodsId: required('id'),
+    subProductId: optional('id'),
+    count: required('int'),
+    outletId: optional('id'),
+    productTypeId: optional('id'),
+    productTypeName: optional('text'),
   },
   balances: { id: required('id'), userId: required('id'), companyId: required('id'), balance: required('money') },
   clientReleases: { os: required('text'), version: required('text') },
   integralOffers: { commerceId: required('id'), goodsId: required('id'), integral: required('int') },
   promotions: {
-    id: required('id'), companyId: required('id'), actType: required('int'), scope: required('text'), title: required('text'),
-    quantity: optional('int'), goods: optional('ids'), points: optional('int'), over: optional('money'), minus: optional('money'),
-    district: optional('money'), ...COUPON_TIME_RULES,
+    id: required('id'),
+    companyId: required('id'),
+    actType: required('int'),
+    scope: required('text'),
+    title: required('text'),
+    quantity: optional('int'),
+    goods: optional('ids'),
+    points: optional('int'),
+    over: optional('money'),
+    minus: optional('money'),
+    district: optional('money'),
+    ...COUPON_TIME_RULES,
   },
   advertisements: {
-    id: required('id'), commerceId: required('id'), image: optional('id'), targetId: required('id'), adverType: required('int'), status: optional('int'),
+    id: required('id'),
+    commerceId: required('id'),
+    image: optional('id'),
+    targetId: required('id'),
+    adverType: required('int'),
+    status: optional('int'),
   },
   mouldParts: {
-    id: required('id'), commerceId: required('id'), partType: required('text'), number: required('int'), partPosition: required('int'),
-    parentPartId: optional('id'), pageNumber: optional('int'), config: optional('json'),
+    id: required('id'),
+    commerceId: required('id'),
+    partType: required('text'),
+    number: required('int'),
+    partPosition: required('int'),
+    parentPartId: optional('id'),
+    pageNumber: optional('int'),
+    config: optional('json'),
   },
   groupBuys: {
-    id: required('id'), goodsId: required('id'), fightDiscount: required('money'), fightNum: required('int'),
-    fightRemark: optional('text'), minusStatus: required('int'),
+    id: required('id'),
+    goodsId: required('id'),
+    fightDiscount: required('money'),
+    fightNum: required('int'),
+    fightRemark: optional('text'),
+    minusStatus: required('int'),
   },
   evaluations: {
-    id: required('id'), goodsId: required('id'), userName: required('text'), time: optional('text'), level: required('int'), text: optional('text'),
+    id: required('id'),
+    goodsId: required('id'),
+    userName: required('text'),
+    time: optional('text'),
+    level: required('int'),
+    text: optional('text'),
   },
   goodsModels: { id: required('id'), companyId: required('id'), goods: required('ids') },
   followPages: { companyId: required('id'), image: optional('id'), remark: optional('text') },
   outlets: {
-    id: required('id'), companyId: required('id'), sysCompanyId: required('id'), name: required('text'), image: optional('id'),
-    markerImage: optional('id'), shopModelId: optional('id'), longitude: optional('json'), latitude: optional('json'),
-    cameraAddress: optional('text'), address: optional('text'), menus: required('ids'),
+    id: required('id'),
+    companyId: required('id'),
+    sysCompanyId: required('id'),
+    name: required('text'),
+    image: optional('id'),
+    markerImage: optional('id'),
+    shopModelId: optional('id'),
+    longitude: optional('json'),
+    latitude: optional('json'),
+    cameraAddress: optional('text'),
+    address: optional('text'),
+    menus: required('ids'),
   },
   addresses: {
-    id: required('id'), userId: required('id'), commerceId: optional('id'), consignee: required('text'), telephone: required('text'),
-    postcode: optional('text'), countryId: required('districtId'), provinceId: optional('districtId'), cityId: optional('districtId'),
-    areaId: optional('districtId'), address: required('text'), defaultAddress: optional('int'),
+    id: required('id'),
+    userId: required('id'),
+    commerceId: optional('id'),
+    consignee: required('text'),
+    telephone: required('text'),
+    postcode: optional('text'),
+    countryId: required('districtId'),
+    provinceId: optional('districtId'),
+    cityId: optional('districtId'),
+    areaId: optional('districtId'),
+    address: required('text'),
+    defaultAddress: optional('int'),
   },
   ...CHECKOUT_RULES,
   ...ORDER_RULES,
@@ -328,8 +467,24 @@ const RULES = {
 } satisfies Record<string, Record<string, FieldRule>>
 
 // Tables a scenario may leave out.
-const OPTIONAL_TABLES = ['cartRows', 'balances', 'clientReleases', 'mouldParts', 'integralOffers', 'promotions', 'advertisements',
-  'groupBuys', 'evaluations', 'goodsModels', 'followPages', 'outlets', 'addresses', ...CHECKOUT_TABLES, ...ORDER_TABLES, ...AFTER_SALE_TABLES] as const
+const OPTIONAL_TABLES = [
+  'cartRows',
+  'balances',
+  'clientReleases',
+  'mouldParts',
+  'integralOffers',
+  'promotions',
+  'advertisements',
+  'groupBuys',
+  'evaluations',
+  'goodsModels',
+  'followPages',
+  'outlets',
+  'addresses',
+  ...CHECKOUT_TABLES,
+  ...ORDER_TABLES,
+  ...AFTER_SALE_TABLES,
+] as const
 type OptionalTable = (typeof OPTIONAL_TABLES)[number]
 
 type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
@@ -337,13 +492,16 @@ const TABLES: readonly Table[] = ['pictures', 'districts', 'companies', 'commerc
 
 function checkShapes(raw: unknown): Scenario {
   const top: Record<string, FieldRule> = {
-    ...Object.fromEntries(TABLES.map((t) => [t, required('list')])), wxUsers: optional('list'), distributorApplications: optional('list'),
+    ...Object.fromEntries(TABLES.map((t) => [t, required('list')])),
+    wxUsers: optional('list'),
+    distributorApplications: optional('list'),
     ...Object.fromEntries(OPTIONAL_TABLES.map((t) => [t, optional('list')])),
   }
   const scenario = checkRecord(raw, 'scenario', top)
   ;((scenario.wxUsers ?? []) as unknown[]).forEach((item, i) => checkRecord(item, `wxUsers[${i}]`, RULES.wxUsers))
   ;((scenario.distributorApplications ?? []) as unknown[]).forEach((item, i) =>
-    checkRecord(item, `distributorApplications[${i}]`, RULES.distributorApplications))
+    checkRecord(item, `distributorApplications[${i}]`, RULES.distributorApplications),
+  )
   for (const table of OPTIONAL_TABLES) {
     ;((scenario[table] ?? []) as unknown[]).forEach((item, i) => checkRecord(item, `${table}[${i}]`, RULES[table]))
   }
@@ -415,7 +573,8 @@ function checkWxUsers(s: Scenario, pictures: Index<unknown>): void {
     expectKnown(pictures, w.avatar, `wxUsers[${i}].avatar`, 'picture')
     if (w.userId == null) return
     if (!users.has(w.userId)) throw new ScenarioError(`wxUsers[${i}].userId: unknown user ${w.userId}`)
-    if (tied.has(`${w.appId} ${w.userId}`)) throw new ScenarioError(`wxUsers[${i}].userId: ${w.userId} is already tied to another account of ${w.appId}`)
+    if (tied.has(`${w.appId} ${w.userId}`))
+      throw new ScenarioError(`wxUsers[${i}].userId: ${w.userId} is already tied to another account of ${w.appId}`)
     tied.add(`${w.appId} ${w.userId}`)
   })
 }
@@ -507,7 +666,8 @@ function checkAccounts(s: Scenario, companies: Index<unknown>): void {
     const where = `distributorApplications[${i}]`
     expectKnown(companies, a.companyId, `${where}.companyId`, 'company')
     if (!users.has(a.userId)) throw new ScenarioError(`${where}.userId: unknown user ${a.userId}`)
-    if (!APPLICATION_STATUSES.includes(a.status)) throw new ScenarioError(`${where}.status: expected one of ${APPLICATION_STATUSES.join(', ')}`)
+    if (!APPLICATION_STATUSES.includes(a.status))
+      throw new ScenarioError(`${where}.status: expected one of ${APPLICATION_STATUSES.join(', ')}`)
     if (applied.has(`${a.companyId} ${a.userId}`)) throw new ScenarioError(`${where}: the user already applied to this company`)
     applied.add(`${a.companyId} ${a.userId}`)
   })
@@ -627,7 +787,17 @@ function insertUsers(db: Db, users: readonly ScenarioUser[], hashes: readonly st
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   users.forEach((u, i) => {
-    user.run(u.id, u.userName, hashes[i], u.trueName ?? '', u.mobile ?? '', u.sex ?? '', u.image ?? null, u.documentNumber ?? '', u.permissions ?? '')
+    user.run(
+      u.id,
+      u.userName,
+      hashes[i],
+      u.trueName ?? '',
+      u.mobile ?? '',
+      u.sex ?? '',
+      u.image ?? null,
+      u.documentNumber ?? '',
+      u.permissions ?? '',
+    )
   })
 }
 
@@ -642,7 +812,18 @@ function insertAccounts(db: Db, scenario: Scenario): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const a of scenario.distributorApplications ?? []) {
-    application.run(a.id, a.companyId, a.userId, a.name ?? '', a.cardNumber ?? '', a.accountNum ?? '', a.mobile ?? '', a.shopName ?? '', a.status, Date.now())
+    application.run(
+      a.id,
+      a.companyId,
+      a.userId,
+      a.name ?? '',
+      a.cardNumber ?? '',
+      a.accountNum ?? '',
+      a.mobile ?? '',
+      a.shopName ?? '',
+      a.status,
+      Date.now(),
+    )
   }
 }
 
@@ -665,8 +846,17 @@ function insertGoods(db: Db, scenario: Scenario): void {
   const picture = db.prepare('INSERT INTO goods_pictures (goods_id, file_id, sort) VALUES (?, ?, ?)')
   scenario.goods.forEach((g, i) => {
     goods.run(
-      g.id, companyOf.get(g.commerceId), g.commerceId, g.categoryId, g.title, cents(g.price), cents(g.marketPrice ?? g.price),
-      g.pictures[0] ?? null, g.description ?? '', g.sales ?? 0, g.sort ?? i,
+      g.id,
+      companyOf.get(g.commerceId),
+      g.commerceId,
+      g.categoryId,
+      g.title,
+      cents(g.price),
+      cents(g.marketPrice ?? g.price),
+      g.pictures[0] ?? null,
+      g.description ?? '',
+      g.sales ?? 0,
+      g.sort ?? i,
     )
     for (const s of g.subProducts) sub.run(s.id, g.id, s.color ?? '', s.size ?? '', cents(s.price ?? g.price), s.stock)
     g.pictures.forEach((id, sort) => picture.run(g.id, id, sort))
@@ -692,10 +882,21 @@ function insertShopperData(db: Db, scenario: Scenario): void {
   )
   const outletName = (id: string | undefined) => (scenario.outlets ?? []).find((o) => o.id === id)?.name ?? ''
   const categoryName = (id: string | undefined) => scenario.categories.find((c) => c.id === id)?.name ?? ''
-  ;(scenario.cartRows ?? []).forEach((r, i) => row.run(
-    r.id, r.userId, r.commerceId, r.goodsId, r.subProductId ?? null, r.count, now + i, r.outletId ?? null, outletName(r.outletId),
-    r.productTypeId ?? null, r.productTypeName ?? categoryName(r.productTypeId),
-  ))
+  ;(scenario.cartRows ?? []).forEach((r, i) =>
+    row.run(
+      r.id,
+      r.userId,
+      r.commerceId,
+      r.goodsId,
+      r.subProductId ?? null,
+      r.count,
+      now + i,
+      r.outletId ?? null,
+      outletName(r.outletId),
+      r.productTypeId ?? null,
+      r.productTypeName ?? categoryName(r.productTypeId),
+    ),
+  )
   const balance = db.prepare('INSERT INTO account_balances (id, user_id, company_id, balance_cents) VALUES (?, ?, ?, ?)')
   for (const b of scenario.balances ?? []) balance.run(b.id, b.userId, b.companyId, cents(b.balance))
   const release = db.prepare('INSERT INTO client_releases (os, version, released_at) VALUES (?, ?, ?)')

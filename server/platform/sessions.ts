@@ -45,9 +45,8 @@ function serviceSession(db: Db, request: FastifyRequest, service: Service): Sess
   const token = request.cookies[serviceCookie(service)]
   if (!token) return null
   return (
-    db
-      .prepare<[string, string], SessionRow>('SELECT token, user_id FROM sessions WHERE token = ? AND service = ?')
-      .get(token, service) ?? null
+    db.prepare<[string, string], SessionRow>('SELECT token, user_id FROM sessions WHERE token = ? AND service = ?').get(token, service) ??
+    null
   )
 }
 
@@ -57,12 +56,7 @@ function deleteSession(db: Db, token: string): void {
 
 function openSession(db: Db, reply: FastifyReply, service: Service, userId: string): void {
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token, service, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-    token,
-    service,
-    userId,
-    Date.now(),
-  )
+  db.prepare('INSERT INTO sessions (token, service, user_id, created_at) VALUES (?, ?, ?, ?)').run(token, service, userId, Date.now())
   reply.setCookie(serviceCookie(service), token, cookieOptions(SERVICE_PATH[service]))
 }
 

@@ -48,14 +48,27 @@ const COLUMNS = `c.id, c.order_id, c.user_id, c.order_no, c.order_type, c.sys_co
 
 function record(row: ComplaintRow) {
   return {
-    id: row.id, orderId: row.order_id, orderNo: row.order_no, orderType: row.order_type, sysCompanyId: row.sys_company_id,
-    sysCompanyName: row.sys_company_name, type: String(row.type), status: row.status, complaintStatus: 0, remark: row.remark,
-    createTime: timeText(new Date(row.created_at)), images: row.images ?? '',
+    id: row.id,
+    orderId: row.order_id,
+    orderNo: row.order_no,
+    orderType: row.order_type,
+    sysCompanyId: row.sys_company_id,
+    sysCompanyName: row.sys_company_name,
+    type: String(row.type),
+    status: row.status,
+    complaintStatus: 0,
+    remark: row.remark,
+    createTime: timeText(new Date(row.created_at)),
+    images: row.images ?? '',
   }
 }
 
 /** Picture ids of an entry: comma-separated, blanks dropped. */
-export const pictureIds = (text: string): string[] => text.split(',').map((id) => id.trim()).filter(Boolean)
+export const pictureIds = (text: string): string[] =>
+  text
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean)
 
 function typeOf(source: JsonObject): number {
   const type = wholeNumberField(source, 'type')
@@ -104,7 +117,9 @@ function listRoutes(app: FastifyInstance): void {
   const page = app.db.prepare<[{ userId: string; status: number | null; limit: number; offset: number }], ComplaintRow>(
     `SELECT ${COLUMNS} FROM complaints c WHERE ${where} ORDER BY c.created_at DESC, c.rowid DESC LIMIT @limit OFFSET @offset`,
   )
-  const count = app.db.prepare<[{ userId: string; status: number | null }], { n: number }>(`SELECT count(*) AS n FROM complaints c WHERE ${where}`)
+  const count = app.db.prepare<[{ userId: string; status: number | null }], { n: number }>(
+    `SELECT count(*) AS n FROM complaints c WHERE ${where}`,
+  )
   jsonpGet(app, '/complaint.json', (request) => {
     const user = signedInUser(request)
     const query = queryOf(request)
@@ -129,7 +144,9 @@ export function complaintRoutes(app: FastifyInstance): void {
     `INSERT INTO complaints (id, order_id, user_id, order_no, order_type, sys_company_id, sys_company_name, type, status, created_at)
      VALUES (@id, @orderId, @userId, @orderNo, @orderType, @companyId, @sysCompanyName, @type, ${ComplaintStatus.waiting}, @now)`,
   )
-  const close = db.prepare(`UPDATE complaints SET status = ${ComplaintStatus.finished} WHERE id = ? AND status <> ${ComplaintStatus.finished}`)
+  const close = db.prepare(
+    `UPDATE complaints SET status = ${ComplaintStatus.finished} WHERE id = ? AND status <> ${ComplaintStatus.finished}`,
+  )
 
   const add = db.transaction((user: UserRow, complaint: NewComplaint) => {
     const placed = order.get(complaint.orderId)

@@ -42,8 +42,15 @@ export function checkoutScenario(): Scenario {
   const s = accountsScenario()
   s.companies.push({ id: FARM, name: '禾谷农场' }, { id: TEA_HOUSE, name: '云岭茶园' }, { id: OUTLET_COMPANY, name: '一号店' })
   const item = (n: number, title: string, price: number, supplierId: string | undefined, stock: number, extra: object = {}) => ({
-    id: goods(n), commerceId: SHOP, categoryId: BREAKFAST, title, price, pictures: ['fe000000000000000000000000000002'],
-    ...(supplierId ? { supplierId } : {}), ...extra, subProducts: [{ id: sub(n), color: '原色', size: '标准', stock }],
+    id: goods(n),
+    commerceId: SHOP,
+    categoryId: BREAKFAST,
+    title,
+    price,
+    pictures: ['fe000000000000000000000000000002'],
+    ...(supplierId ? { supplierId } : {}),
+    ...extra,
+    subProducts: [{ id: sub(n), color: '原色', size: '标准', stock }],
   })
   s.goods.push(
     item(RICE, '大米', 100, FARM, 50, { shipTemplateId: BY_WEIGHT, goodsWeight: 5, unit: '袋' }),
@@ -60,11 +67,27 @@ export function checkoutScenario(): Scenario {
   ]
   s.outlets = [{ id: OUTLET, companyId: COMPANY, sysCompanyId: OUTLET_COMPANY, name: '一号店', menus: [BREAKFAST] }]
   s.freightTemplates = [
-    { id: BY_WEIGHT, companyId: FARM, name: '按重量', chargeBy: 1, rules: [
-      { first: 5, firstFee: 10, step: 1, stepFee: 2 }, { province: '新疆维吾尔自治区', first: 5, firstFee: 25, step: 1, stepFee: 5 }] },
+    {
+      id: BY_WEIGHT,
+      companyId: FARM,
+      name: '按重量',
+      chargeBy: 1,
+      rules: [
+        { first: 5, firstFee: 10, step: 1, stepFee: 2 },
+        { province: '新疆维吾尔自治区', first: 5, firstFee: 25, step: 1, stepFee: 5 },
+      ],
+    },
     { id: BY_VOLUME, companyId: FARM, name: '按体积', chargeBy: 2, rules: [{ first: 0.05, firstFee: 8, step: 0.05, stepFee: 4 }] },
-    { id: BY_COUNT, companyId: TEA_HOUSE, name: '按件', chargeBy: 3, rules: [
-      { first: 1, firstFee: 6, step: 1, stepFee: 3 }, { province: '四川省', first: 2, firstFee: 5, step: 1, stepFee: 2 }] },
+    {
+      id: BY_COUNT,
+      companyId: TEA_HOUSE,
+      name: '按件',
+      chargeBy: 3,
+      rules: [
+        { first: 1, firstFee: 6, step: 1, stepFee: 3 },
+        { province: '四川省', first: 2, firstFee: 5, step: 1, stepFee: 2 },
+      ],
+    },
   ]
   s.timeSlots = [{ companyId: COMPANY, aressId: BREAKFAST, start: '07:00', end: '10:30' }]
   s.memberLevels = [
@@ -74,16 +97,33 @@ export function checkoutScenario(): Scenario {
   ]
   s.memberSpending = [{ companyId: COMPANY, userId: ALICE.id, consume: 2600 }]
   s.integrationExchanges = [{ id: hex('e6', 1), companyId: COMPANY, usedFlag: '0125', spendMoney: 10, qty: 100, money: 1 }]
-  s.points = [{ companyId: COMPANY, userId: ALICE.id, qty: 500, remark: '赠送' }, { companyId: COMPANY, userId: BOB.id, qty: 3 }]
+  s.points = [
+    { companyId: COMPANY, userId: ALICE.id, qty: 500, remark: '赠送' },
+    { companyId: COMPANY, userId: BOB.id, qty: 3 },
+  ]
   const time = { startTime: '2026-01-01 00:00:00', expireTime: '2099-12-31 23:59:59' }
   s.promotions = [
     { id: FULL20, companyId: COMPANY, actType: 2, scope: '0', title: '满100减20', over: 100, minus: 20, ...time },
     { id: TEA85, companyId: COMPANY, actType: 1, scope: '1', title: '红茶8.5折', over: 0, district: 8.5, goods: [goods(TEA)], ...time },
     { id: FIVE_OFF, companyId: COMPANY, actType: 0, scope: '0', title: '无门槛5元', minus: 5 },
-    { id: EXPIRED, companyId: COMPANY, actType: 0, scope: '0', title: '过期券', minus: 5, startTime: '2020-01-01 00:00:00', expireTime: '2020-12-31 23:59:59' },
+    {
+      id: EXPIRED,
+      companyId: COMPANY,
+      actType: 0,
+      scope: '0',
+      title: '过期券',
+      minus: 5,
+      startTime: '2020-01-01 00:00:00',
+      expireTime: '2020-12-31 23:59:59',
+    },
     { id: POINTS_PROMOTION, companyId: COMPANY, actType: 3, scope: '1', title: '蜂蜜抵扣', points: 200, goods: [goods(HONEY)] },
   ]
-  s.couponClaims = [FULL20, TEA85, FIVE_OFF, EXPIRED].map((promotionId, i) => ({ id: claim(i + 1), promotionId, userId: ALICE.id, commerceId: SHOP }))
+  s.couponClaims = [FULL20, TEA85, FIVE_OFF, EXPIRED].map((promotionId, i) => ({
+    id: claim(i + 1),
+    promotionId,
+    userId: ALICE.id,
+    commerceId: SHOP,
+  }))
   s.couponClaims.push({ id: claim(9), promotionId: FULL20, userId: BOB.id, commerceId: SHOP })
   s.cartRows = [
     { id: hex('ab', 1), userId: ALICE.id, commerceId: SHOP, goodsId: goods(TEA), subProductId: sub(TEA), count: 1 },

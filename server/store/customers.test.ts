@@ -19,8 +19,7 @@ async function signedIn(user: typeof ALICE): Promise<Browser> {
   return browser
 }
 
-const points = (b: Browser, companyId: string, type: string) =>
-  b.data('/store/userIntegration/getIntegration.json', { companyId, type })
+const points = (b: Browser, companyId: string, type: string) => b.data('/store/userIntegration/getIntegration.json', { companyId, type })
 
 describe('userIntegration/getIntegration.json', () => {
   it.each([
@@ -67,17 +66,36 @@ describe('customer/selectApplyNo.json', () => {
   it("lists the signed-in user's own application for the company", async () => {
     expect(await (await signedIn(ALICE)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
       success: true,
-      data: [{ id: 'da000000000000000000000000000001', name: '测试甲', cardNumber: '', accountNum: '', mobile: ALICE.userName, shopName: '甲的小店', status: 1 }],
+      data: [
+        {
+          id: 'da000000000000000000000000000001',
+          name: '测试甲',
+          cardNumber: '',
+          accountNum: '',
+          mobile: ALICE.userName,
+          shopName: '甲的小店',
+          status: 1,
+        },
+      ],
     })
   })
 
   it('answers an empty list for a user without an application, and for another company', async () => {
-    expect(await (await signedIn(BOB)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({ success: true, data: [] })
-    expect(await (await signedIn(ALICE)).data('/store/customer/selectApplyNo.json', { companyId: OTHER_COMPANY })).toEqual({ success: true, data: [] })
+    expect(await (await signedIn(BOB)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
+      success: true,
+      data: [],
+    })
+    expect(await (await signedIn(ALICE)).data('/store/customer/selectApplyNo.json', { companyId: OTHER_COMPANY })).toEqual({
+      success: true,
+      data: [],
+    })
   })
 
   it('refuses a signed-out browser', async () => {
-    expect(await new Browser(app).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toMatchObject({ success: false, message: '未登录' })
+    expect(await new Browser(app).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toMatchObject({
+      success: false,
+      message: '未登录',
+    })
   })
 })
 
@@ -85,7 +103,15 @@ describe('business user/detail.json', () => {
   it("answers the signed-in user's detail, and refuses a signed-out browser", async () => {
     expect(await (await signedIn(ALICE)).data('/business/user/detail.json')).toEqual({
       success: true,
-      data: { userId: ALICE.id, userName: ALICE.userName, trueName: '测试甲', mobilePhoneNumber: ALICE.userName, userSex: '', imgurl: '', documentNumber: '' },
+      data: {
+        userId: ALICE.id,
+        userName: ALICE.userName,
+        trueName: '测试甲',
+        mobilePhoneNumber: ALICE.userName,
+        userSex: '',
+        imgurl: '',
+        documentNumber: '',
+      },
     })
     expect(await new Browser(app).data('/business/user/detail.json')).toEqual({ success: false, message: '未登录' })
   })

@@ -46,14 +46,16 @@ export function customerRoutes(app: FastifyInstance): void {
 
   jsonpGet(app, '/customer/selectApplyNo.json', (request) => {
     const { user, companyId } = companyRequest(db, request)
-    return ok(applications.all(companyId, user.id).map((a) => ({
-      id: a.id,
-      name: a.name,
-      cardNumber: a.card_number,
-      accountNum: a.account_num,
-      mobile: a.mobile,
-      shopName: a.shop_name,
-      status: a.status,
-    })))
+    return ok(
+      applications.all(companyId, user.id).map((a) => ({
+        id: a.id,
+        name: a.name,
+        cardNumber: a.card_number,
+        accountNum: a.account_num,
+        mobile: a.mobile,
+        shopName: a.shop_name,
+        status: a.status,
+      })),
+    )
   })
 }

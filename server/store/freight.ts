@@ -49,7 +49,10 @@ export function freightCalculator(db: Db): (lines: readonly FreightLine[], provi
 
 /** A list parameter of values each followed by ","; empty entries are dropped. */
 export function listParam(q: Record<string, unknown>, name: string): string[] {
-  return requireText(q, name).split(',').map((v) => v.trim()).filter(Boolean)
+  return requireText(q, name)
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
 }
 
 export function freightRoutes(app: FastifyInstance): void {
@@ -59,7 +62,10 @@ export function freightRoutes(app: FastifyInstance): void {
     const ids = listParam(q, 'id')
     const numbers = listParam(q, 'number').map(Number)
     if (numbers.length !== ids.length || numbers.some((n) => !Number.isFinite(n) || n < 0)) throw paramError('number')
-    const cents = freight(ids.map((templateId, i) => ({ templateId, units: numbers[i]! })), optionalText(q, 'province') ?? '')
+    const cents = freight(
+      ids.map((templateId, i) => ({ templateId, units: numbers[i]! })),
+      optionalText(q, 'province') ?? '',
+    )
     return ok(cents / 100)
   })
 }

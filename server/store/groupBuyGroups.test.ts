@@ -1,7 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
-import { ALICE, BOB, Browser, CAMPAIGN, checkoutScenario, COMPANY, ENDED_CAMPAIGN, goods, GROUP_GOODS, OUTLET_COMPANY, SHOP, sub } from './checkoutFixture'
+import {
+  ALICE,
+  BOB,
+  Browser,
+  CAMPAIGN,
+  checkoutScenario,
+  COMPANY,
+  ENDED_CAMPAIGN,
+  goods,
+  GROUP_GOODS,
+  OUTLET_COMPANY,
+  SHOP,
+  sub,
+} from './checkoutFixture'
 import { FightStatus, settleGroup } from './groupBuyGroups'
 import { markPaid, PayType } from './paymentOrders'
 
@@ -19,16 +32,36 @@ afterAll(() => app.close())
 
 type Inserted = { success: boolean; data: { id: string; fightId: string } }
 
-const groupOrder = (group: { fightGroupsId: string } | { fightId: string }) => JSON.stringify([{
-  ship: 0, remark: '', integrFlag: false, leaguerFlag: false, commerceId: SHOP, approve1Time: '2026-12-24',
-  deliverPlace: '四川省成都市锦江区红星路三段1号', receiverName: '小明', province: '四川省', phone: '13800000001', telephone: '',
-  zipCode: '610021', shopCompanyId: OUTLET_COMPANY, shopName: '', firstImage: '', companyId: COMPANY, aressId: '', aressName: '',
-  listOrderItem: [{ productId: goods(GROUP_GOODS), productSubId: sub(GROUP_GOODS), quantity: 1, unitPrice: 64, totalPrice: '64', discount: '' }],
-  ...group,
-}])
+const groupOrder = (group: { fightGroupsId: string } | { fightId: string }) =>
+  JSON.stringify([
+    {
+      ship: 0,
+      remark: '',
+      integrFlag: false,
+      leaguerFlag: false,
+      commerceId: SHOP,
+      approve1Time: '2026-12-24',
+      deliverPlace: '四川省成都市锦江区红星路三段1号',
+      receiverName: '小明',
+      province: '四川省',
+      phone: '13800000001',
+      telephone: '',
+      zipCode: '610021',
+      shopCompanyId: OUTLET_COMPANY,
+      shopName: '',
+      firstImage: '',
+      companyId: COMPANY,
+      aressId: '',
+      aressName: '',
+      listOrderItem: [
+        { productId: goods(GROUP_GOODS), productSubId: sub(GROUP_GOODS), quantity: 1, unitPrice: 64, totalPrice: '64', discount: '' },
+      ],
+      ...group,
+    },
+  ])
 
 async function buy(browser: Browser, group: { fightGroupsId: string } | { fightId: string }): Promise<Inserted['data']> {
-  const reply = await browser.data('/store/business/order/insert.json', { orderJson: groupOrder(group) }) as Inserted
+  const reply = (await browser.data('/store/business/order/insert.json', { orderJson: groupOrder(group) })) as Inserted
   expect(reply.success).toBe(true)
   return reply.data
 }
@@ -36,13 +69,26 @@ async function buy(browser: Browser, group: { fightGroupsId: string } | { fightI
 type Detail = {
   success: boolean
   data: {
-    id: string; fightDiscount: number; fightExpireTime: string; isUserFlag: boolean
-    fightGoods: { id: string; minusId: string; number: number; fightNumber: number; fightStatus: number; customerList: { userName: string; createTime: string }[] }
+    id: string
+    fightDiscount: number
+    fightExpireTime: string
+    isUserFlag: boolean
+    fightGoods: {
+      id: string
+      minusId: string
+      number: number
+      fightNumber: number
+      fightStatus: number
+      customerList: { userName: string; createTime: string }[]
+    }
   }
 }
-const detail = (browser: Browser, fightId: string) => browser.data('/business/goods/getfightGoodsDetail.json', { fightId }) as Promise<Detail>
-const lookUp = (fightId: string) => new Browser(app).data('/store/fight/showFightGroups.json', { id: fightId }) as Promise<{ data: { fightStatus: number } }>
-const expireNow = (fightId: string) => app.db.prepare('UPDATE group_buy_groups SET expires_at = ? WHERE id = ?').run(Date.now() - 1000, fightId)
+const detail = (browser: Browser, fightId: string) =>
+  browser.data('/business/goods/getfightGoodsDetail.json', { fightId }) as Promise<Detail>
+const lookUp = (fightId: string) =>
+  new Browser(app).data('/store/fight/showFightGroups.json', { id: fightId }) as Promise<{ data: { fightStatus: number } }>
+const expireNow = (fightId: string) =>
+  app.db.prepare('UPDATE group_buy_groups SET expires_at = ? WHERE id = ?').run(Date.now() - 1000, fightId)
 
 let opened: Inserted['data']
 beforeEach(async () => {
@@ -60,7 +106,9 @@ describe('membership', () => {
     const member = await detail(alice, opened.fightId)
     expect(member.data.isUserFlag).toBe(true)
     expect(member.data.fightGoods.fightNumber).toBe(1)
-    expect(member.data.fightGoods.customerList).toEqual([{ userImg: '', userName: '139****0001', createTime: expect.stringMatching(/^\d{4}-/) }])
+    expect(member.data.fightGoods.customerList).toEqual([
+      { userImg: '', userName: '139****0001', createTime: expect.stringMatching(/^\d{4}-/) },
+    ])
     expect((await detail(bob, opened.fightId)).data.isUserFlag).toBe(false)
     expect((await detail(new Browser(app), opened.fightId)).data.isUserFlag).toBe(false)
   })
@@ -107,12 +155,19 @@ describe('lifecycle', () => {
 })
 
 describe('campaign goods', () => {
-  const list = (id: string) => new Browser(app).data('/business/goods/getGoodsByFight.json', {
-    goodsType: '0', sortType: '0', commerceId: SHOP, currentPage: '1', id, pageSize: '10',
-  })
+  const list = (id: string) =>
+    new Browser(app).data('/business/goods/getGoodsByFight.json', {
+      goodsType: '0',
+      sortType: '0',
+      commerceId: SHOP,
+      currentPage: '1',
+      id,
+      pageSize: '10',
+    })
   it('lists the goods of a running campaign with its terms', async () => {
     expect(await list(CAMPAIGN)).toMatchObject({
-      success: true, data: [{ id: goods(GROUP_GOODS), commerceId: SHOP, price: 80, fightDiscount: 8, fightNum: 2 }],
+      success: true,
+      data: [{ id: goods(GROUP_GOODS), commerceId: SHOP, price: 80, fightDiscount: 8, fightNum: 2 }],
     })
   })
   it('lists nothing for an ended campaign', async () => {

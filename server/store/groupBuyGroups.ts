@@ -40,12 +40,14 @@ export interface Member {
 
 /** The group's members in the order they paid; only payments made before the expiry count. */
 export function groupMembers(db: Db, fightId: string): Member[] {
-  return db.prepare<[string], Member>(
-    `SELECT o.user_id AS userId, u.user_name AS userName, coalesce(u.img_id, '') AS userImg, min(o.paid_at) AS paidAt
+  return db
+    .prepare<[string], Member>(
+      `SELECT o.user_id AS userId, u.user_name AS userName, coalesce(u.img_id, '') AS userImg, min(o.paid_at) AS paidAt
      FROM orders o JOIN group_buy_groups g ON g.id = o.fight_id JOIN users u ON u.id = o.user_id
      WHERE o.fight_id = ? AND o.paid_at IS NOT NULL AND o.paid_at <= g.expires_at AND o.alipay_status <> ${CLOSED}
      GROUP BY o.user_id ORDER BY paidAt, o.user_id`,
-  ).all(fightId)
+    )
+    .all(fightId)
 }
 
 function outcome(row: GroupRow, members: readonly Member[], now: number): FightStatusCode {
@@ -56,10 +58,12 @@ function outcome(row: GroupRow, members: readonly Member[], now: number): FightS
 
 /** Settles the group (formed or failed once that is decided) and answers its state; undefined for an unknown group. */
 export function settleGroup(db: Db, fightId: string, now = Date.now()): GroupState | undefined {
-  const row = db.prepare<[string], GroupRow>(
-    `SELECT g.id, g.group_buy_id, g.fight_status, g.expires_at, b.fight_num
+  const row = db
+    .prepare<[string], GroupRow>(
+      `SELECT g.id, g.group_buy_id, g.fight_status, g.expires_at, b.fight_num
      FROM group_buy_groups g JOIN group_buys b ON b.id = g.group_buy_id WHERE g.id = ?`,
-  ).get(fightId)
+    )
+    .get(fightId)
   if (!row) return undefined
   const members = groupMembers(db, fightId)
   const status = outcome(row, members, now)
@@ -68,7 +72,11 @@ export function settleGroup(db: Db, fightId: string, now = Date.now()): GroupSta
     db.prepare('UPDATE group_buy_groups SET fight_status = ?, ended_at = ? WHERE id = ?').run(status, endedAt, fightId)
   }
   return {
-    id: row.id, groupBuyId: row.group_buy_id, fightStatus: status, expiresAt: row.expires_at, number: row.fight_num,
+    id: row.id,
+    groupBuyId: row.group_buy_id,
+    fightStatus: status,
+    expiresAt: row.expires_at,
+    number: row.fight_num,
     fightNumber: members.length,
   }
 }
@@ -92,8 +100,12 @@ export function groupStatusRoutes(app: FastifyInstance): void {
     const group = settleGroup(app.db, requireText(queryOf(request), 'id'))
     if (!group) return fail('拼团不存在')
     return ok({
-      id: group.id, minusId: group.groupBuyId, fightStatus: group.fightStatus, number: group.number,
-      fightNumber: group.fightNumber, fightExpireTime: localDateTime(group.expiresAt),
+      id: group.id,
+      minusId: group.groupBuyId,
+      fightStatus: group.fightStatus,
+      number: group.number,
+      fightNumber: group.fightNumber,
+      fightExpireTime: localDateTime(group.expiresAt),
     })
   })
 }

@@ -7,5 +7,6 @@ export function integralOfferRoutes(app: FastifyInstance): void {
     'SELECT goods_id AS matId, integral FROM integral_offers WHERE commerce_id = ? ORDER BY sort',
   )
   jsonpGet(app, '/minus/selectActivityOverminusByMatIdList.json', (request) =>
-    ok(offers.all(requireText(queryOf(request), 'advertisementId'))))
+    ok(offers.all(requireText(queryOf(request), 'advertisementId'))),
+  )
 }

@@ -82,7 +82,9 @@ export function memberLevelRoutes(app: FastifyInstance): void {
     return ok({
       ...reply,
       over: read.over(companyId, s.consumeCents),
-      list: read.levels(companyId).map((l) => ({ leaguerName: l.leaguer_name, money: l.money_cents / 100, discount: l.discount, ...usedFlagOf(l) })),
+      list: read
+        .levels(companyId)
+        .map((l) => ({ leaguerName: l.leaguer_name, money: l.money_cents / 100, discount: l.discount, ...usedFlagOf(l) })),
     })
   })
 }

@@ -2,8 +2,27 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
 import {
-  ALICE, BOB, Browser, CAMPAIGN, checkoutScenario, claim, COMPANY, DEPOSIT, FARM, FULL20, goods, GROUP_GOODS, hex, HONEY, OUTLET_COMPANY, PUER,
-  RICE, SHOP, sub, TEA, TEA_HOUSE,
+  ALICE,
+  BOB,
+  Browser,
+  CAMPAIGN,
+  checkoutScenario,
+  claim,
+  COMPANY,
+  DEPOSIT,
+  FARM,
+  FULL20,
+  goods,
+  GROUP_GOODS,
+  hex,
+  HONEY,
+  OUTLET_COMPANY,
+  PUER,
+  RICE,
+  SHOP,
+  sub,
+  TEA,
+  TEA_HOUSE,
 } from './checkoutFixture'
 import { NOT_HANDLED } from './virtualOrders'
 
@@ -22,27 +41,59 @@ afterAll(() => app.close())
 type Reply = { success: boolean; data?: { id: string; billNo: string; fightId?: string }; message?: string }
 
 const item = (n: number, quantity = 1, extra: object = {}) => ({
-  productId: goods(n), productSubId: sub(n), quantity, unitPrice: 0.01, totalPrice: '0.01', discount: '',
-  oneDistributors: hex('ee', 7), twoDistributors: hex('ee', 8), ...extra,
+  productId: goods(n),
+  productSubId: sub(n),
+  quantity,
+  unitPrice: 0.01,
+  totalPrice: '0.01',
+  discount: '',
+  oneDistributors: hex('ee', 7),
+  twoDistributors: hex('ee', 8),
+  ...extra,
 })
 // Client figures (totalPrice, totalFreight, status) are deliberately absurd: the platform must not read them.
 const order = (companyId: string, items: object[], extra: object = {}) => ({
-  ship: 0, remark: '请下午送', integrFlag: false, leaguerFlag: false, commerceId: SHOP, approve1Time: '2026-12-24',
-  deliverPlace: '中国四川省成都市锦江区红星路三段1号', receiverName: '小明', province: '四川省', phone: '13800000001', telephone: '13800000001',
-  zipCode: '610021', totalFreight: 999, shopCompanyId: OUTLET_COMPANY, shopName: '别的名字', firstImage: '', companyId, totalPrice: '0.01',
-  aressId: '', aressName: '', status: 6, listOrderItem: items, ...extra,
+  ship: 0,
+  remark: '请下午送',
+  integrFlag: false,
+  leaguerFlag: false,
+  commerceId: SHOP,
+  approve1Time: '2026-12-24',
+  deliverPlace: '中国四川省成都市锦江区红星路三段1号',
+  receiverName: '小明',
+  province: '四川省',
+  phone: '13800000001',
+  telephone: '13800000001',
+  zipCode: '610021',
+  totalFreight: 999,
+  shopCompanyId: OUTLET_COMPANY,
+  shopName: '别的名字',
+  firstImage: '',
+  companyId,
+  totalPrice: '0.01',
+  aressId: '',
+  aressName: '',
+  status: 6,
+  listOrderItem: items,
+  ...extra,
 })
 const submit = (browser: Browser, orders: object[]) =>
   browser.data('/store/business/order/insert.json', { orderJson: JSON.stringify(orders) }) as Promise<Reply>
 const stock = (n: number) => app.db.prepare<[string], { stock: number }>('SELECT stock FROM sub_products WHERE id = ?').get(sub(n))!.stock
-const ordersOf = (batchOf: string) => app.db.prepare(
-  `SELECT company_id, total_price_cents, freight_cents, goods_total_cents, coupon_cents, leaguer_cents, integral_cents, integral_qty,
+const ordersOf = (batchOf: string) =>
+  app.db
+    .prepare(
+      `SELECT company_id, total_price_cents, freight_cents, goods_total_cents, coupon_cents, leaguer_cents, integral_cents, integral_qty,
           return_integration, status, alipay_status, ship, shop_name, remark, approve1_time, fight_id
    FROM orders WHERE batch_id = (SELECT batch_id FROM orders WHERE id = ?) ORDER BY rowid`,
-).all(batchOf)
-const points = (userId: string) => app.db.prepare<[string, string], { qty: number }>(
-  'SELECT coalesce(sum(qty), 0) AS qty FROM points_movements WHERE company_id = ? AND user_id = ?',
-).get(COMPANY, userId)!.qty
+    )
+    .all(batchOf)
+const points = (userId: string) =>
+  app.db
+    .prepare<[string, string], { qty: number }>(
+      'SELECT coalesce(sum(qty), 0) AS qty FROM points_movements WHERE company_id = ? AND user_id = ?',
+    )
+    .get(COMPANY, userId)!.qty
 
 describe('payload checks', () => {
   const rice = () => order(FARM, [item(RICE)])
@@ -54,8 +105,12 @@ describe('payload checks', () => {
     ['a delivery without address', [order(FARM, [item(RICE)], { deliverPlace: '' })], '地址未填写'],
     ['no outlet', [order(FARM, [item(RICE)], { shopCompanyId: '' })], '未选择配送门店'],
     ['a pick-up without contact', [order(FARM, [item(RICE)], { ship: 1, receiverName: '' })], '联系人或联系电话未填写'],
-    ['orders that disagree on the coupon', [rice(), order(TEA_HOUSE, [item(TEA)], { coupon: FULL20, couponCustomer: claim(1) })], '参数错误：coupon'],
-    ['a coupon without the shopper\'s coupon', [order(FARM, [item(RICE)], { coupon: FULL20 })], '参数错误：couponCustomer'],
+    [
+      'orders that disagree on the coupon',
+      [rice(), order(TEA_HOUSE, [item(TEA)], { coupon: FULL20, couponCustomer: claim(1) })],
+      '参数错误：coupon',
+    ],
+    ["a coupon without the shopper's coupon", [order(FARM, [item(RICE)], { coupon: FULL20 })], '参数错误：couponCustomer'],
     ['no items', [order(FARM, [])], '参数错误：listOrderItem'],
     ['a quantity of 0', [order(FARM, [item(RICE, 0)])], '商品不能少于1'],
     ['an unknown sub-product', [order(FARM, [{ ...item(RICE), productSubId: sub(TEA) }])], '商品规格不存在'],
@@ -90,21 +145,48 @@ describe('a submission of two supplier groups', () => {
   })
 
   it('prices each order itself: coupon 20 over 150, gold 9折, freight 10 — 127 in all', () => {
-    expect(reply).toEqual({ success: true, data: { id: expect.stringMatching(/^[0-9a-f]{32}$/), billNo: expect.stringMatching(/^\d{20}$/) } })
+    expect(reply).toEqual({
+      success: true,
+      data: { id: expect.stringMatching(/^[0-9a-f]{32}$/), billNo: expect.stringMatching(/^\d{20}$/) },
+    })
     expect(ordersOf(reply.data!.id)).toEqual([
-      expect.objectContaining({ company_id: FARM, goods_total_cents: 10000, coupon_cents: 1333, leaguer_cents: 867, total_price_cents: 7800, freight_cents: 1000, return_integration: 7 }),
-      expect.objectContaining({ company_id: TEA_HOUSE, goods_total_cents: 5000, coupon_cents: 667, leaguer_cents: 433, total_price_cents: 3900, freight_cents: 0, return_integration: 4 }),
+      expect.objectContaining({
+        company_id: FARM,
+        goods_total_cents: 10000,
+        coupon_cents: 1333,
+        leaguer_cents: 867,
+        total_price_cents: 7800,
+        freight_cents: 1000,
+        return_integration: 7,
+      }),
+      expect.objectContaining({
+        company_id: TEA_HOUSE,
+        goods_total_cents: 5000,
+        coupon_cents: 667,
+        leaguer_cents: 433,
+        total_price_cents: 3900,
+        freight_cents: 0,
+        return_integration: 4,
+      }),
     ])
   })
 
-  it('leaves the orders unpaid, with the outlet\'s own name and the shopper\'s remark and date', () => {
+  it("leaves the orders unpaid, with the outlet's own name and the shopper's remark and date", () => {
     expect(ordersOf(reply.data!.id)[0]).toMatchObject({
-      status: NOT_HANDLED, alipay_status: 0, ship: 0, shop_name: '一号店', remark: '请下午送', approve1_time: '2026-12-24', fight_id: null,
+      status: NOT_HANDLED,
+      alipay_status: 0,
+      ship: 0,
+      shop_name: '一号店',
+      remark: '请下午送',
+      approve1_time: '2026-12-24',
+      fight_id: null,
     })
   })
 
   it('keeps the share user and the distributor chain on the lines', () => {
-    const lines = app.db.prepare('SELECT share_user_id, one_distributor, two_distributor, three_distributor FROM order_items ORDER BY rowid DESC LIMIT 2').all()
+    const lines = app.db
+      .prepare('SELECT share_user_id, one_distributor, two_distributor, three_distributor FROM order_items ORDER BY rowid DESC LIMIT 2')
+      .all()
     expect(lines).toEqual([
       { share_user_id: BOB.id, one_distributor: hex('ee', 7), two_distributor: hex('ee', 8), three_distributor: null },
       { share_user_id: null, one_distributor: hex('ee', 7), two_distributor: hex('ee', 8), three_distributor: null },
@@ -112,9 +194,16 @@ describe('a submission of two supplier groups', () => {
   })
 
   it('spends the coupon: it is no longer offered and cannot be used again', async () => {
-    const offered = await alice.data('/store/Activitycustomer/getMatCustomer.json', { matId: `${goods(RICE)},`, price: '100,', numbers: '1,' }) as { data: { id: string }[] }
+    const offered = (await alice.data('/store/Activitycustomer/getMatCustomer.json', {
+      matId: `${goods(RICE)},`,
+      price: '100,',
+      numbers: '1,',
+    })) as { data: { id: string }[] }
     expect(offered.data.map((c) => c.id)).not.toContain(claim(1))
-    expect(await submit(alice, [order(FARM, [item(RICE)], { coupon: FULL20, couponCustomer: claim(1) })])).toEqual({ success: false, message: '优惠券不可用' })
+    expect(await submit(alice, [order(FARM, [item(RICE)], { coupon: FULL20, couponCustomer: claim(1) })])).toEqual({
+      success: false,
+      message: '优惠券不可用',
+    })
   })
 
   it('takes the stock and leaves the cart to the client', () => {
@@ -126,7 +215,13 @@ describe('a submission of two supplier groups', () => {
 describe('points', () => {
   it('spends the points the lines take, and no more than the shopper holds', async () => {
     const first = await submit(alice, [order(FARM, [item(HONEY, 2)], { integrFlag: true })])
-    expect(ordersOf(first.data!.id)[0]).toMatchObject({ integral_qty: 400, integral_cents: 400, goods_total_cents: 9000, total_price_cents: 8600, freight_cents: 600 })
+    expect(ordersOf(first.data!.id)[0]).toMatchObject({
+      integral_qty: 400,
+      integral_cents: 400,
+      goods_total_cents: 9000,
+      total_price_cents: 8600,
+      freight_cents: 600,
+    })
     expect(points(ALICE.id)).toBe(100)
     const second = await submit(alice, [order(FARM, [item(HONEY, 2)], { integrFlag: true })])
     expect(ordersOf(second.data!.id)[0]).toMatchObject({ integral_qty: 100, total_price_cents: 8900 })
@@ -135,7 +230,7 @@ describe('points', () => {
 })
 
 describe('stock', () => {
-  it('refuses a count above the stock with the line\'s title, colour and size', async () => {
+  it("refuses a count above the stock with the line's title, colour and size", async () => {
     expect(await submit(alice, [order(FARM, [item(RICE, 1000)])])).toEqual({ success: false, message: ' 大米 原色 标准 库存超出!' })
   })
 
@@ -151,15 +246,25 @@ describe('stock', () => {
 
 describe('other sales', () => {
   it('charges a deposit sale its deposit and a pick-up no freight', async () => {
-    const reply = await submit(bob, [order(COMPANY, [item(DEPOSIT, 2)], { ship: 1, approve1Time: '2026-12-24 12:05:00', deliverPlace: '' })])
-    expect(ordersOf(reply.data!.id)[0]).toMatchObject({ goods_total_cents: 10000, total_price_cents: 10000, freight_cents: 0, ship: 1, approve1_time: '2026-12-24 12:05:00' })
+    const reply = await submit(bob, [
+      order(COMPANY, [item(DEPOSIT, 2)], { ship: 1, approve1Time: '2026-12-24 12:05:00', deliverPlace: '' }),
+    ])
+    expect(ordersOf(reply.data!.id)[0]).toMatchObject({
+      goods_total_cents: 10000,
+      total_price_cents: 10000,
+      freight_cents: 0,
+      ship: 1,
+      approve1_time: '2026-12-24 12:05:00',
+    })
   })
 
   it('opens a group at the group price, which a later buyer joins', async () => {
     const opened = await submit(alice, [order(COMPANY, [item(GROUP_GOODS)], { fightGroupsId: CAMPAIGN })])
     const fightId = opened.data!.fightId!
-    expect(app.db.prepare('SELECT group_buy_id, opener_user_id FROM group_buy_groups WHERE id = ?').get(fightId))
-      .toEqual({ group_buy_id: CAMPAIGN, opener_user_id: ALICE.id })
+    expect(app.db.prepare('SELECT group_buy_id, opener_user_id FROM group_buy_groups WHERE id = ?').get(fightId)).toEqual({
+      group_buy_id: CAMPAIGN,
+      opener_user_id: ALICE.id,
+    })
     expect(ordersOf(opened.data!.id)[0]).toMatchObject({ total_price_cents: 6400, fight_id: fightId })
     const joined = await submit(bob, [order(COMPANY, [item(GROUP_GOODS)], { fightId })])
     expect(joined.data!.fightId).toBe(fightId)
@@ -170,7 +275,9 @@ describe('other sales', () => {
   })
 
   it('offers no coupon on a group purchase', async () => {
-    const reply = await submit(bob, [order(COMPANY, [item(GROUP_GOODS)], { fightGroupsId: CAMPAIGN, coupon: FULL20, couponCustomer: claim(9) })])
+    const reply = await submit(bob, [
+      order(COMPANY, [item(GROUP_GOODS)], { fightGroupsId: CAMPAIGN, coupon: FULL20, couponCustomer: claim(9) }),
+    ])
     expect(reply).toEqual({ success: false, message: '优惠券不可用' })
   })
 })

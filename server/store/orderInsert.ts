@@ -13,7 +13,14 @@ import { FightStatus, settleGroup } from './groupBuyGroups'
 import { memberReaders } from './memberLevels'
 import { parseSubmission, type PayloadItem, type PayloadOrder, type Submission } from './orderPayload'
 import {
-  COUPON_UNUSABLE, MEMBER_UNUSABLE, POINTS_UNUSABLE, priceSubmission, share, type CouponTerms, type LinePrice, type PricingRequest,
+  COUPON_UNUSABLE,
+  MEMBER_UNUSABLE,
+  POINTS_UNUSABLE,
+  priceSubmission,
+  share,
+  type CouponTerms,
+  type LinePrice,
+  type PricingRequest,
 } from './orderPricing'
 import { isCurrent, pricingReaders, timeText } from './pricingInputs'
 import { NOT_HANDLED } from './virtualOrders'
@@ -93,21 +100,33 @@ function statements(db: Db) {
     campaign: db.prepare<[string], { goods_id: string; fight_discount: number; minus_status: number }>(
       'SELECT goods_id, fight_discount, minus_status FROM group_buys WHERE id = ?',
     ),
-    group: db.prepare<[string, number], { group_buy_id: string }>('SELECT group_buy_id FROM group_buy_groups WHERE id = ? AND expires_at > ?'),
-    groupMember: db.prepare<[string, string], { id: string }>('SELECT id FROM orders WHERE fight_id = ? AND user_id = ? AND alipay_status <> 4'),
+    group: db.prepare<[string, number], { group_buy_id: string }>(
+      'SELECT group_buy_id FROM group_buy_groups WHERE id = ? AND expires_at > ?',
+    ),
+    groupMember: db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM orders WHERE fight_id = ? AND user_id = ? AND alipay_status <> 4',
+    ),
     openGroup: db.prepare('INSERT INTO group_buy_groups (id, group_buy_id, opener_user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
     takeStock: db.prepare<[number, string, number]>('UPDATE sub_products SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     sold: db.prepare<[number, string]>('UPDATE goods SET sales = sales + ? WHERE id = ?'),
-    claim: db.prepare<[string, string, string], { promotion_id: string; start_time: string | null; expire_time: string | null; used_order_id: string | null }>(
+    claim: db.prepare<
+      [string, string, string],
+      { promotion_id: string; start_time: string | null; expire_time: string | null; used_order_id: string | null }
+    >(
       `SELECT c.promotion_id, p.start_time, p.expire_time, c.used_order_id FROM coupon_claims c JOIN promotions p ON p.id = c.promotion_id
        WHERE c.id = ? AND c.user_id = ? AND c.promotion_id = ?`,
     ),
-    couponTerms: db.prepare<[string, string], { act_type: number; scope: string; over_cents: number | null; minus_cents: number | null; district: number | null }>(
+    couponTerms: db.prepare<
+      [string, string],
+      { act_type: number; scope: string; over_cents: number | null; minus_cents: number | null; district: number | null }
+    >(
       'SELECT act_type, scope, over_cents, minus_cents, district FROM promotions WHERE id = ? AND company_id = ? AND act_type IN (0, 1, 2)',
     ),
     couponGoods: db.prepare<[string], { goods_id: string }>('SELECT goods_id FROM promotion_goods WHERE promotion_id = ?'),
     spendCoupon: db.prepare<[string, string]>('UPDATE coupon_claims SET used_order_id = ? WHERE id = ? AND used_order_id IS NULL'),
-    spendPoints: db.prepare('INSERT INTO points_movements (company_id, user_id, qty, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+    spendPoints: db.prepare(
+      'INSERT INTO points_movements (company_id, user_id, qty, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     order: db.prepare(
       `INSERT INTO orders (id, bill_no, user_id, commerce_id, company_id, shop_company_id, shop_name, status, ship, total_price_cents,
          freight_cents, aress_id, aress_name, remark, receiver_name, phone, telephone, created_at, batch_id, goods_total_cents, coupon_cents,
@@ -153,17 +172,23 @@ function couponTerms(st: Statements, s: Submission, userId: string, companyId: s
   const terms = claim && st.couponTerms.get(claim.promotion_id, companyId)
   if (!claim || !terms || claim.used_order_id !== null || !isCurrent(claim, timeText())) throw new Refusal(COUPON_UNUSABLE)
   return {
-    actType: terms.act_type, scope: terms.scope, overCents: terms.over_cents ?? 0, minusCents: terms.minus_cents ?? 0,
-    district: terms.district, goods: st.couponGoods.all(claim.promotion_id).map((g) => g.goods_id),
+    actType: terms.act_type,
+    scope: terms.scope,
+    overCents: terms.over_cents ?? 0,
+    minusCents: terms.minus_cents ?? 0,
+    district: terms.district,
+    goods: st.couponGoods.all(claim.promotion_id).map((g) => g.goods_id),
   }
 }
 
 function orderFreight(freight: ReturnType<typeof freightCalculator>, order: PayloadOrder, lines: readonly Line[], ship: number): number {
   if (ship === 1) return 0
   const fixed = lines.filter((l) => !l.sale.ship_template_id).reduce((sum, l) => sum + l.sale.logistics_cents, 0)
-  const templated = lines.flatMap((l) => (l.sale.ship_template_id
-    ? [{ templateId: l.sale.ship_template_id, units: (l.sale.goods_weight ?? l.sale.goods_volume ?? 1) * l.item.quantity }]
-    : []))
+  const templated = lines.flatMap((l) =>
+    l.sale.ship_template_id
+      ? [{ templateId: l.sale.ship_template_id, units: (l.sale.goods_weight ?? l.sale.goods_volume ?? 1) * l.item.quantity }]
+      : [],
+  )
   return fixed + (templated.length > 0 ? freight(templated, order.province) : 0)
 }
 
@@ -175,15 +200,18 @@ export function orderInsertRoutes(app: FastifyInstance): void {
   const freight = freightCalculator(db)
   const billNumber = billNumbers(db)
 
-  const linesOf = (s: Submission, group: ReturnType<typeof groupPrice>): Line[] => s.orders.flatMap((order, index) => order.items.map((item) => {
-    const sale = st.sale.get(item.productSubId, item.productId)
-    if (!sale) throw new Refusal('商品规格不存在')
-    if (sale.commerce_id !== s.commerceId) throw new Refusal('商品不属于该商户')
-    if (sale.company_id !== order.companyId) throw new Refusal('商品不属于该供应商')
-    if (group && group.goodsId !== sale.goods_id) throw new Refusal(GROUP_UNKNOWN)
-    const price = chargedUnit(sale, group?.discount ?? null)
-    return { order: index, item, sale, unitCents: price.unit, totalCents: price.charged * item.quantity }
-  }))
+  const linesOf = (s: Submission, group: ReturnType<typeof groupPrice>): Line[] =>
+    s.orders.flatMap((order, index) =>
+      order.items.map((item) => {
+        const sale = st.sale.get(item.productSubId, item.productId)
+        if (!sale) throw new Refusal('商品规格不存在')
+        if (sale.commerce_id !== s.commerceId) throw new Refusal('商品不属于该商户')
+        if (sale.company_id !== order.companyId) throw new Refusal('商品不属于该供应商')
+        if (group && group.goodsId !== sale.goods_id) throw new Refusal(GROUP_UNKNOWN)
+        const price = chargedUnit(sale, group?.discount ?? null)
+        return { order: index, item, sale, unitCents: price.unit, totalCents: price.charged * item.quantity }
+      }),
+    )
 
   const pricingOf = (s: Submission, lines: readonly Line[], userId: string, companyId: string, groupBuy: boolean): PricingRequest => {
     const coupon = couponTerms(st, s, userId, companyId)
@@ -194,12 +222,16 @@ export function orderInsertRoutes(app: FastifyInstance): void {
     if (s.leaguerFlag && !held) throw new Refusal(MEMBER_UNUSABLE)
     return {
       lines: lines.map((l) => ({
-        goodsId: l.sale.goods_id, totalCents: l.totalCents, count: l.item.quantity, pointsPerUnit: read.pointsFigure(companyId, l.sale.goods_id),
+        goodsId: l.sale.goods_id,
+        totalCents: l.totalCents,
+        count: l.item.quantity,
+        pointsPerUnit: read.pointsFigure(companyId, l.sale.goods_id),
       })),
       coupon,
-      points: s.integrFlag && exchange
-        ? { userPoints: read.points(companyId, userId), exIntegral: exchange.qty, exMoneyCents: exchange.money_cents }
-        : null,
+      points:
+        s.integrFlag && exchange
+          ? { userPoints: read.points(companyId, userId), exIntegral: exchange.qty, exMoneyCents: exchange.money_cents }
+          : null,
       member: held ? { discount: held.discount, usedFlag: held.used_flag } : null,
       reward: exchange ? { usedFlag: exchange.used_flag, spendMoneyCents: exchange.spend_money_cents } : null,
       groupBuy,
@@ -208,11 +240,33 @@ export function orderInsertRoutes(app: FastifyInstance): void {
 
   const insertItem = (orderId: string, l: Line, p: LinePrice, sort: number) => {
     st.item.run({
-      id: newId(), orderId, goodsId: l.sale.goods_id, subId: l.sale.sub_id, title: l.sale.title, matId: l.sale.mat_id, matSubId: l.sale.mat_sub_id,
-      quantity: l.item.quantity, unit: l.unitCents, charged: p.chargedCents, one: l.item.distributors[0], two: l.item.distributors[1],
-      three: l.item.distributors[2], sort, color: l.sale.color, size: l.sale.size, unitName: l.sale.unit, productType: l.sale.goods_type,
-      discount: l.sale.discount, payType: l.sale.pay_type, listTotal: l.totalCents, coupon: p.couponCents, points: p.pointsQty,
-      pointsCents: p.pointsCents, leaguer: p.leaguerCents, shareUserId: l.item.shareUserId, imgMat: l.sale.img_id ?? '',
+      id: newId(),
+      orderId,
+      goodsId: l.sale.goods_id,
+      subId: l.sale.sub_id,
+      title: l.sale.title,
+      matId: l.sale.mat_id,
+      matSubId: l.sale.mat_sub_id,
+      quantity: l.item.quantity,
+      unit: l.unitCents,
+      charged: p.chargedCents,
+      one: l.item.distributors[0],
+      two: l.item.distributors[1],
+      three: l.item.distributors[2],
+      sort,
+      color: l.sale.color,
+      size: l.sale.size,
+      unitName: l.sale.unit,
+      productType: l.sale.goods_type,
+      discount: l.sale.discount,
+      payType: l.sale.pay_type,
+      listTotal: l.totalCents,
+      coupon: p.couponCents,
+      points: p.pointsQty,
+      pointsCents: p.pointsCents,
+      leaguer: p.leaguerCents,
+      shareUserId: l.item.shareUserId,
+      imgMat: l.sale.img_id ?? '',
     })
   }
 
@@ -234,11 +288,31 @@ export function orderInsertRoutes(app: FastifyInstance): void {
     const total = (pick: (p: LinePrice) => number) => own.reduce((sum, { p }) => sum + pick(p), 0)
     const pointsQty = total((p) => p.pointsQty)
     st.order.run({
-      ...order, id, billNo, userId: at.userId, commerceId: at.s.commerceId, shopName: outlet.name, ship: at.s.ship,
-      total: total((p) => p.chargedCents), freight: orderFreight(freight, order, own.map(({ l }) => l), at.s.ship), now: at.now,
-      batchId: at.batchId, goodsTotal: own.reduce((sum, { l }) => sum + l.totalCents, 0), coupon: total((p) => p.couponCents),
-      integral: total((p) => p.pointsCents), integralQty: pointsQty, leaguer: total((p) => p.leaguerCents), reward,
-      claimId: at.s.coupon?.claimId ?? null, firstImage: own[0]?.l.sale.img_id ?? '', fightId: at.fightId,
+      ...order,
+      id,
+      billNo,
+      userId: at.userId,
+      commerceId: at.s.commerceId,
+      shopName: outlet.name,
+      ship: at.s.ship,
+      total: total((p) => p.chargedCents),
+      freight: orderFreight(
+        freight,
+        order,
+        own.map(({ l }) => l),
+        at.s.ship,
+      ),
+      now: at.now,
+      batchId: at.batchId,
+      goodsTotal: own.reduce((sum, { l }) => sum + l.totalCents, 0),
+      coupon: total((p) => p.couponCents),
+      integral: total((p) => p.pointsCents),
+      integralQty: pointsQty,
+      leaguer: total((p) => p.leaguerCents),
+      reward,
+      claimId: at.s.coupon?.claimId ?? null,
+      firstImage: own[0]?.l.sale.img_id ?? '',
+      fightId: at.fightId,
     })
     own.forEach(({ l, p }, sort) => insertItem(id, l, p, sort))
     if (pointsQty > 0) st.spendPoints.run(at.companyId, at.userId, -pointsQty, '积分抵扣', id, at.now)
@@ -256,11 +330,14 @@ export function orderInsertRoutes(app: FastifyInstance): void {
     }
     const pricing = priceSubmission(pricingOf(s, lines, userId, companyId, group !== null))
     const now = Date.now()
-    const fightId = group ? s.fightId ?? newId() : null
+    const fightId = group ? (s.fightId ?? newId()) : null
     if (group && !s.fightId) st.openGroup.run(fightId, group.campaign, userId, now, now + GROUP_HOURS * 3_600_000)
     const priced = lines.map((l, i) => ({ l, p: pricing.lines[i]! }))
     const perOrder = s.orders.map((_, k) => priced.filter(({ l }) => l.order === k))
-    const rewards = share(pricing.reward, perOrder.map((own) => own.reduce((sum, { p }) => sum + p.chargedCents, 0)))
+    const rewards = share(
+      pricing.reward,
+      perOrder.map((own) => own.reduce((sum, { p }) => sum + p.chargedCents, 0)),
+    )
     const at = { userId, companyId, s, batchId: newId(), fightId, now }
     const placed = s.orders.map((order, k) => placeOrder(at, order, perOrder[k]!, rewards[k]!))
     if (s.coupon && st.spendCoupon.run(placed[0]!.id, s.coupon.claimId).changes === 0) throw new Refusal(COUPON_UNUSABLE)

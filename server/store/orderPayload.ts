@@ -65,7 +65,11 @@ function parseItem(value: unknown, where: string): PayloadItem {
     productSubId: textField(item, 'productSubId'),
     quantity,
     shareUserId: optionalTextField(item, 'userId'),
-    distributors: [optionalTextField(item, 'oneDistributors'), optionalTextField(item, 'twoDistributors'), optionalTextField(item, 'threeDistributors')],
+    distributors: [
+      optionalTextField(item, 'oneDistributors'),
+      optionalTextField(item, 'twoDistributors'),
+      optionalTextField(item, 'threeDistributors'),
+    ],
   }
 }
 

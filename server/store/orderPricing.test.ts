@@ -1,12 +1,39 @@
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../platform/jsonp'
-import { COUPON_UNUSABLE, MEMBER_UNUSABLE, POINTS_UNUSABLE, priceSubmission, share, type CouponTerms, type PricingRequest } from './orderPricing'
+import {
+  COUPON_UNUSABLE,
+  MEMBER_UNUSABLE,
+  POINTS_UNUSABLE,
+  priceSubmission,
+  share,
+  type CouponTerms,
+  type PricingRequest,
+} from './orderPricing'
 
-const line = (goodsId: string, yuan: number, pointsPerUnit = 0, count = 1) => ({ goodsId, totalCents: Math.round(yuan * 100), count, pointsPerUnit })
-const base = (over: Partial<PricingRequest> = {}): PricingRequest => ({
-  lines: [line('a', 100), line('b', 50)], coupon: null, points: null, member: null, reward: null, groupBuy: false, ...over,
+const line = (goodsId: string, yuan: number, pointsPerUnit = 0, count = 1) => ({
+  goodsId,
+  totalCents: Math.round(yuan * 100),
+  count,
+  pointsPerUnit,
 })
-const coupon = (over: Partial<CouponTerms>): CouponTerms => ({ actType: 2, scope: '0', overCents: 0, minusCents: 0, district: null, goods: [], ...over })
+const base = (over: Partial<PricingRequest> = {}): PricingRequest => ({
+  lines: [line('a', 100), line('b', 50)],
+  coupon: null,
+  points: null,
+  member: null,
+  reward: null,
+  groupBuy: false,
+  ...over,
+})
+const coupon = (over: Partial<CouponTerms>): CouponTerms => ({
+  actType: 2,
+  scope: '0',
+  overCents: 0,
+  minusCents: 0,
+  district: null,
+  goods: [],
+  ...over,
+})
 const gold = { discount: 9, usedFlag: '0123' }
 const charged = (r: PricingRequest) => priceSubmission(r).lines.map((l) => l.chargedCents)
 const refusal = (r: PricingRequest) => {
@@ -32,7 +59,10 @@ describe('share', () => {
 describe('a coupon and a member discount over two lines', () => {
   it('takes the full reduction off both lines, then the gold discount: 127 with 10 freight', () => {
     const priced = priceSubmission(base({ coupon: coupon({ overCents: 10000, minusCents: 2000 }), member: gold }))
-    expect(priced.lines.map((l) => [l.couponCents, l.leaguerCents, l.chargedCents])).toEqual([[1333, 867, 7800], [667, 433, 3900]])
+    expect(priced.lines.map((l) => [l.couponCents, l.leaguerCents, l.chargedCents])).toEqual([
+      [1333, 867, 7800],
+      [667, 433, 3900],
+    ])
   })
 
   it('without the coupon charges 150 × 0.9', () => {
@@ -64,9 +94,12 @@ describe('points step', () => {
   const points = { userPoints: 500, exIntegral: 100, exMoneyCents: 100 }
   const lines = [line('a', 90, 200, 2), line('b', 50)]
 
-  it('takes each line\'s points up to its figure × count', () => {
+  it("takes each line's points up to its figure × count", () => {
     const priced = priceSubmission(base({ lines, points }))
-    expect(priced.lines.map((l) => [l.pointsQty, l.pointsCents, l.chargedCents])).toEqual([[400, 400, 8600], [0, 0, 5000]])
+    expect(priced.lines.map((l) => [l.pointsQty, l.pointsCents, l.chargedCents])).toEqual([
+      [400, 400, 8600],
+      [0, 0, 5000],
+    ])
   })
 
   it('works the points out on the prices after the coupon', () => {
@@ -75,7 +108,9 @@ describe('points step', () => {
   })
 
   it('spreads fewer points than the lines could take without spending more than held', () => {
-    const priced = priceSubmission(base({ lines: [line('a', 10, 3), line('b', 10, 3), line('c', 10, 3)], points: { ...points, userPoints: 4 } }))
+    const priced = priceSubmission(
+      base({ lines: [line('a', 10, 3), line('b', 10, 3), line('c', 10, 3)], points: { ...points, userPoints: 4 } }),
+    )
     expect(priced.lines.map((l) => l.pointsQty)).toEqual([2, 1, 1])
   })
 

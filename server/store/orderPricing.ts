@@ -104,9 +104,9 @@ function couponReductions(lines: readonly PriceLine[], coupon: CouponTerms): num
 // draft could take has them spread over the lines, never spending more than held.
 function pointsSpent(lines: readonly PriceLine[], afterCoupon: readonly number[], points: PointsTerms): { qty: number[]; cents: number[] } {
   if (points.userPoints <= 0 || points.exIntegral <= 0 || points.exMoneyCents <= 0) throw new Refusal(POINTS_UNUSABLE)
-  const usable = lines.map((l, i) => (l.pointsPerUnit > 0
-    ? Math.min(Math.round((afterCoupon[i]! * points.exIntegral) / points.exMoneyCents), l.pointsPerUnit * l.count)
-    : 0))
+  const usable = lines.map((l, i) =>
+    l.pointsPerUnit > 0 ? Math.min(Math.round((afterCoupon[i]! * points.exIntegral) / points.exMoneyCents), l.pointsPerUnit * l.count) : 0,
+  )
   const total = sum(usable)
   if (total === 0) throw new Refusal(POINTS_UNUSABLE)
   const qty = total > points.userPoints ? share(points.userPoints, usable) : usable
@@ -148,7 +148,11 @@ export function priceSubmission(request: PricingRequest): Pricing {
   const charged = afterPoints.map((c, i) => c - leaguer[i]!)
   return {
     lines: lines.map((_, i) => ({
-      couponCents: coupon[i]!, pointsQty: spent.qty[i]!, pointsCents: spent.cents[i]!, leaguerCents: leaguer[i]!, chargedCents: charged[i]!,
+      couponCents: coupon[i]!,
+      pointsQty: spent.qty[i]!,
+      pointsCents: spent.cents[i]!,
+      leaguerCents: leaguer[i]!,
+      chargedCents: charged[i]!,
     })),
     reward: rewardPoints(request, sum(charged)),
   }

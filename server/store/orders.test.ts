@@ -26,9 +26,12 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const state = (n: number) => app.db.prepare<[string], { alipay_status: number; refund: number; status: number }>(
-  'SELECT alipay_status, refund, status FROM orders WHERE id = ?',
-).get(order(n))
+const state = (n: number) =>
+  app.db
+    .prepare<[string], { alipay_status: number; refund: number; status: number }>(
+      'SELECT alipay_status, refund, status FROM orders WHERE id = ?',
+    )
+    .get(order(n))
 const update = (who: Browser, change: object) =>
   who.data('/store/purchase/order/updateAlipay.json', { orderJson: JSON.stringify(change) }) as Promise<Reply>
 const detail = (who: Browser, n: number) =>
@@ -37,12 +40,21 @@ const consoleMove = (n: number, move: string) =>
   app.inject({ method: 'POST', url: `/console/api/orders/${order(n)}/${move}` }).then((r) => r.json() as Reply)
 
 describe('order list', () => {
-  const list = (type: string, page = 1, size = 10) => shopper.data(`/business/product/getOrderList/${type}.json`, {
-    commerceId: C1, currentPage: String(page), pageSize: String(size),
-  }) as Promise<Reply & { data: Record_[] }>
+  const list = (type: string, page = 1, size = 10) =>
+    shopper.data(`/business/product/getOrderList/${type}.json`, {
+      commerceId: C1,
+      currentPage: String(page),
+      pageSize: String(size),
+    }) as Promise<Reply & { data: Record_[] }>
 
   it.each([
-    ['', 13], ['0', 1], ['1', 6], ['2', 3], ['3', 1], ['6', 1], ['99', 10],
+    ['', 13],
+    ['0', 1],
+    ['1', 6],
+    ['2', 3],
+    ['3', 1],
+    ['6', 1],
+    ['99', 10],
   ])('type "%s" lists the matching orders of the commerce', async (type, count) => {
     const reply = await list(type, 1, 50)
     expect(reply.success).toBe(true)
@@ -58,7 +70,10 @@ describe('order list', () => {
   it('refuses an unknown type and an anonymous caller', async () => {
     expect((await list('7')).success).toBe(false)
     const anonymous = new Browser(app)
-    expect(await anonymous.data('/business/product/getOrderList/.json', { commerceId: C1 })).toMatchObject({ success: false, message: '未登录' })
+    expect(await anonymous.data('/business/product/getOrderList/.json', { commerceId: C1 })).toMatchObject({
+      success: false,
+      message: '未登录',
+    })
   })
 })
 
@@ -68,18 +83,24 @@ describe('order record', () => {
     expect(group).toMatchObject({ groupBuyStatus: 1, fightNum: 3, fightId: '9f000000000000000000000000000001', alipayStatus: 1 })
     expect(group.countDown).toMatch(/^22:\d\d:\d\d$/)
     const pickUp = (await detail(shopper, 3)).data
-    expect(pickUp).toMatchObject({ ship: 1, shopCompanyId: 'cb0000000000000000000000000000a1', approve1Time: '2026-12-24 08:30:00', refund: 0 })
+    expect(pickUp).toMatchObject({
+      ship: 1,
+      shopCompanyId: 'cb0000000000000000000000000000a1',
+      approve1Time: '2026-12-24 08:30:00',
+      refund: 0,
+    })
     expect(pickUp.listOrderItem[0]).toMatchObject({ title: '百花土蜂蜜 500g', quantity: 1, sizeName: '标准', discount: '' })
   })
 
-  it('is the owner\'s only', async () => {
+  it("is the owner's only", async () => {
     expect(await detail(other, 3)).toEqual({ success: false, message: '订单不存在' })
   })
 })
 
 describe('buyer moves', () => {
   it('cancels an unpaid order once and gives its stock back', async () => {
-    const stock = () => app.db.prepare<[], { stock: number }>("SELECT stock FROM sub_products WHERE id = '5e000000000000000000000000000001'").get()!.stock
+    const stock = () =>
+      app.db.prepare<[], { stock: number }>("SELECT stock FROM sub_products WHERE id = '5e000000000000000000000000000001'").get()!.stock
     const before = stock()
     expect(await update(shopper, { id: order(1), alipayStatus: 4 })).toEqual({ success: true, data: true })
     expect(state(1)?.alipay_status).toBe(4)
@@ -144,7 +165,7 @@ describe('status poll and merchant console', () => {
 })
 
 describe('pick-up code picture', () => {
-  it('draws a PNG of the owner\'s order number, and nothing for others', async () => {
+  it("draws a PNG of the owner's order number, and nothing for others", async () => {
     const mine = await shopper.get('/store/barcode/code128.do', { barcode: bill(3), height: '4' })
     expect(mine.headers['content-type']).toBe('image/png')
     expect(mine.rawPayload.subarray(1, 4).toString()).toBe('PNG')

@@ -60,7 +60,9 @@ export function orderRoutes(app: FastifyInstance): void {
        JOIN coupon_claims c ON c.id = o.coupon_claim_id JOIN promotions p ON p.id = c.promotion_id
      WHERE o.id = ? AND o.user_id = ?`,
   )
-  const coveredGoods = db.prepare<[string], { goods_id: string }>('SELECT goods_id FROM promotion_goods WHERE promotion_id = ? ORDER BY goods_id')
+  const coveredGoods = db.prepare<[string], { goods_id: string }>(
+    'SELECT goods_id FROM promotion_goods WHERE promotion_id = ? ORDER BY goods_id',
+  )
 
   // The coupon promotion the order used; none gives no data.
   jsonpGet(app, '/minus/Coupon/:file', (request) => {
@@ -83,7 +85,8 @@ export function orderRoutes(app: FastifyInstance): void {
     const billNo = typeof q.barcode === 'string' ? q.barcode : ''
     const height = Math.min(Math.max(Number(q.height) || 4, 1), 30)
     const user = currentUser(request, 'store')
-    if (!BILL_NO.test(billNo) || !user || !ownedBill.get(billNo, user.id)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    if (!BILL_NO.test(billNo) || !user || !ownedBill.get(billNo, user.id))
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const png = await bwipjs.toBuffer({ bcid: 'code128', text: billNo, scale: 2, height, includetext: false })
     return reply.type('image/png').header('cache-control', 'private, max-age=300').send(png)
   })

@@ -103,7 +103,7 @@ export function orderRecords(db: Db) {
     firstImage: l.img_mat,
     quantity: l.quantity,
     unitPrice: yuan(l.unit_price_cents),
-    discountPrice: l.discount === null ? '' : Math.round(l.unit_price_cents * l.discount / 10) / 100,
+    discountPrice: l.discount === null ? '' : Math.round((l.unit_price_cents * l.discount) / 10) / 100,
     discount: l.discount ?? '',
     totalPrice: yuan(l.total_price_cents),
     integration: l.integration,

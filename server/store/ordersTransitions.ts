@@ -22,9 +22,11 @@ export const Handling = { paid: 0, accepted: 1, refused: 2, preparing: 3, waitin
 const REFUNDABLE_STATES: readonly number[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.partlyShipped]
 
 export function movableOrder(db: Db, id: string): MovableOrder | undefined {
-  return db.prepare<[string], MovableOrder>(
-    'SELECT id, user_id, alipay_status, refund, status, ship, integral_qty, company_id FROM orders WHERE id = ?',
-  ).get(id)
+  return db
+    .prepare<[string], MovableOrder>(
+      'SELECT id, user_id, alipay_status, refund, status, ship, integral_qty, company_id FROM orders WHERE id = ?',
+    )
+    .get(id)
 }
 
 /** The buyer's own order; anyone else's is unknown. */
@@ -49,9 +51,11 @@ function moveStatus(db: Db, id: string, from: number, to: number, refusal: strin
 export function cancelOrder(db: Db, order: MovableOrder): void {
   db.transaction(() => {
     moveStatus(db, order.id, OrderStatus.awaitingPayment, OrderStatus.closed, '只能取消待付款的订单')
-    const lines = db.prepare<[string], { sub_product_id: string | null; goods_id: string; quantity: number }>(
-      'SELECT sub_product_id, goods_id, quantity FROM order_items WHERE order_id = ?',
-    ).all(order.id)
+    const lines = db
+      .prepare<[string], { sub_product_id: string | null; goods_id: string; quantity: number }>(
+        'SELECT sub_product_id, goods_id, quantity FROM order_items WHERE order_id = ?',
+      )
+      .all(order.id)
     const stock = db.prepare('UPDATE sub_products SET stock = stock + ? WHERE id = ?')
     const sales = db.prepare('UPDATE goods SET sales = max(sales - ?, 0) WHERE id = ?')
     for (const line of lines) {
@@ -60,8 +64,14 @@ export function cancelOrder(db: Db, order: MovableOrder): void {
     }
     db.prepare('UPDATE coupon_claims SET used_order_id = NULL WHERE used_order_id = ?').run(order.id)
     if (order.integral_qty > 0) {
-      db.prepare('INSERT INTO points_movements (company_id, user_id, qty, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(order.company_id, order.user_id, order.integral_qty, '取消订单退还积分', order.id, Date.now())
+      db.prepare('INSERT INTO points_movements (company_id, user_id, qty, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        order.company_id,
+        order.user_id,
+        order.integral_qty,
+        '取消订单退还积分',
+        order.id,
+        Date.now(),
+      )
     }
   }).immediate()
 }
@@ -74,7 +84,8 @@ export function signOrder(db: Db, order: MovableOrder): void {
 export function requestRefund(db: Db, order: MovableOrder): void {
   if (!REFUNDABLE_STATES.includes(order.alipay_status)) throw new Refusal('订单未支付，不能退款')
   if (!refundAllowed(order)) throw new Refusal('商家已开始备货，不能退款')
-  const moved = db.prepare('UPDATE orders SET refund = ? WHERE id = ? AND refund IN (?, ?)')
+  const moved = db
+    .prepare('UPDATE orders SET refund = ? WHERE id = ? AND refund IN (?, ?)')
     .run(Refund.requested, order.id, Refund.none, Refund.refused)
   if (moved.changes === 0) throw new Refusal('该订单已申请退款')
 }
@@ -99,7 +110,9 @@ export const MERCHANT_MOVES = {
   accept: { label: '接单', when: 'alipay_status = 1 AND status = 0 AND refund = 0', set: 'status = 1', refusal: '只能接待接单的订单' },
   prepare: { label: '备货', when: 'alipay_status = 1 AND status = 1 AND refund = 0', set: 'status = 3', refusal: '只能给已接单的订单备货' },
   ship: {
-    label: '发货', when: 'alipay_status = 1 AND ship <> 1 AND status IN (0, 1, 3, 4) AND refund IN (0, 4)', set: 'alipay_status = 2',
+    label: '发货',
+    when: 'alipay_status = 1 AND ship <> 1 AND status IN (0, 1, 3, 4) AND refund IN (0, 4)',
+    set: 'alipay_status = 2',
     refusal: '只能给待发货的配送订单发货',
   },
   agreeRefund: { label: '同意退款', when: 'refund = 1', set: 'refund = 3', refusal: '该订单没有待处理的退款' },
@@ -118,10 +131,12 @@ export function merchantMove(db: Db, id: string, name: MerchantMoveName): void {
 export function scanPickUp(db: Db, billNo: string): string {
   const order = db.prepare<[string], { id: string }>('SELECT id FROM orders WHERE bill_no = ?').get(billNo)
   if (!order) throw new Refusal('订单不存在')
-  const moved = db.prepare(
-    `UPDATE orders SET alipay_status = ${OrderStatus.received} WHERE id = ? AND ship = 1 AND alipay_status = ${OrderStatus.paid}
+  const moved = db
+    .prepare(
+      `UPDATE orders SET alipay_status = ${OrderStatus.received} WHERE id = ? AND ship = 1 AND alipay_status = ${OrderStatus.paid}
        AND refund IN (0, 4)`,
-  ).run(order.id)
+    )
+    .run(order.id)
   if (moved.changes === 0) throw new Refusal('该订单不是待取货的自提订单')
   return order.id
 }

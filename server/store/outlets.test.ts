@@ -14,13 +14,26 @@ const own = (n: number) => `cb0000000000000000000000000000a${n}`
 const outletId = (n: number) => `0e00000000000000000000000000000${n}`
 
 const outlet = (n: number, name: string, over: Partial<ScenarioOutlet> = {}): ScenarioOutlet => ({
-  id: outletId(n), companyId: COMPANY, sysCompanyId: own(n), name, longitude: 104.05 + n / 1000, latitude: 30.69, menus: [BREAKFAST], ...over,
+  id: outletId(n),
+  companyId: COMPANY,
+  sysCompanyId: own(n),
+  name,
+  longitude: 104.05 + n / 1000,
+  latitude: 30.69,
+  menus: [BREAKFAST],
+  ...over,
 })
 
 function outletScenario(outlets: ScenarioOutlet[]): Scenario {
   const s = JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8')) as Scenario
-  s.pictures.push({ id: 'e1000000000000000000000000000001', color: '#ff9800' }, { id: 'e2000000000000000000000000000001', color: '#e53935', width: 20, height: 32 })
-  s.companies.push(...[1, 2, 3, 4, 5].map((n) => ({ id: own(n), name: `门店公司${n}` })), { id: 'cb0000000000000000000000000000ff', name: '别家公司' })
+  s.pictures.push(
+    { id: 'e1000000000000000000000000000001', color: '#ff9800' },
+    { id: 'e2000000000000000000000000000001', color: '#e53935', width: 20, height: 32 },
+  )
+  s.companies.push(...[1, 2, 3, 4, 5].map((n) => ({ id: own(n), name: `门店公司${n}` })), {
+    id: 'cb0000000000000000000000000000ff',
+    name: '别家公司',
+  })
   s.categories.push(
     { id: BREAKFAST, companyId: COMPANY, name: '早餐' },
     { id: LUNCH, companyId: COMPANY, name: '午餐' },
@@ -33,8 +46,12 @@ function outletScenario(outlets: ScenarioOutlet[]): Scenario {
 
 const OUTLETS = [
   outlet(1, '春熙路VIP店', {
-    image: 'e1000000000000000000000000000001', markerImage: 'e2000000000000000000000000000001', shopModelId: MODEL,
-    cameraAddress: 'https://cam.example.cn/1', address: '锦江区春熙路88号', menus: [BREAKFAST, LUNCH],
+    image: 'e1000000000000000000000000000001',
+    markerImage: 'e2000000000000000000000000000001',
+    shopModelId: MODEL,
+    cameraAddress: 'https://cam.example.cn/1',
+    address: '锦江区春熙路88号',
+    menus: [BREAKFAST, LUNCH],
   }),
   outlet(2, '无坐标店', { longitude: undefined, latitude: undefined, menus: [LUNCH] }),
   outlet(3, '满100%减店'),
@@ -43,19 +60,32 @@ const OUTLETS = [
 ]
 
 let app: FastifyInstance
-beforeAll(async () => { app = await testApp({ scenario: outletScenario(OUTLETS) }) })
+beforeAll(async () => {
+  app = await testApp({ scenario: outletScenario(OUTLETS) })
+})
 afterAll(() => app.close())
 
 const get = async (path: string, params: Record<string, string>) =>
-  jsonpData(await app.inject({ url: `/store/customer/${path}?${new URLSearchParams({ ...params, callback: 'cb' })}` })) as
-    { success: boolean; data?: unknown; message?: string }
+  jsonpData(await app.inject({ url: `/store/customer/${path}?${new URLSearchParams({ ...params, callback: 'cb' })}` })) as {
+    success: boolean
+    data?: unknown
+    message?: string
+  }
 const names = (reply: { data?: unknown }) => (reply.data as { name: string }[]).map((o) => o.name)
 
 describe('one outlet', () => {
   const record = {
-    id: outletId(1), name: '春熙路VIP店', imagess: 'e1000000000000000000000000000001', sysCompanyId: own(1), shopModelId: MODEL,
-    longitude: 104.051, latitude: 30.69, unionImg: 'e2000000000000000000000000000001', directSeedingAddress: 'https://cam.example.cn/1',
-    locationAdderss: '锦江区春熙路88号', locationAddress: '锦江区春熙路88号',
+    id: outletId(1),
+    name: '春熙路VIP店',
+    imagess: 'e1000000000000000000000000000001',
+    sysCompanyId: own(1),
+    shopModelId: MODEL,
+    longitude: 104.051,
+    latitude: 30.69,
+    unionImg: 'e2000000000000000000000000000001',
+    directSeedingAddress: 'https://cam.example.cn/1',
+    locationAdderss: '锦江区春熙路88号',
+    locationAddress: '锦江区春熙路88号',
   }
 
   it.each<{ path: string; params: Record<string, string> }>([
@@ -69,8 +99,17 @@ describe('one outlet', () => {
 
   it('sends empty texts and no position for what an outlet lacks', async () => {
     expect((await get('showCustomer.json', { id: outletId(2) })).data).toEqual({
-      id: outletId(2), name: '无坐标店', imagess: '', sysCompanyId: own(2), shopModelId: '', longitude: null, latitude: null,
-      unionImg: '', directSeedingAddress: '', locationAdderss: '', locationAddress: '',
+      id: outletId(2),
+      name: '无坐标店',
+      imagess: '',
+      sysCompanyId: own(2),
+      shopModelId: '',
+      longitude: null,
+      latitude: null,
+      unionImg: '',
+      directSeedingAddress: '',
+      locationAdderss: '',
+      locationAddress: '',
     })
   })
 
@@ -132,20 +171,45 @@ describe('outlet list', () => {
 
 describe('outlets in a scenario', () => {
   it.each([
-    { name: 'an unknown own company', change: { sysCompanyId: 'cb0000000000000000000000000000ee' }, error: 'outlets[0].sysCompanyId: unknown company' },
-    { name: 'the owner as own company', change: { sysCompanyId: COMPANY }, error: 'outlets[0].sysCompanyId: an outlet has a company of its own' },
+    {
+      name: 'an unknown own company',
+      change: { sysCompanyId: 'cb0000000000000000000000000000ee' },
+      error: 'outlets[0].sysCompanyId: unknown company',
+    },
+    {
+      name: 'the owner as own company',
+      change: { sysCompanyId: COMPANY },
+      error: 'outlets[0].sysCompanyId: an outlet has a company of its own',
+    },
     { name: 'a longitude without latitude', change: { latitude: undefined }, error: 'outlets[0]: give both longitude and latitude' },
     { name: 'a latitude out of range', change: { latitude: 91 }, error: 'outlets[0].latitude: expected decimal degrees' },
-    { name: 'a position as text', change: { longitude: '104.05' as unknown as number }, error: 'outlets[0].longitude: expected decimal degrees' },
-    { name: 'a menu of another company', change: { menus: ['ca0000000000000000000000000000ff'] }, error: 'outlets[0].menus[0]: no category' },
-    { name: 'an unknown goods model', change: { shopModelId: '9b0000000000000000000000000000ee' }, error: 'outlets[0].shopModelId: unknown goods model' },
-    { name: 'an unknown picture', change: { markerImage: 'e2000000000000000000000000000009' }, error: 'outlets[0].markerImage: unknown picture' },
+    {
+      name: 'a position as text',
+      change: { longitude: '104.05' as unknown as number },
+      error: 'outlets[0].longitude: expected decimal degrees',
+    },
+    {
+      name: 'a menu of another company',
+      change: { menus: ['ca0000000000000000000000000000ff'] },
+      error: 'outlets[0].menus[0]: no category',
+    },
+    {
+      name: 'an unknown goods model',
+      change: { shopModelId: '9b0000000000000000000000000000ee' },
+      error: 'outlets[0].shopModelId: unknown goods model',
+    },
+    {
+      name: 'an unknown picture',
+      change: { markerImage: 'e2000000000000000000000000000009' },
+      error: 'outlets[0].markerImage: unknown picture',
+    },
   ])('refuses $name', ({ change, error }) => {
     expect(() => validateScenario(outletScenario([outlet(1, '甲店', change)]))).toThrow(error)
   })
 
   it('refuses two outlets of one own company', () => {
-    expect(() => validateScenario(outletScenario([outlet(1, '甲店'), outlet(2, '乙店', { sysCompanyId: own(1) })])))
-      .toThrow('outlets[1].sysCompanyId: another outlet has the company')
+    expect(() => validateScenario(outletScenario([outlet(1, '甲店'), outlet(2, '乙店', { sysCompanyId: own(1) })]))).toThrow(
+      'outlets[1].sysCompanyId: another outlet has the company',
+    )
   })
 })

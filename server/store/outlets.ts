@@ -48,7 +48,9 @@ export function outletRoutes(app: FastifyInstance): void {
   const db = app.db
   const byId = db.prepare<[string], OutletRow>(`SELECT ${COLUMNS} FROM outlets o WHERE o.id = ?`)
   const bySys = db.prepare<[string], OutletRow>(`SELECT ${COLUMNS} FROM outlets o WHERE o.sys_company_id = ?`)
-  const serves = db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM outlet_menus WHERE outlet_id = ? AND category_id = ?')
+  const serves = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM outlet_menus WHERE outlet_id = ? AND category_id = ?',
+  )
   const company = db.prepare<[string], { id: string }>('SELECT id FROM companies WHERE id = ?')
   // An absent filter is NULL and lets every outlet through.
   const list = db.prepare<{ companyId: string; menu: string | null; name: string | null }, OutletRow>(
@@ -82,7 +84,11 @@ export function outletRoutes(app: FastifyInstance): void {
     const companyId = requireText(q, 'companyId')
     if (!company.get(companyId)) throw new Refusal('公司不存在')
     const name = optionalText(q, 'name')
-    const rows = list.all({ companyId, menu: optionalText(q, 'loctionType') ?? null, name: name === undefined ? null : containsPattern(name) })
+    const rows = list.all({
+      companyId,
+      menu: optionalText(q, 'loctionType') ?? null,
+      name: name === undefined ? null : containsPattern(name),
+    })
     return ok(rows.map(outletRecord))
   })
 }

@@ -17,14 +17,16 @@ function scenario() {
 }
 
 let app: FastifyInstance
-beforeAll(async () => { app = await testApp({ scenario: scenario() }) })
+beforeAll(async () => {
+  app = await testApp({ scenario: scenario() })
+})
 afterAll(() => app.close())
 
 const summary = async (companyId: string) =>
   jsonpData(await app.inject({ url: `/store/minus/selectOverminus.json?companyId=${companyId}&callback=cb` }))
 
 describe('minus/selectOverminus', () => {
-  it('lists the company\'s coupons, discounts and full reductions with their terms, in order, without points', async () => {
+  it("lists the company's coupons, discounts and full reductions with their terms, in order, without points", async () => {
     expect(await summary(COMPANY)).toEqual({
       success: true,
       data: [

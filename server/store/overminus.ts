@@ -24,14 +24,16 @@ export function overminusRoutes(app: FastifyInstance): void {
   // `scope` 0 covers the whole shop, 1 the goods marked with the promotion.
   jsonpGet(app, '/minus/selectOverminus.json', (request) => {
     const companyId = requireText(queryOf(request), 'companyId')
-    return ok(rows.all(companyId).map((p) => ({
-      id: p.id,
-      title: p.title,
-      actType: p.act_type,
-      scope: Number(p.scope),
-      over: yuan(p.over_cents),
-      minus: yuan(p.minus_cents),
-      district: p.district,
-    })))
+    return ok(
+      rows.all(companyId).map((p) => ({
+        id: p.id,
+        title: p.title,
+        actType: p.act_type,
+        scope: Number(p.scope),
+        over: yuan(p.over_cents),
+        minus: yuan(p.minus_cents),
+        district: p.district,
+      })),
+    )
   })
 }

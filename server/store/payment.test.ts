@@ -2,7 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jsonpData, testApp } from '../platform/testing'
 import { cashierReturn } from './paymentChannels'
-import { ALICE, ALICE_OPENID, BOB, Browser, balanceOf, invJson, orderState, paymentScenario, placeOrder, type PlacedOrder } from './paymentFixture'
+import {
+  ALICE,
+  ALICE_OPENID,
+  BOB,
+  Browser,
+  balanceOf,
+  invJson,
+  orderState,
+  paymentScenario,
+  placeOrder,
+  type PlacedOrder,
+} from './paymentFixture'
 import { paymentSettings } from './paymentSettings'
 
 type Reply = { success: boolean; data?: unknown; message?: string }
@@ -72,8 +83,13 @@ describe('business/order/balancePay', () => {
   })
 
   it.each([
-    { name: 'another shopper\'s order', by: () => bob, order: () => placeOrder(app), message: '订单不存在' },
-    { name: 'the order named with another company', by: () => alice, order: () => ({ ...placeOrder(app), companyId: 'cb000000000000000000000000000009' }), message: '订单不存在' },
+    { name: "another shopper's order", by: () => bob, order: () => placeOrder(app), message: '订单不存在' },
+    {
+      name: 'the order named with another company',
+      by: () => alice,
+      order: () => ({ ...placeOrder(app), companyId: 'cb000000000000000000000000000009' }),
+      message: '订单不存在',
+    },
     { name: 'a signed-out shopper', by: () => new Browser(app), order: () => placeOrder(app), message: '未登录' },
   ])('refuses $name and debits nothing', async ({ by, order, message }) => {
     const given = order()
@@ -88,14 +104,21 @@ describe('business/order/orderNoPay', () => {
   it.each([
     { name: 'an order without a pre-sale cut-off', cutoffAt: null, reply: { success: true, data: true } },
     { name: 'a cut-off still ahead', cutoffAt: Date.now() + 3_600_000, reply: { success: true, data: true } },
-    { name: 'a cut-off passed', cutoffAt: new Date(2025, 11, 24, 20, 0).getTime(), reply: { success: true, data: false, message: '2025-12-24 20:00' } },
+    {
+      name: 'a cut-off passed',
+      cutoffAt: new Date(2025, 11, 24, 20, 0).getTime(),
+      reply: { success: true, data: false, message: '2025-12-24 20:00' },
+    },
   ])('answers $name', async ({ cutoffAt, reply }) => {
     const order = placeOrder(app, { cutoffAt })
     expect(await alice.data('/store/business/order/orderNoPay.json', named(order))).toEqual(reply)
   })
 
   it('tells only the owner', async () => {
-    expect(await bob.data('/store/business/order/orderNoPay.json', named(placeOrder(app)))).toEqual({ success: false, message: '订单不存在' })
+    expect(await bob.data('/store/business/order/orderNoPay.json', named(placeOrder(app)))).toEqual({
+      success: false,
+      message: '订单不存在',
+    })
   })
 })
 
@@ -103,7 +126,13 @@ describe('purchase/order/mobile/detail', () => {
   it('reads the order status back, to its owner only', async () => {
     const order = placeOrder(app, { goodsCents: 1234, freightCents: 100 })
     const detail = () => alice.data('/store/purchase/order/mobile/detail.json', named(order)) as Promise<Reply>
-    expect((await detail()).data).toMatchObject({ id: order.id, alipayStatus: 0, totalPrice: 12.34, totalFreight: 1, listOrderItem: [{ title: '测试商品', quantity: 1 }] })
+    expect((await detail()).data).toMatchObject({
+      id: order.id,
+      alipayStatus: 0,
+      totalPrice: 12.34,
+      totalFreight: 1,
+      listOrderItem: [{ title: '测试商品', quantity: 1 }],
+    })
     await balancePay(alice, order)
     expect((await detail()).data).toMatchObject({ alipayStatus: 1, payType: 3 })
     expect(await bob.data('/store/purchase/order/mobile/detail.json', named(order))).toEqual({ success: false, message: '订单不存在' })
@@ -114,7 +143,7 @@ describe('channel requests', () => {
   const ask = (browser: Browser, path: string, inv: string) => browser.data(`/store/${path}`, { invJson: inv }) as Promise<Reply>
 
   it.each(['alipay/alipayBySupplierKeyMobileDirect.json', 'alipay/alipayBySupplierKeyMobile.json', 'wxpay/mobileapi.json'])(
-    '%s refuses a paid order and another shopper\'s order',
+    "%s refuses a paid order and another shopper's order",
     async (path) => {
       const paid = placeOrder(app, { goodsCents: 1 })
       await balancePay(alice, paid)
@@ -124,7 +153,11 @@ describe('channel requests', () => {
   )
 
   it('signs the app order string and prices it from the order', async () => {
-    const reply = await ask(alice, 'alipay/alipayBySupplierKeyMobileDirect.json', invJson(placeOrder(app, { goodsCents: 1990, freightCents: 800 })))
+    const reply = await ask(
+      alice,
+      'alipay/alipayBySupplierKeyMobileDirect.json',
+      invJson(placeOrder(app, { goodsCents: 1990, freightCents: 800 })),
+    )
     const fields = new URLSearchParams(reply.message)
     expect(fields.get('method')).toBe('alipay.trade.app.pay')
     expect(JSON.parse(fields.get('biz_content') ?? '')).toMatchObject({ total_amount: '27.90', subject: '测试商品' })
@@ -136,8 +169,15 @@ describe('channel requests', () => {
     const reply = await ask(alice, 'wxpay/jsapi.json', invJson(order, { openid: ALICE_OPENID }))
     const members = JSON.parse(`{${String(reply.data)}}`) as Record<string, string>
     expect(Object.keys(members)).toEqual(['appId', 'mch_id', 'package', 'nonceStr', 'timeStamp', 'signType', 'paySign'])
-    expect(members).toMatchObject({ appId: 'wxtest0000000001', mch_id: paymentSettings().wxpayMchId, package: expect.stringMatching(/^prepay_id=[0-9a-f]{32}$/) })
-    expect(await ask(alice, 'wxpay/jsapi.json', invJson(order, { openid: 'oTest_free_0002' }))).toEqual({ success: false, message: '微信用户与当前账号不符' })
+    expect(members).toMatchObject({
+      appId: 'wxtest0000000001',
+      mch_id: paymentSettings().wxpayMchId,
+      package: expect.stringMatching(/^prepay_id=[0-9a-f]{32}$/),
+    })
+    expect(await ask(alice, 'wxpay/jsapi.json', invJson(order, { openid: 'oTest_free_0002' }))).toEqual({
+      success: false,
+      message: '微信用户与当前账号不符',
+    })
     expect(await ask(alice, 'wxpay/jsapi.json', invJson(order))).toEqual({ success: false, message: '参数错误：openid' })
   })
 
@@ -152,8 +192,18 @@ describe('cashier return address', () => {
   const settings = { ...paymentSettings({}), returnOrigins: ['https://m.shop.test'] }
 
   it.each([
-    { name: 'the asking page on the own origin', given: '', referer: 'http://mall.test/app/index.html', expected: 'http://mall.test/app/index.html#/tab/vip/myOrderTpM' },
-    { name: 'a configured origin', given: 'https://m.shop.test/wx/index.html#/tab/vip/myOrderTpM', referer: undefined, expected: 'https://m.shop.test/wx/index.html#/tab/vip/myOrderTpM' },
+    {
+      name: 'the asking page on the own origin',
+      given: '',
+      referer: 'http://mall.test/app/index.html',
+      expected: 'http://mall.test/app/index.html#/tab/vip/myOrderTpM',
+    },
+    {
+      name: 'a configured origin',
+      given: 'https://m.shop.test/wx/index.html#/tab/vip/myOrderTpM',
+      referer: undefined,
+      expected: 'https://m.shop.test/wx/index.html#/tab/vip/myOrderTpM',
+    },
     { name: 'a foreign asking page', given: '', referer: 'https://evil.test/app/index.html', expected: null },
     { name: 'a script address', given: '', referer: 'javascript:alert(1)//mall.test', expected: null },
     { name: 'no asking page', given: '', referer: undefined, expected: null },
@@ -165,7 +215,10 @@ describe('cashier return address', () => {
 it('keeps the merchant keys out of every reply', async () => {
   const settings = paymentSettings()
   const order = placeOrder(app)
-  const res = await app.inject({ url: `/store/alipay/alipayBySupplierKeyMobile.json?callback=cb&invJson=${encodeURIComponent(invJson(order))}`, cookies: alice.jar.cookies() })
+  const res = await app.inject({
+    url: `/store/alipay/alipayBySupplierKeyMobile.json?callback=cb&invJson=${encodeURIComponent(invJson(order))}`,
+    cookies: alice.jar.cookies(),
+  })
   const form = (jsonpData(res) as Reply).message ?? ''
   expect(form).toContain('name="alipaysubmit"')
   expect(form).not.toContain(settings.alipayKey)

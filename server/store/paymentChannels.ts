@@ -7,7 +7,16 @@ import { boundOpenId } from '../business/messenger'
 import type { Db } from '../platform/db'
 import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../platform/jsonp'
 import { currentUser } from '../platform/sessions'
-import { openPayment, parseInvJson, payableCents, payableOrder, PayType, yuan, type OrderRow, type PaymentRequestRecord } from './paymentOrders'
+import {
+  openPayment,
+  parseInvJson,
+  payableCents,
+  payableOrder,
+  PayType,
+  yuan,
+  type OrderRow,
+  type PaymentRequestRecord,
+} from './paymentOrders'
 import { paymentSettings, sign, type PaymentSettings } from './paymentSettings'
 
 export const CASHIER_PATH = '/simulator/alipay/cashier'
@@ -49,7 +58,9 @@ const timestamp = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 
 function subjectOf(db: Db, record: PaymentRequestRecord, order: OrderRow): string {
   if (record.matName) return record.matName.slice(0, 128)
-  const first = db.prepare<[string], { title: string }>('SELECT title FROM order_items WHERE order_id = ? ORDER BY sort LIMIT 1').get(order.id)
+  const first = db
+    .prepare<[string], { title: string }>('SELECT title FROM order_items WHERE order_id = ? ORDER BY sort LIMIT 1')
+    .get(order.id)
   return first?.title ?? order.bill_no
 }
 
@@ -80,15 +91,19 @@ export function appOrderString(settings: PaymentSettings, paymentId: string, sub
     version: '1.0',
   }
   const signed = { ...fields, sign: sign(fields, settings.alipayKey) }
-  return Object.entries(signed).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
+  return Object.entries(signed)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&')
 }
 
 function cashierForm(action: string, fields: Record<string, string>): string {
   const inputs = Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('')
-  return `<form id="alipaysubmit" name="alipaysubmit" action="${escapeHtml(action)}" method="POST">${inputs}` +
+  return (
+    `<form id="alipaysubmit" name="alipaysubmit" action="${escapeHtml(action)}" method="POST">${inputs}` +
     '<input type="submit" value="确认" style="display:none"></form>'
+  )
 }
 
 /** The WeChat Pay parameters as the client reads them: comma-separated JSON members. */
@@ -101,7 +116,15 @@ export function wxPayData(settings: PaymentSettings, appId: string, prepay: stri
     signType: 'HMAC-SHA256',
   }
   const paySign = sign(fields, settings.wxpayKey)
-  const members = { appId, mch_id: settings.wxpayMchId, package: prepay, nonceStr: fields.nonceStr, timeStamp: fields.timeStamp, signType: fields.signType, paySign }
+  const members = {
+    appId,
+    mch_id: settings.wxpayMchId,
+    package: prepay,
+    nonceStr: fields.nonceStr,
+    timeStamp: fields.timeStamp,
+    signType: fields.signType,
+    paySign,
+  }
   return JSON.stringify(members).slice(1, -1)
 }
 

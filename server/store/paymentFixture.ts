@@ -28,16 +28,30 @@ export interface PlacedOrder {
 }
 
 /** An unpaid order of one line; the amount to pay is goods + freight. */
-export function placeOrder(app: FastifyInstance, { userId = ALICE.id, goodsCents = 3000, freightCents = 0, cutoffAt = null as number | null, batchId = null as string | null, companyId = COMPANY } = {}): PlacedOrder {
+export function placeOrder(
+  app: FastifyInstance,
+  {
+    userId = ALICE.id,
+    goodsCents = 3000,
+    freightCents = 0,
+    cutoffAt = null as number | null,
+    batchId = null as string | null,
+    companyId = COMPANY,
+  } = {},
+): PlacedOrder {
   const id = randomBytes(16).toString('hex')
-  app.db.prepare(
-    `INSERT INTO orders (id, bill_no, user_id, commerce_id, company_id, status, total_price_cents, freight_cents, presale_cutoff_at, batch_id, created_at)
+  app.db
+    .prepare(
+      `INSERT INTO orders (id, bill_no, user_id, commerce_id, company_id, status, total_price_cents, freight_cents, presale_cutoff_at, batch_id, created_at)
      VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-  ).run(id, `B${id.slice(0, 19)}`, userId, SHOP, companyId, goodsCents, freightCents, cutoffAt, batchId, Date.now())
-  app.db.prepare(
-    `INSERT INTO order_items (id, order_id, goods_id, title, quantity, unit_price_cents, total_price_cents, sort)
+    )
+    .run(id, `B${id.slice(0, 19)}`, userId, SHOP, companyId, goodsCents, freightCents, cutoffAt, batchId, Date.now())
+  app.db
+    .prepare(
+      `INSERT INTO order_items (id, order_id, goods_id, title, quantity, unit_price_cents, total_price_cents, sort)
      VALUES (?, ?, ?, '测试商品', 1, ?, ?, 0)`,
-  ).run(randomBytes(16).toString('hex'), id, GOODS, goodsCents, goodsCents)
+    )
+    .run(randomBytes(16).toString('hex'), id, GOODS, goodsCents, goodsCents)
   return { id, companyId }
 }
 
@@ -45,7 +59,11 @@ export const orderState = (app: FastifyInstance, id: string) =>
   app.db.prepare('SELECT alipay_status, pay_type FROM orders WHERE id = ?').get(id) as { alipay_status: number; pay_type: number | null }
 
 export const balanceOf = (app: FastifyInstance, userId: string) =>
-  (app.db.prepare('SELECT balance_cents FROM account_balances WHERE user_id = ? AND company_id = ?').get(userId, COMPANY) as { balance_cents: number }).balance_cents
+  (
+    app.db.prepare('SELECT balance_cents FROM account_balances WHERE user_id = ? AND company_id = ?').get(userId, COMPANY) as {
+      balance_cents: number
+    }
+  ).balance_cents
 
 export const invJson = (order: PlacedOrder, extra: Record<string, string> = {}) =>
   JSON.stringify({ matName: '测试商品', id: order.id, companyId: order.companyId, returnUrl: '', ...extra })

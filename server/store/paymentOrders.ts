@@ -53,9 +53,11 @@ const BATCH = `(id = @id OR (batch_id IS NOT NULL AND batch_id = (SELECT batch_i
 
 /** The amount a channel collects for an order: goods after reductions plus freight, over its submission's orders still awaiting payment. */
 export function payableCents(db: Db, order: Pick<OrderRow, 'id'>): number {
-  const row = db.prepare<{ id: string }, { cents: number | null }>(
-    `SELECT SUM(total_price_cents + freight_cents) AS cents FROM orders WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`,
-  ).get({ id: order.id })
+  const row = db
+    .prepare<{ id: string }, { cents: number | null }>(
+      `SELECT SUM(total_price_cents + freight_cents) AS cents FROM orders WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`,
+    )
+    .get({ id: order.id })
   return row?.cents ?? 0
 }
 
@@ -63,10 +65,12 @@ export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 /** The signed-in user's order at that company; anyone else's, or one of another company, is unknown. */
 export function ownOrder(db: Db, userId: string, id: string, companyId: string): OrderRow {
-  const order = db.prepare<[string], OrderRow>(
-    `SELECT id, bill_no, user_id, commerce_id, company_id, alipay_status, total_price_cents, freight_cents, presale_cutoff_at, batch_id
+  const order = db
+    .prepare<[string], OrderRow>(
+      `SELECT id, bill_no, user_id, commerce_id, company_id, alipay_status, total_price_cents, freight_cents, presale_cutoff_at, batch_id
      FROM orders WHERE id = ?`,
-  ).get(id)
+    )
+    .get(id)
   if (!order || order.user_id !== userId || order.company_id !== companyId) throw new Refusal('订单不存在')
   return order
 }
@@ -114,21 +118,28 @@ export interface PaymentRow {
 }
 
 export function paymentRequest(db: Db, id: string): PaymentRow | undefined {
-  return db.prepare<[string], PaymentRow>(
-    'SELECT id, order_id, pay_type, amount_cents, open_id, return_url, status FROM payment_requests WHERE id = ?',
-  ).get(id)
+  return db
+    .prepare<[string], PaymentRow>(
+      'SELECT id, order_id, pay_type, amount_cents, open_id, return_url, status FROM payment_requests WHERE id = ?',
+    )
+    .get(id)
 }
 
 /** Marks an awaiting order paid, with the rest of its submission; false when it was not awaiting payment any more. */
 export function markPaid(db: Db, orderId: string, payType: PayTypeCode): boolean {
-  const awaiting = db.prepare<[string], { id: string }>(`SELECT id FROM orders WHERE id = ? AND alipay_status = ${AWAITING_PAYMENT}`).get(orderId)
+  const awaiting = db
+    .prepare<[string], { id: string }>(`SELECT id FROM orders WHERE id = ? AND alipay_status = ${AWAITING_PAYMENT}`)
+    .get(orderId)
   if (!awaiting) return false
   db.prepare(
     `UPDATE orders SET alipay_status = ${PAID}, pay_type = @payType, trade_no = @tradeNo, paid_at = @now
      WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`,
   ).run({ id: orderId, payType, tradeNo: tradeNumber(), now: Date.now() })
   const groups = db.prepare<{ id: string }, { fight_id: string | null }>(`SELECT fight_id FROM orders WHERE ${BATCH}`).all({ id: orderId })
-  groupsPaid(db, groups.map((o) => o.fight_id))
+  groupsPaid(
+    db,
+    groups.map((o) => o.fight_id),
+  )
   return true
 }
 
@@ -139,15 +150,17 @@ export type Settlement = 'paid' | 'cancelled' | 'refused'
  * awaiting payment; either way the payment is closed and cannot be reported again.
  */
 export function settlePayment(db: Db, paymentId: string, outcome: 'paid' | 'cancelled'): Settlement {
-  return db.transaction((): Settlement => {
-    const payment = paymentRequest(db, paymentId)
-    if (!payment || payment.status !== 0) return 'refused'
-    if (outcome === 'cancelled') {
-      db.prepare('UPDATE payment_requests SET status = 2 WHERE id = ?').run(paymentId)
-      return 'cancelled'
-    }
-    if (!markPaid(db, payment.order_id, payment.pay_type)) return 'refused'
-    db.prepare('UPDATE payment_requests SET status = 1 WHERE id = ?').run(paymentId)
-    return 'paid'
-  }).immediate()
+  return db
+    .transaction((): Settlement => {
+      const payment = paymentRequest(db, paymentId)
+      if (!payment || payment.status !== 0) return 'refused'
+      if (outcome === 'cancelled') {
+        db.prepare('UPDATE payment_requests SET status = 2 WHERE id = ?').run(paymentId)
+        return 'cancelled'
+      }
+      if (!markPaid(db, payment.order_id, payment.pay_type)) return 'refused'
+      db.prepare('UPDATE payment_requests SET status = 1 WHERE id = ?').run(paymentId)
+      return 'paid'
+    })
+    .immediate()
 }

@@ -19,7 +19,10 @@ export function paymentSettings(env: NodeJS.ProcessEnv = process.env): PaymentSe
     alipayKey: env.MALL_ALIPAY_KEY || 'demo-alipay-merchant-key',
     wxpayMchId: env.MALL_WXPAY_MCH_ID || '1900000001',
     wxpayKey: env.MALL_WXPAY_KEY || 'demo-wxpay-merchant-key',
-    returnOrigins: (env.MALL_PAY_RETURN_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    returnOrigins: (env.MALL_PAY_RETURN_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
 

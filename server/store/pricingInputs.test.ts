@@ -2,8 +2,25 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
 import {
-  ALICE, BOB, Browser, BREAKFAST, BY_COUNT, BY_VOLUME, BY_WEIGHT, checkoutScenario, claim, COMPANY, FARM, FIVE_OFF, goods, GOLD, HONEY,
-  PUER, RICE, TEA, TEA85,
+  ALICE,
+  BOB,
+  Browser,
+  BREAKFAST,
+  BY_COUNT,
+  BY_VOLUME,
+  BY_WEIGHT,
+  checkoutScenario,
+  claim,
+  COMPANY,
+  FARM,
+  FIVE_OFF,
+  goods,
+  GOLD,
+  HONEY,
+  PUER,
+  RICE,
+  TEA,
+  TEA85,
 } from './checkoutFixture'
 import { ruleCents } from './freight'
 
@@ -20,7 +37,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 type Reply = { success: boolean; data?: unknown; message?: string }
-const store = (browser: Browser, path: string, params: Record<string, string> = {}) => browser.data(`/store/${path}`, params) as Promise<Reply>
+const store = (browser: Browser, path: string, params: Record<string, string> = {}) =>
+  browser.data(`/store/${path}`, params) as Promise<Reply>
 
 describe('freight/freightItemNewId', () => {
   const freight = (id: string, number: string, province: string) => store(alice, 'freight/freightItemNewId.json', { id, number, province })
@@ -57,7 +75,10 @@ describe('timeLimit/selectCompanyTime', () => {
     [BREAKFAST, '5', null],
     ['ca000000000000000000000000000099', '6', null],
   ])('slot of %s for order type %s', async (aressId, orderType, data) => {
-    expect(await store(alice, 'timeLimit/selectCompanyTime.json', { orderType, companyId: COMPANY, aressId })).toEqual({ success: true, data })
+    expect(await store(alice, 'timeLimit/selectCompanyTime.json', { orderType, companyId: COMPANY, aressId })).toEqual({
+      success: true,
+      data,
+    })
   })
 })
 
@@ -70,7 +91,7 @@ describe('Activitycustomer/getMatCustomer', () => {
     expect(await usable(alice, `${goods(RICE)},`, '60,', '1,')).toEqual([claim(3)])
   })
 
-  it('answers a coupon\'s terms and the goods it covers', async () => {
+  it("answers a coupon's terms and the goods it covers", async () => {
     const reply = await store(alice, 'Activitycustomer/getMatCustomer.json', { matId: `${goods(TEA)},`, price: '50,', numbers: '1,' })
     expect(reply.data).toEqual([
       expect.objectContaining({ id: claim(2), overminusId: TEA85, actType: 1, scope: '1', over: 0, district: 8.5, matId: goods(TEA) }),
@@ -78,7 +99,7 @@ describe('Activitycustomer/getMatCustomer', () => {
     ])
   })
 
-  it('offers only the shopper\'s own coupons', async () => {
+  it("offers only the shopper's own coupons", async () => {
     expect(await usable(bob, `${goods(RICE)},`, '100,', '1,')).toEqual([claim(9)])
   })
 })
@@ -86,8 +107,11 @@ describe('Activitycustomer/getMatCustomer', () => {
 describe('points', () => {
   const params = { companyId: COMPANY, matIds: `${goods(HONEY)},${goods(PUER)},`, companyIds: `${FARM},${FARM},`, numbers: '2,1,' }
 
-  it('answers the exchange and the shopper\'s points', async () => {
-    expect(await store(alice, 'userIntegration/UseIntergration.json', params)).toEqual({ success: true, data: { exIntegral: 100, exMoney: 1, userIntegral: 500 } })
+  it("answers the exchange and the shopper's points", async () => {
+    expect(await store(alice, 'userIntegration/UseIntergration.json', params)).toEqual({
+      success: true,
+      data: { exIntegral: 100, exMoney: 1, userIntegral: 500 },
+    })
   })
 
   it('counts the one-time sign-in reward among the points', async () => {
@@ -96,8 +120,8 @@ describe('points', () => {
   })
 
   it.each([
-    ['the lines\' points figures', ALICE, [400, 4]],
-    ['the shopper\'s points when fewer', BOB, [23, 0.23]],
+    ["the lines' points figures", ALICE, [400, 4]],
+    ["the shopper's points when fewer", BOB, [23, 0.23]],
   ])('estimates %s', async (_, user, data) => {
     expect(await store(user === ALICE ? alice : bob, 'userIntegration/beUseIntergration.json', params)).toEqual({ success: true, data })
   })
@@ -109,28 +133,44 @@ describe('points', () => {
 
 describe('customer/getLeaguerDetail', () => {
   it('names the level held, with what the next one still needs', async () => {
-    expect(await store(alice, 'customer/getLeaguerDetail.json', { companyId: COMPANY })).toEqual({ success: true, data: {
-      leaguer: { id: GOLD, leaguerName: '金卡会员', discount: 9, usedFlag: '0123', consume: 2600 }, sub: 5400, index: 1,
-    } })
+    expect(await store(alice, 'customer/getLeaguerDetail.json', { companyId: COMPANY })).toEqual({
+      success: true,
+      data: {
+        leaguer: { id: GOLD, leaguerName: '金卡会员', discount: 9, usedFlag: '0123', consume: 2600 },
+        sub: 5400,
+        index: 1,
+      },
+    })
   })
 
   it('describes the first level to reach to a shopper without one', async () => {
-    expect(await store(bob, 'customer/getLeaguerDetail.json', { companyId: COMPANY })).toEqual({ success: true, data: {
-      leaguer: { leaguerName: '银卡会员', discount: 9.5, usedFlag: '03', consume: 0 }, sub: 500, index: 0,
-    } })
+    expect(await store(bob, 'customer/getLeaguerDetail.json', { companyId: COMPANY })).toEqual({
+      success: true,
+      data: {
+        leaguer: { leaguerName: '银卡会员', discount: 9.5, usedFlag: '03', consume: 0 },
+        sub: 500,
+        index: 0,
+      },
+    })
   })
 
   it('adds the levels and the share of users beaten for the level screen', async () => {
     const reply = await store(alice, 'customer/getLeaguerDetail.json', { companyId: COMPANY, partType: '2' })
-    expect(reply.data).toMatchObject({ over: 50, list: [
-      { leaguerName: '银卡会员', money: 500, discount: 9.5, usedFlag: '03' },
-      { leaguerName: '金卡会员', money: 2000, discount: 9, usedFlag: '0123' },
-      { leaguerName: '钻石会员', money: 8000, discount: 8.5 },
-    ] })
+    expect(reply.data).toMatchObject({
+      over: 50,
+      list: [
+        { leaguerName: '银卡会员', money: 500, discount: 9.5, usedFlag: '03' },
+        { leaguerName: '金卡会员', money: 2000, discount: 9, usedFlag: '0123' },
+        { leaguerName: '钻石会员', money: 8000, discount: 8.5 },
+      ],
+    })
   })
 
   it('shows no member row at a company without levels', async () => {
-    expect(await store(alice, 'customer/getLeaguerDetail.json', { companyId: FARM })).toEqual({ success: true, data: { leaguer: { consume: 0 }, sub: 0, index: -1 } })
+    expect(await store(alice, 'customer/getLeaguerDetail.json', { companyId: FARM })).toEqual({
+      success: true,
+      data: { leaguer: { consume: 0 }, sub: 0, index: -1 },
+    })
   })
 })
 

@@ -79,7 +79,11 @@ interface DraftLines {
   numbers: number[]
 }
 
-function draftLines(q: Record<string, unknown>, idsName: string, extra?: { name: string; values: (v: string) => number }): DraftLines & { extra: number[] } {
+function draftLines(
+  q: Record<string, unknown>,
+  idsName: string,
+  extra?: { name: string; values: (v: string) => number },
+): DraftLines & { extra: number[] } {
   const goodsIds = listParam(q, idsName)
   const numbers = listParam(q, 'numbers').map(Number)
   if (numbers.length !== goodsIds.length || numbers.some((n) => !Number.isSafeInteger(n) || n < 1)) throw paramError('numbers')

@@ -22,16 +22,25 @@ const GRAND = id('a0', 5)
 function feedScenario(): Scenario {
   const s = accountsScenario()
   s.commerces.push({ id: OTHER_COMMERCE, companyId: COMPANY, commerceName: '另一家', templateType: null })
-  s.categories.push(
-    { id: CHILD, companyId: COMPANY, parentId: TOP, name: '子类' },
-    { id: SECOND, companyId: COMPANY, name: '第二类' },
-  )
+  s.categories.push({ id: CHILD, companyId: COMPANY, parentId: TOP, name: '子类' }, { id: SECOND, companyId: COMPANY, name: '第二类' })
   s.goods = Array.from({ length: 12 }, (_, i) => ({
-    id: goodsId(i + 1), commerceId: COMMERCE, categoryId: i < 11 ? CHILD : TOP, title: `商品${i + 1}`, price: 10 + ((i * 7) % 12),
-    sales: i * 3, pictures: ['fe000000000000000000000000000002'], subProducts: [{ id: id('5b', i + 1), stock: 5 }],
+    id: goodsId(i + 1),
+    commerceId: COMMERCE,
+    categoryId: i < 11 ? CHILD : TOP,
+    title: `商品${i + 1}`,
+    price: 10 + ((i * 7) % 12),
+    sales: i * 3,
+    pictures: ['fe000000000000000000000000000002'],
+    subProducts: [{ id: id('5b', i + 1), stock: 5 }],
   }))
   s.goods.push({
-    id: goodsId(13), commerceId: COMMERCE, categoryId: SECOND, title: '售罄', price: 1, pictures: [], subProducts: [{ id: id('5b', 13), stock: 0 }],
+    id: goodsId(13),
+    commerceId: COMMERCE,
+    categoryId: SECOND,
+    title: '售罄',
+    price: 1,
+    pictures: [],
+    subProducts: [{ id: id('5b', 13), stock: 0 }],
   })
   s.promotions = [
     { id: DISCOUNT, companyId: COMPANY, actType: 1, scope: '1', title: '八折', goods: [goodsId(1), goodsId(2)] },
@@ -55,11 +64,23 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const get = async (path: string, params: Record<string, string>) =>
-  jsonpData(await app.inject({ url: `${path}?${new URLSearchParams({ ...params, callback: 'cb' })}` })) as { success: boolean; data: unknown }
+  jsonpData(await app.inject({ url: `${path}?${new URLSearchParams({ ...params, callback: 'cb' })}` })) as {
+    success: boolean
+    data: unknown
+  }
 
-const feed = (params: Record<string, string>) => get('/business/goods/getGoodsByAssortment.json', {
-  goodsType: '0', sortType: '0', commerceId: COMMERCE, currentPage: '1', id: '[""]', companyId: COMPANY, pageSize: '10', varelloFlag: '1', ...params,
-})
+const feed = (params: Record<string, string>) =>
+  get('/business/goods/getGoodsByAssortment.json', {
+    goodsType: '0',
+    sortType: '0',
+    commerceId: COMMERCE,
+    currentPage: '1',
+    id: '[""]',
+    companyId: COMPANY,
+    pageSize: '10',
+    varelloFlag: '1',
+    ...params,
+  })
 const ids = (reply: { data: unknown }) => (reply.data as { id: string }[]).map((g) => g.id)
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => goodsId(from + i))
 
@@ -99,9 +120,22 @@ describe('goods/getGoodsByAssortment.json', () => {
   it('sends the product row with its picture id', async () => {
     expect((await feed({ pageSize: '1' })).data).toEqual([
       {
-        id: goodsId(1), title: '商品1', firstImage: 'fe000000000000000000000000000002', price: 10, payType: 0, earnest: 0, logisticsType: 0, sales: 0,
-        type: 1, property: '', companyId: COMPANY, companyName: '测试公司',
-        assortmentList: [{ id: CHILD, parentId: TOP }, { id: TOP, parentId: '' }],
+        id: goodsId(1),
+        title: '商品1',
+        firstImage: 'fe000000000000000000000000000002',
+        price: 10,
+        payType: 0,
+        earnest: 0,
+        logisticsType: 0,
+        sales: 0,
+        type: 1,
+        property: '',
+        companyId: COMPANY,
+        companyName: '测试公司',
+        assortmentList: [
+          { id: CHILD, parentId: TOP },
+          { id: TOP, parentId: '' },
+        ],
         goodsSubList: [{ id: id('5b', 1), color: '', size: '', price: 10, number: 5, propertyVal: '', matSubId: '' }],
       },
     ])
@@ -119,9 +153,17 @@ describe('goods/getGoodsByAssortment.json', () => {
 })
 
 describe('goods/getGoodsByActivity.json and getGoodsInfoById.json', () => {
-  const activity = (promotion: string, commerceId = COMMERCE) => get('/business/goods/getGoodsByActivity.json', {
-    goodsType: '0', sortType: '0', commerceId, currentPage: '1', id: promotion, companyId: COMPANY, pageSize: '20', varelloFlag: '1',
-  })
+  const activity = (promotion: string, commerceId = COMMERCE) =>
+    get('/business/goods/getGoodsByActivity.json', {
+      goodsType: '0',
+      sortType: '0',
+      commerceId,
+      currentPage: '1',
+      id: promotion,
+      companyId: COMPANY,
+      pageSize: '20',
+      varelloFlag: '1',
+    })
   it.each([
     ['a promotion of listed goods', DISCOUNT, COMMERCE, range(1, 2)],
     ['a promotion of all goods', GRAND, COMMERCE, range(1, 13)],
@@ -132,7 +174,10 @@ describe('goods/getGoodsByActivity.json and getGoodsInfoById.json', () => {
   })
 
   it('answers one product by id, and refuses an unknown one', async () => {
-    expect(await get('/business/goods/getGoodsInfoById.json', { id: goodsId(2) })).toMatchObject({ success: true, data: { id: goodsId(2), title: '商品2' } })
+    expect(await get('/business/goods/getGoodsInfoById.json', { id: goodsId(2) })).toMatchObject({
+      success: true,
+      data: { id: goodsId(2), title: '商品2' },
+    })
     expect(await get('/business/goods/getGoodsInfoById.json', { id: goodsId(99) })).toMatchObject({ success: false })
   })
 })
@@ -165,7 +210,10 @@ describe('advertisement/getList.json and matcat/business.json', () => {
         { id: id('ad', 2), img: '', goodsId: COUPON, adverType: 1, status: 1 },
       ],
     })
-    expect(await get('/business/advertisement/getList.json', { commerceId: OTHER_COMMERCE, status: '1' })).toEqual({ success: true, data: [] })
+    expect(await get('/business/advertisement/getList.json', { commerceId: OTHER_COMMERCE, status: '1' })).toEqual({
+      success: true,
+      data: [],
+    })
   })
 
   it('lists at most pageSize top categories', async () => {

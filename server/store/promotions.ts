@@ -28,7 +28,9 @@ export function promotionRoutes(app: FastifyInstance): void {
   const coupon = db.prepare<[string, string], { id: string; quantity: number | null }>(
     'SELECT id, quantity FROM promotions WHERE id = ? AND company_id = ? AND act_type = 0',
   )
-  const claimed = db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM coupon_claims WHERE promotion_id = ? AND user_id = ?')
+  const claimed = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM coupon_claims WHERE promotion_id = ? AND user_id = ?',
+  )
   const claims = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM coupon_claims WHERE promotion_id = ?')
   const claim = db.prepare('INSERT INTO coupon_claims (promotion_id, user_id, commerce_id, created_at) VALUES (?, ?, ?, ?)')
   const topCategories = db.prepare<[string, number], { id: string; name: string; img_id: string | null }>(
@@ -38,11 +40,15 @@ export function promotionRoutes(app: FastifyInstance): void {
   // Always the four kinds; a kind the company does not run covers nothing.
   jsonpGet(app, '/minus/ActypeMatId.json', (request) => {
     const rows = covered.all(requireText(queryOf(request), 'companyId'))
-    return ok(KIND_ORDER.map((actType) => {
-      const mine = rows.filter((r) => r.act_type === actType)
-      const ids = [...new Set(mine.flatMap((r) => (r.goods_id ? [actType === POINTS ? `${r.goods_id};${r.points ?? 0}` : r.goods_id] : [])))]
-      return { actType, scope: mine.some((r) => r.scope === '0') ? '0' : '1', matList: ids.join(',') }
-    }))
+    return ok(
+      KIND_ORDER.map((actType) => {
+        const mine = rows.filter((r) => r.act_type === actType)
+        const ids = [
+          ...new Set(mine.flatMap((r) => (r.goods_id ? [actType === POINTS ? `${r.goods_id};${r.points ?? 0}` : r.goods_id] : []))),
+        ]
+        return { actType, scope: mine.some((r) => r.scope === '0') ? '0' : '1', matList: ids.join(',') }
+      }),
+    )
   })
 
   // A coupon is granted once per shopper; what stops a claim comes back as the text in `data`.

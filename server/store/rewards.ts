@@ -8,9 +8,7 @@ const REWARD_TYPES: readonly number[] = [1, 2]
 export function rewardRoutes(app: FastifyInstance): void {
   const db = app.db
   const amount = db.prepare<[string, number], { points: number }>('SELECT points FROM company_rewards WHERE company_id = ? AND type = ?')
-  const grant = db.prepare(
-    'INSERT OR IGNORE INTO reward_grants (company_id, user_id, type, points, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const grant = db.prepare('INSERT OR IGNORE INTO reward_grants (company_id, user_id, type, points, created_at) VALUES (?, ?, ?, ?, ?)')
 
   // `data` is what this request granted: the company's amount the first time, 0 ever after.
   jsonpGet(app, '/userIntegration/getIntegration.json', (request) => {

@@ -43,7 +43,10 @@ describe('store endpoints of the root controller', () => {
   })
 
   it('announces no update when no release is configured', async () => {
-    expect(await get(app, '/store/userIntegrationItem/clientRenovate.json', { type: 'android' })).toEqual({ success: false, message: '已是最新版本' })
+    expect(await get(app, '/store/userIntegrationItem/clientRenovate.json', { type: 'android' })).toEqual({
+      success: false,
+      message: '已是最新版本',
+    })
   })
 })
 
@@ -51,7 +54,11 @@ describe('update check with releases configured', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     const scenario: Scenario = accountsScenario()
-    scenario.clientReleases = [{ os: 'android', version: '2.0.0' }, { os: 'android', version: '2.1.0' }, { os: 'ios', version: '3.0.0' }]
+    scenario.clientReleases = [
+      { os: 'android', version: '2.0.0' },
+      { os: 'android', version: '2.1.0' },
+      { os: 'ios', version: '3.0.0' },
+    ]
     app = await testApp({ scenario })
   })
   afterAll(() => app.close())

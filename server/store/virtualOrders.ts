@@ -49,7 +49,9 @@ export function parseVirtualOrder(text: string): VirtualOrder {
     matSubId: optionalTextField(item, 'matSubId'),
     quantity,
     distributors: [
-      optionalTextField(item, 'oneDistributors'), optionalTextField(item, 'twoDistributors'), optionalTextField(item, 'threeDistributors'),
+      optionalTextField(item, 'oneDistributors'),
+      optionalTextField(item, 'twoDistributors'),
+      optionalTextField(item, 'threeDistributors'),
     ],
   }
 }
@@ -122,8 +124,17 @@ export function virtualOrderRoutes(app: FastifyInstance): void {
     const billNo = billNumber()
     insertOrder.run({ ...order, id, billNo, userId, total: unit * order.quantity, now: Date.now() })
     insertItem.run(
-      randomBytes(16).toString('hex'), id, order.productId, sub.id, goods.title, goods.mat_id, sub.mat_sub_id, order.quantity, unit,
-      unit * order.quantity, ...order.distributors,
+      randomBytes(16).toString('hex'),
+      id,
+      order.productId,
+      sub.id,
+      goods.title,
+      goods.mat_id,
+      sub.mat_sub_id,
+      order.quantity,
+      unit,
+      unit * order.quantity,
+      ...order.distributors,
     )
     return { id, billNo }
   })

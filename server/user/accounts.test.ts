@@ -17,7 +17,10 @@ async function lastCode(mobile: string): Promise<string> {
 /** Asks for a code and checks it, as the registration and reset screens do. */
 async function prove(browser: Browser, mobile: string, purpose: string): Promise<void> {
   await browser.get(`/business/identify/getVarello/${mobile}.json`, { type: purpose })
-  const checked = await browser.data('/business/identify/checkVarello.json', { mobileVarello: mobile + purpose, verCode: await lastCode(mobile) })
+  const checked = await browser.data('/business/identify/checkVarello.json', {
+    mobileVarello: mobile + purpose,
+    verCode: await lastCode(mobile),
+  })
   expect(checked).toMatchObject({ success: true })
 }
 
@@ -29,7 +32,10 @@ describe('user/isRegisted.json', () => {
     [ALICE.userName, true],
     ['13911111111', false],
   ])('%s has an account: %s', async (mobile, expected) => {
-    expect(await new Browser(app).data('/user/user/isRegisted.json', { mobilePhoneNumber: mobile })).toEqual({ success: true, data: expected })
+    expect(await new Browser(app).data('/user/user/isRegisted.json', { mobilePhoneNumber: mobile })).toEqual({
+      success: true,
+      data: expected,
+    })
   })
 
   it('refuses a malformed number', async () => {
@@ -45,17 +51,26 @@ describe('user/regist.json', () => {
     const reply = await browser.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })
     expect(reply).toMatchObject({ success: true, data: { userId: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     expect(await browser.data('/user/user/isRegisted.json', { mobilePhoneNumber: mobile })).toMatchObject({ data: true })
-    expect(await signIn(new Browser(app), mobile, 'new-pass-1')).toMatchObject({ status: '0', data: { ReturnInfo: { username: mobile, mobile } } })
+    expect(await signIn(new Browser(app), mobile, 'new-pass-1')).toMatchObject({
+      status: '0',
+      data: { ReturnInfo: { username: mobile, mobile } },
+    })
   })
 
   it('refuses a number that was not proven, or proven by another browser, or for another purpose', async () => {
     const mobile = '13911110002'
-    expect(await new Browser(app).data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({ success: false })
+    expect(await new Browser(app).data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({
+      success: false,
+    })
     await prove(new Browser(app), mobile, '_regist')
-    expect(await new Browser(app).data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({ success: false })
+    expect(await new Browser(app).data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({
+      success: false,
+    })
     const forget = new Browser(app)
     await prove(forget, mobile, '_forget')
-    expect(await forget.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({ success: false })
+    expect(await forget.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({
+      success: false,
+    })
   })
 
   it('spends the proof: one check registers once', async () => {
@@ -71,7 +86,9 @@ describe('user/regist.json', () => {
   it('refuses a number that already has an account', async () => {
     const browser = new Browser(app)
     await prove(browser, ALICE.userName, '_regist')
-    expect(await browser.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: ALICE.userName })).toMatchObject({ success: false })
+    expect(await browser.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: ALICE.userName })).toMatchObject({
+      success: false,
+    })
   })
 
   it.each([
@@ -87,12 +104,14 @@ describe('user/updatePWbyMobile.json', () => {
   it('sets the new password of a proven number: the old one stops working', async () => {
     const browser = new Browser(app)
     await prove(browser, ALICE.userName, '_forget')
-    expect(await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: ALICE.userName }))
-      .toEqual({ success: true, data: true })
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: ALICE.userName }),
+    ).toEqual({ success: true, data: true })
     expect(await signIn(new Browser(app), ALICE.userName, ALICE.password)).toMatchObject({ status: '1' })
     expect(await signIn(new Browser(app), ALICE.userName, 'reset-pass-1')).toMatchObject({ status: '0' })
-    expect(await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'again-pass', mobilePhoneNumber: ALICE.userName }))
-      .toMatchObject({ success: false })
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'again-pass', mobilePhoneNumber: ALICE.userName }),
+    ).toMatchObject({ success: false })
   })
 
   it('takes the code along as verCode instead of a check made before', async () => {
@@ -100,17 +119,20 @@ describe('user/updatePWbyMobile.json', () => {
     await browser.get(`/business/identify/get/${ALICE.userName}.json`, { type: '_forget' })
     const code = await lastCode(ALICE.userName)
     const params = { userPassword: 'reset-pass-2', mobilePhoneNumber: ALICE.userName }
-    expect(await browser.data('/user/user/updatePWbyMobile.json', { ...params, verCode: code === '000000' ? '000001' : '000000' }))
-      .toMatchObject({ success: false })
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { ...params, verCode: code === '000000' ? '000001' : '000000' }),
+    ).toMatchObject({ success: false })
     expect(await browser.data('/user/user/updatePWbyMobile.json', { ...params, verCode: code })).toMatchObject({ success: true })
   })
 
   it('refuses an unproven number and a number without an account', async () => {
-    expect(await new Browser(app).data('/user/user/updatePWbyMobile.json', { userPassword: 'hijack-pass', mobilePhoneNumber: ALICE.userName }))
-      .toMatchObject({ success: false })
+    expect(
+      await new Browser(app).data('/user/user/updatePWbyMobile.json', { userPassword: 'hijack-pass', mobilePhoneNumber: ALICE.userName }),
+    ).toMatchObject({ success: false })
     const browser = new Browser(app)
     await prove(browser, '13922220000', '_forget')
-    expect(await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: '13922220000' }))
-      .toMatchObject({ success: false, message: '该手机号未绑定账号' })
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: '13922220000' }),
+    ).toMatchObject({ success: false, message: '该手机号未绑定账号' })
   })
 })

@@ -7,8 +7,16 @@ import { ALICE, BOB, Browser, signInParam } from './testing'
 
 describe('parseSignInParam', () => {
   it.each([
-    ['the plain form', "{username:'13900000001',password:'secret-one',type:'0'}", { username: '13900000001', password: 'secret-one', type: '0' }],
-    ['quotes, commas and braces inside the password', "{username:'u',password:'a',b'}c,type:'1',type:'0'}", { username: 'u', password: "a',b'}c,type:'1", type: '0' }],
+    [
+      'the plain form',
+      "{username:'13900000001',password:'secret-one',type:'0'}",
+      { username: '13900000001', password: 'secret-one', type: '0' },
+    ],
+    [
+      'quotes, commas and braces inside the password',
+      "{username:'u',password:'a',b'}c,type:'1',type:'0'}",
+      { username: 'u', password: "a',b'}c,type:'1", type: '0' },
+    ],
     ['an empty password', "{username:'u',password:'',type:'0'}", { username: 'u', password: '', type: '0' }],
   ])('reads %s', (_name, text, expected) => {
     expect(parseSignInParam(text)).toEqual(expected)
@@ -39,7 +47,17 @@ describe('user/haLogin.htm', () => {
     const reply = await browser.data('/sns-view/user/haLogin.htm', { param: signInParam(ALICE.userName, ALICE.password) })
     expect(reply).toEqual({
       status: '0',
-      data: { ReturnInfo: { id: ALICE.id, username: ALICE.userName, truename: '测试甲', mobile: ALICE.userName, sex: '', imgurl: '', document_number: '' } },
+      data: {
+        ReturnInfo: {
+          id: ALICE.id,
+          username: ALICE.userName,
+          truename: '测试甲',
+          mobile: ALICE.userName,
+          sex: '',
+          imgurl: '',
+          document_number: '',
+        },
+      },
     })
     expect(browser.jar.get('mm_sso')).toMatch(/^[0-9a-f]{64}$/)
     expect(await browser.data('/store/auth/loginInfo.json')).toMatchObject({ success: true, data: { userId: ALICE.id } })

@@ -13,7 +13,15 @@ export function accountsScenario(): Scenario {
   const scenario = JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8')) as Scenario
   scenario.companies[0] = { ...scenario.companies[0]!, firstSignInPoints: 30, firstSharePoints: 5 }
   scenario.distributorApplications = [
-    { id: 'da000000000000000000000000000001', companyId: COMPANY, userId: ALICE.id, status: 1, name: '测试甲', shopName: '甲的小店', mobile: ALICE.userName },
+    {
+      id: 'da000000000000000000000000000001',
+      companyId: COMPANY,
+      userId: ALICE.id,
+      status: 1,
+      name: '测试甲',
+      shopName: '甲的小店',
+      mobile: ALICE.userName,
+    },
   ]
   return scenario
 }
@@ -41,7 +49,12 @@ export class Browser {
   async signIn(user: { userName: string; password: string }): Promise<void> {
     const reply = await this.data('/sns-view/user/haLogin.htm', { param: signInParam(user.userName, user.password) })
     if ((reply as { status?: string }).status !== '0') throw new Error(`sign-in refused: ${JSON.stringify(reply)}`)
-    for (const sync of ['/auth/loginInfo.json', '/store/auth/loginInfo.json', '/user/auth/loginInfo.json', '/business/auth/loginInfo.json']) {
+    for (const sync of [
+      '/auth/loginInfo.json',
+      '/store/auth/loginInfo.json',
+      '/user/auth/loginInfo.json',
+      '/business/auth/loginInfo.json',
+    ]) {
       await this.get(sync)
     }
   }

@@ -54,8 +54,20 @@ describe('reset step 2', () => {
     const done = resetPassword(ctx, form)
     await ctx.flush()
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
-      ['identify/checkVarello.json', [['mobileVarello', `${MOBILE}_forget`], ['verCode', '654321']]],
-      ['user/updatePWbyMobile.json', [['userPassword', 'new-pass'], ['mobilePhoneNumber', MOBILE]]],
+      [
+        'identify/checkVarello.json',
+        [
+          ['mobileVarello', `${MOBILE}_forget`],
+          ['verCode', '654321'],
+        ],
+      ],
+      [
+        'user/updatePWbyMobile.json',
+        [
+          ['userPassword', 'new-pass'],
+          ['mobilePhoneNumber', MOBILE],
+        ],
+      ],
     ])
     expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '密码修改成功！', title: '操作提示' }])
     expect(ctx.nav.log).toEqual([])

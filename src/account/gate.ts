@@ -28,10 +28,13 @@ const hasRecord = (ctx: AppContext) => !!ctx.root.loginInfo.userId
 
 function passes(ctx: AppContext, gate: Gate): boolean {
   switch (gate.kind) {
-    case 'screen': return sessionAccepted(ctx)
+    case 'screen':
+      return sessionAccepted(ctx)
     case 'memberHome':
-    case 'action': return hasRecord(ctx)
-    case 'coupon': return hasRecord(ctx) && sessionAccepted(ctx)
+    case 'action':
+      return hasRecord(ctx)
+    case 'coupon':
+      return hasRecord(ctx) && sessionAccepted(ctx)
   }
 }
 

@@ -13,7 +13,12 @@ function codeContext(registered: boolean) {
 }
 
 it.each([
-  ['13700000001', true], ['1370000000', false], ['137000000011', false], ['23700000001', false], ['1370000000a', false], ['', false],
+  ['13700000001', true],
+  ['1370000000', false],
+  ['137000000011', false],
+  ['23700000001', false],
+  ['1370000000a', false],
+  ['', false],
 ])('isMobile(%s) is %s', (text, expected) => {
   expect(isMobile(text)).toBe(expected)
 })

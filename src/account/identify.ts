@@ -48,10 +48,13 @@ const countdowns = new WeakMap<CodeForm, TimerId>()
 export function startCountdown(ctx: AppContext, form: CodeForm, seconds = COUNTDOWN_SECONDS): void {
   stopCountdown(ctx, form)
   form.countdown = seconds
-  countdowns.set(toRaw(form), ctx.clock.setInterval(() => {
-    form.countdown -= 1
-    if (form.countdown <= 0) stopCountdown(ctx, form)
-  }, 1000))
+  countdowns.set(
+    toRaw(form),
+    ctx.clock.setInterval(() => {
+      form.countdown -= 1
+      if (form.countdown <= 0) stopCountdown(ctx, form)
+    }, 1000),
+  )
 }
 
 /** The countdown belongs to its screen: leaving the screen drops it. */

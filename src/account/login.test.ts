@@ -3,7 +3,16 @@ import type { TestContextOptions } from '../shell/testContext'
 import { createLoginScreen, login, loginBack } from './login'
 import { haLoginParam } from './session'
 import {
-  ACCOUNT, COMPANY, PASSWORD, SESSION_RECORD, SYNCS, USER, acceptSignIn, accountContext, sentTo, type AccountTestContext,
+  ACCOUNT,
+  COMPANY,
+  PASSWORD,
+  SESSION_RECORD,
+  SYNCS,
+  USER,
+  acceptSignIn,
+  accountContext,
+  sentTo,
+  type AccountTestContext,
 } from './testing'
 
 function signingIn(url = 'vip', options: TestContextOptions = {}) {
@@ -30,13 +39,25 @@ describe('manual sign-in', () => {
     ])
     expect(ctx.requests[0]?.url).toContain(`param=${encodeURIComponent(param)}&callback=`)
     expect(sentTo(ctx, 'store', 'customer/addBusinessUser.json').map((r) => r.params)).toEqual([[['companyId', COMPANY]]])
-    expect(sentTo(ctx, 'store', 'userIntegration/getIntegration.json').map((r) => r.params)).toEqual([[['companyId', COMPANY], ['type', '1']]])
+    expect(sentTo(ctx, 'store', 'userIntegration/getIntegration.json').map((r) => r.params)).toEqual([
+      [
+        ['companyId', COMPANY],
+        ['type', '1'],
+      ],
+    ])
   })
 
   it('waits for the store sync before enrolling and asking for points', async () => {
     const { ctx, screen } = signingIn('vip', { flavour: 'messenger' })
     let answerStore: (reply: unknown) => void = () => undefined
-    ctx.backend.reply('store', 'auth/loginInfo.json', () => new Promise((resolve) => { answerStore = resolve }))
+    ctx.backend.reply(
+      'store',
+      'auth/loginInfo.json',
+      () =>
+        new Promise((resolve) => {
+          answerStore = resolve
+        }),
+    )
     const done = login(ctx, screen)
     await new Promise((resolve) => setTimeout(resolve, 5))
     expect(ctx.requests.map((r) => r.path)).toEqual(['user/haLogin.htm', ...SYNCS.map(([, path]) => path)])
@@ -173,7 +194,11 @@ describe('sign-in failures', () => {
     ctx.backend.reply('sns', 'user/haLogin.htm', { status: 1, message: '用户名或密码错误' })
     await login(ctx, screen)
     await ctx.flush()
-    expect(ctx.ui.calls).toEqual([{ kind: 'loading', text: '登陆中...' }, { kind: 'hideLoading' }, { kind: 'toast', text: '用户名或密码错误 ' }])
+    expect(ctx.ui.calls).toEqual([
+      { kind: 'loading', text: '登陆中...' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', text: '用户名或密码错误 ' },
+    ])
     expect(await ctx.credentials.get('userName')).toBe('old')
     expect(ctx.session.get('Wei_isLogin')).toBeUndefined()
     expect(ctx.requests).toHaveLength(1)
@@ -225,25 +250,31 @@ describe('merchant routing', () => {
     expect(navigations(ctx)).toEqual([{ action: 'go', state: target, params: {}, replace: false }])
   })
 
-  it.each([
-    { reply: { success: false } },
-    { reply: { failure: 'network' as const } },
-  ])('a failed application read ($reply) says so and stays', async ({ reply }) => {
-    const { ctx, screen } = signingIn('vip', { build: { isShang: true } })
-    ctx.backend.reply('store', 'customer/selectApplyNo.json', reply)
-    await login(ctx, screen)
-    await ctx.flush()
-    expect(ctx.ui.texts('toast')).toEqual(['获取经销商信息失败，请稍后重试！'])
-    expect(ctx.ui.loadingVisible).toBe(false)
-    expect(navigations(ctx)).toEqual([])
-    expect(ctx.session.get('Wei_isLogin')).toBe('1')
-  })
+  it.each([{ reply: { success: false } }, { reply: { failure: 'network' as const } }])(
+    'a failed application read ($reply) says so and stays',
+    async ({ reply }) => {
+      const { ctx, screen } = signingIn('vip', { build: { isShang: true } })
+      ctx.backend.reply('store', 'customer/selectApplyNo.json', reply)
+      await login(ctx, screen)
+      await ctx.flush()
+      expect(ctx.ui.texts('toast')).toEqual(['获取经销商信息失败，请稍后重试！'])
+      expect(ctx.ui.loadingVisible).toBe(false)
+      expect(navigations(ctx)).toEqual([])
+      expect(ctx.session.get('Wei_isLogin')).toBe('1')
+    },
+  )
 })
 
 describe('back button of the sign-in screen', () => {
   it.each([
-    ['home', 'home'], ['vip', 'home'], ['mineTpM', 'home'], ['shopcar', 'home'], ['shopcarM', 'home'],
-    ['back', 'back'], ['myshop', 'back'], ['', 'back'],
+    ['home', 'home'],
+    ['vip', 'home'],
+    ['mineTpM', 'home'],
+    ['shopcar', 'home'],
+    ['shopcarM', 'home'],
+    ['back', 'back'],
+    ['myshop', 'back'],
+    ['', 'back'],
   ])('with url "%s" goes %s', (url, expected) => {
     const ctx = accountContext()
     loginBack(ctx, url)

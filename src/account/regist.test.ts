@@ -18,8 +18,22 @@ describe('registration', () => {
     const done = regist(ctx, form)
     await ctx.flush()
     expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
-      ['business', 'identify/checkVarello.json', [['mobileVarello', `${MOBILE}_regist`], ['verCode', '123456']]],
-      ['user', 'user/regist.json', [['userPassword', 'pass1234'], ['mobilePhoneNumber', MOBILE]]],
+      [
+        'business',
+        'identify/checkVarello.json',
+        [
+          ['mobileVarello', `${MOBILE}_regist`],
+          ['verCode', '123456'],
+        ],
+      ],
+      [
+        'user',
+        'user/regist.json',
+        [
+          ['userPassword', 'pass1234'],
+          ['mobilePhoneNumber', MOBILE],
+        ],
+      ],
     ])
     expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '注册成功!', title: '操作提示' }])
     expect(ctx.spies.gotoHome).not.toHaveBeenCalled()

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  ACCOUNT, PASSWORD, SESSION_RECORD, SYNCS, USER, acceptSignIn, accountContext, sentTo,
-} from './testing'
+import { ACCOUNT, PASSWORD, SESSION_RECORD, SYNCS, USER, acceptSignIn, accountContext, sentTo } from './testing'
 import { autoLogin, endSessionAfterPasswordChange, getLoginInfo, haLoginParam, RENEWAL_MS, signOut } from './session'
 
 const CREDENTIALS = { userName: ACCOUNT, userPassword: PASSWORD }
@@ -38,9 +36,19 @@ describe('getLoginInfo', () => {
   it('takes the last known number until the detail answers, and the user name for an empty nickname', async () => {
     const ctx = accountContext()
     ctx.root.telphonenumber = '13900000009'
-    ctx.backend.reply('business', 'auth/loginInfo.json', { success: true, data: { ...SESSION_RECORD, trueName: '', mobilePhoneNumber: 'ignored' } })
+    ctx.backend.reply('business', 'auth/loginInfo.json', {
+      success: true,
+      data: { ...SESSION_RECORD, trueName: '', mobilePhoneNumber: 'ignored' },
+    })
     let answerDetail: (reply: unknown) => void = () => undefined
-    ctx.backend.reply('business', 'user/detail.json', () => new Promise((resolve) => { answerDetail = resolve }))
+    ctx.backend.reply(
+      'business',
+      'user/detail.json',
+      () =>
+        new Promise((resolve) => {
+          answerDetail = resolve
+        }),
+    )
     await getLoginInfo(ctx, 'vip')
     // Navigation does not wait for the detail.
     expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.vip', params: {}, replace: false }])
@@ -110,18 +118,17 @@ describe('autoLogin', () => {
     expect(ctx.spies.getCommerceDetail).toHaveBeenCalledOnce()
   })
 
-  it.each([
-    { credentials: {} },
-    { credentials: { userName: ACCOUNT } },
-    { credentials: { userName: ACCOUNT, userPassword: '' } },
-  ])('sends nothing and arms nothing without both credentials ($credentials)', async ({ credentials }) => {
-    const ctx = accountContext({ credentials })
-    await autoLogin(ctx)
-    ctx.clock.advance(RENEWAL_MS * 2)
-    await ctx.flush()
-    expect(ctx.requests).toEqual([])
-    expect(ctx.clock.pendingTimers()).toBe(0)
-  })
+  it.each([{ credentials: {} }, { credentials: { userName: ACCOUNT } }, { credentials: { userName: ACCOUNT, userPassword: '' } }])(
+    'sends nothing and arms nothing without both credentials ($credentials)',
+    async ({ credentials }) => {
+      const ctx = accountContext({ credentials })
+      await autoLogin(ctx)
+      ctx.clock.advance(RENEWAL_MS * 2)
+      await ctx.flush()
+      expect(ctx.requests).toEqual([])
+      expect(ctx.clock.pendingTimers()).toBe(0)
+    },
+  )
 
   it('renews 25 minutes later, and again after that', async () => {
     const ctx = accountContext({ credentials: CREDENTIALS })

@@ -125,10 +125,13 @@ const renewals = new WeakMap<AppContext, TimerId>()
 
 function armRenewal(ctx: AppContext): void {
   ctx.clock.clearTimeout(renewals.get(ctx))
-  renewals.set(ctx, ctx.clock.setTimeout(() => {
-    renewals.delete(ctx)
-    void autoLogin(ctx)
-  }, RENEWAL_MS))
+  renewals.set(
+    ctx,
+    ctx.clock.setTimeout(() => {
+      renewals.delete(ctx)
+      void autoLogin(ctx)
+    }, RENEWAL_MS),
+  )
 }
 
 /** Signs in with the saved credentials and arms the renewal, which runs this again in 25 minutes. */

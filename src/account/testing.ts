@@ -41,7 +41,10 @@ export const SYNCS = [
 ] as const
 
 /** A back end that accepts the sign-in, syncs every service and knows the user's detail. */
-export function acceptSignIn(ctx: TestContext, returnInfo: Record<string, unknown> = { id: USER, imgurl: 'fe01', document_number: 'D-1' }): void {
+export function acceptSignIn(
+  ctx: TestContext,
+  returnInfo: Record<string, unknown> = { id: USER, imgurl: 'fe01', document_number: 'D-1' },
+): void {
   ctx.backend.reply('sns', 'user/haLogin.htm', { status: '0', data: { ReturnInfo: returnInfo } })
   for (const [service, path] of SYNCS) ctx.backend.reply(service, path, { success: true, data: SESSION_RECORD })
   ctx.backend.reply('business', 'user/detail.json', { success: true, data: { mobilePhoneNumber: ACCOUNT, userSex: 1 } })

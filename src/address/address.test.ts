@@ -45,6 +45,8 @@ describe('form checks', () => {
 })
 
 it('joins the full address without separators, leaving absent parts out', () => {
-  expect(fullAddress({ country: '中国', province: '四川省', city: '成都市', area: '锦江区', address: '红星路1号' })).toBe('中国四川省成都市锦江区红星路1号')
+  expect(fullAddress({ country: '中国', province: '四川省', city: '成都市', area: '锦江区', address: '红星路1号' })).toBe(
+    '中国四川省成都市锦江区红星路1号',
+  )
   expect(fullAddress({ country: '澳大利亚', province: '', city: null, address: '1 George St' })).toBe('澳大利亚1 George St')
 })

@@ -27,7 +27,11 @@ describe('adding', () => {
     const ctx = createTestContext()
     chengdu(ctx)
     const screen = addScreen(ctx)
-    expect([ctx.app.country, ctx.app.province, ctx.app.area]).toEqual([{ id: '1', name: '中国' }, { id: '', name: '' }, { id: '', name: '' }])
+    expect([ctx.app.country, ctx.app.province, ctx.app.area]).toEqual([
+      { id: '1', name: '中国' },
+      { id: '', name: '' },
+      { id: '', name: '' },
+    ])
     openRegion(ctx, screen, 2)
     expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.province', params: { type: '2' }, replace: false }])
     chengdu(ctx)
@@ -44,11 +48,24 @@ describe('adding', () => {
     chengdu(ctx)
     screen.isDefault = true
     await saveAddress(ctx, screen, '')
-    expect(sent(ctx, ADD)).toEqual([[
-      ['consignee', '张三'], ['telephone', '13812345678'], ['postcode', ''], ['country', '中国'], ['countryid', '1'],
-      ['province', '四川省'], ['provinceid', '510000'], ['city', '成都市'], ['cityid', '510100'], ['area', '锦江区'], ['areaid', '510104'],
-      ['defaultAddress', '1'], ['address', '红星路1号'], ['commerceid', COMMERCE],
-    ]])
+    expect(sent(ctx, ADD)).toEqual([
+      [
+        ['consignee', '张三'],
+        ['telephone', '13812345678'],
+        ['postcode', ''],
+        ['country', '中国'],
+        ['countryid', '1'],
+        ['province', '四川省'],
+        ['provinceid', '510000'],
+        ['city', '成都市'],
+        ['cityid', '510100'],
+        ['area', '锦江区'],
+        ['areaid', '510104'],
+        ['defaultAddress', '1'],
+        ['address', '红星路1号'],
+        ['commerceid', COMMERCE],
+      ],
+    ])
     expect(ctx.ui.calls).toEqual([
       { kind: 'loading', text: '添加新地址中,请稍后...' },
       { kind: 'hideLoading' },
@@ -63,7 +80,9 @@ describe('adding', () => {
     screen.telephone = '1381'
     await saveAddress(ctx, screen, '')
     expect(ctx.ui.calls).toEqual([
-      { kind: 'loading', text: '添加新地址中,请稍后...' }, { kind: 'hideLoading' }, { kind: 'toast', text: '请填写有效的手机号' },
+      { kind: 'loading', text: '添加新地址中,请稍后...' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', text: '请填写有效的手机号' },
     ])
     expect(ctx.requests).toEqual([])
   })
@@ -88,13 +107,20 @@ describe('adding', () => {
     ctx.ui.closeAlert()
     await checkoutDone
     expect(ctx.app.address).toEqual({
-      id: '', consignee: '张三', telephone: '13812345678', country: '中国', province: '四川省', city: '成都市', area: '锦江区',
-      address: '红星路1号', postcode: '',
+      id: '',
+      consignee: '张三',
+      telephone: '13812345678',
+      country: '中国',
+      province: '四川省',
+      city: '成都市',
+      area: '锦江区',
+      address: '红星路1号',
+      postcode: '',
     })
     expect(ctx.nav.log.at(-1)).toEqual({ action: 'back' })
   })
 
-  it('shows the platform\'s refusal instead of the success dialog and stays', async () => {
+  it("shows the platform's refusal instead of the success dialog and stays", async () => {
     const ctx = createTestContext()
     ctx.backend.reply('business', ADD, { success: false, message: '未登录' })
     const screen = addScreen(ctx)
@@ -114,8 +140,21 @@ describe('adding', () => {
 })
 
 const record = (fields: Partial<AddressRecord> = {}): AddressRecord => ({
-  id: 'a1', consignee: '李四', telephone: '02887654321', postcode: '610021', country: '中国', countryid: '1', province: '四川省',
-  provinceid: '510000', city: '成都市', cityid: '510100', area: '锦江区', areaid: '510104', address: '春熙路2号', defaultAddress: 1, ...fields,
+  id: 'a1',
+  consignee: '李四',
+  telephone: '02887654321',
+  postcode: '610021',
+  country: '中国',
+  countryid: '1',
+  province: '四川省',
+  provinceid: '510000',
+  city: '成都市',
+  cityid: '510100',
+  area: '锦江区',
+  areaid: '510104',
+  address: '春熙路2号',
+  defaultAddress: 1,
+  ...fields,
 })
 
 async function editScreen(ctx: TestContext, answer: AddressRecord) {
@@ -134,23 +173,46 @@ describe('editing', () => {
     expect([screen.consignee, screen.isDefault, ctx.app.area]).toEqual(['李四', true, { id: '510104', name: '锦江区' }])
     screen.isDefault = false
     await updateAddress(ctx, screen)
-    expect(sent(ctx, UPDATE)).toEqual([[
-      ['id', 'a1'], ['consignee', '李四'], ['telephone', '02887654321'], ['postcode', '610021'], ['country', '中国'], ['countryid', '1'],
-      ['province', '四川省'], ['provinceid', '510000'], ['city', '成都市'], ['cityid', '510100'], ['area', '锦江区'], ['areaid', '510104'],
-      ['defaultAddress', '0'], ['address', '春熙路2号'],
-    ]])
+    expect(sent(ctx, UPDATE)).toEqual([
+      [
+        ['id', 'a1'],
+        ['consignee', '李四'],
+        ['telephone', '02887654321'],
+        ['postcode', '610021'],
+        ['country', '中国'],
+        ['countryid', '1'],
+        ['province', '四川省'],
+        ['provinceid', '510000'],
+        ['city', '成都市'],
+        ['cityid', '510100'],
+        ['area', '锦江区'],
+        ['areaid', '510104'],
+        ['defaultAddress', '0'],
+        ['address', '春熙路2号'],
+      ],
+    ])
     expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '修改地址成功 ', title: '操作提示' }])
     expect(ctx.nav.log).toEqual([{ action: 'back' }])
   })
 
   it('shows no region rows for another country and saves its region empty', async () => {
     const ctx = createTestContext()
-    const screen = await editScreen(ctx, record({ country: '澳大利亚', countryid: '2', province: '', provinceid: '', city: null, cityid: null, area: '', areaid: '' }))
+    const screen = await editScreen(
+      ctx,
+      record({ country: '澳大利亚', countryid: '2', province: '', provinceid: '', city: null, cityid: null, area: '', areaid: '' }),
+    )
     expect(regionShown(ctx)).toBe(false)
     ctx.app.province = { id: '510000', name: '四川省' }
     await updateAddress(ctx, screen)
     expect(sent(ctx, UPDATE)[0]!.slice(4, 12)).toEqual([
-      ['country', '澳大利亚'], ['countryid', '2'], ['province', ''], ['provinceid', ''], ['city', ''], ['cityid', ''], ['area', ''], ['areaid', ''],
+      ['country', '澳大利亚'],
+      ['countryid', '2'],
+      ['province', ''],
+      ['provinceid', ''],
+      ['city', ''],
+      ['cityid', ''],
+      ['area', ''],
+      ['areaid', ''],
     ])
   })
 
@@ -182,8 +244,16 @@ describe('editing', () => {
   })
 
   it.each([
-    ['a refusal shows its message and stays', { success: false, message: '地址不存在' }, [{ kind: 'alert', text: '地址不存在', title: '操作提示' }]],
-    ['a refusal without message shows a fixed one', { success: false }, [{ kind: 'alert', text: '操作失败，请稍后再试', title: '操作提示' }]],
+    [
+      'a refusal shows its message and stays',
+      { success: false, message: '地址不存在' },
+      [{ kind: 'alert', text: '地址不存在', title: '操作提示' }],
+    ],
+    [
+      'a refusal without message shows a fixed one',
+      { success: false },
+      [{ kind: 'alert', text: '操作失败，请稍后再试', title: '操作提示' }],
+    ],
     ['a transport failure leaves the screen as it was', { failure: 'network' }, []],
   ] as const)('%s', async (_name, answer, calls) => {
     const ctx = createTestContext()

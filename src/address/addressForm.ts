@@ -40,10 +40,17 @@ function backFromChooser(screen: AddressFormScreen): boolean {
 // The region is sent only for China; for another country its six values go empty.
 function regionParams(ctx: AppContext): [string, string][] {
   const { country } = ctx.app
-  const [province, city, area] = country.id === ctx.settings.chindId ? [ctx.app.province, ctx.app.city, ctx.app.area] : [none(), none(), none()]
+  const [province, city, area] =
+    country.id === ctx.settings.chindId ? [ctx.app.province, ctx.app.city, ctx.app.area] : [none(), none(), none()]
   return [
-    ['country', country.name], ['countryid', country.id], ['province', province.name], ['provinceid', province.id],
-    ['city', city.name], ['cityid', city.id], ['area', area.name], ['areaid', area.id],
+    ['country', country.name],
+    ['countryid', country.id],
+    ['province', province.name],
+    ['provinceid', province.id],
+    ['city', city.name],
+    ['cityid', city.id],
+    ['area', area.name],
+    ['areaid', area.id],
   ]
 }
 
@@ -69,16 +76,28 @@ export async function saveAddress(ctx: AppContext, screen: AddressFormScreen, ty
     return
   }
   const outcome = await ctx.api.get<Envelope>('business', 'address/mobile/add.json', [
-    ['consignee', screen.consignee], ['telephone', screen.telephone], ['postcode', ''], ...regionParams(ctx),
-    ['defaultAddress', flag(screen)], ['address', screen.address], ['commerceid', ctx.globals.commerceId],
+    ['consignee', screen.consignee],
+    ['telephone', screen.telephone],
+    ['postcode', ''],
+    ...regionParams(ctx),
+    ['defaultAddress', flag(screen)],
+    ['address', screen.address],
+    ['commerceid', ctx.globals.commerceId],
   ])
   ctx.ui.hideLoading()
   if (!(await changeDone(ctx, outcome))) return
   await ctx.ui.alert('添加地址成功 ', '操作提示')
   if (type === '1') {
     setOrderAddress(ctx, {
-      id: '', consignee: screen.consignee, telephone: screen.telephone, country: ctx.app.country.name, province: ctx.app.province.name,
-      city: ctx.app.city.name, area: ctx.app.area.name, address: screen.address, postcode: '',
+      id: '',
+      consignee: screen.consignee,
+      telephone: screen.telephone,
+      country: ctx.app.country.name,
+      province: ctx.app.province.name,
+      city: ctx.app.city.name,
+      area: ctx.app.area.name,
+      address: screen.address,
+      postcode: '',
     })
   }
   ctx.nav.back()
@@ -87,8 +106,12 @@ export async function saveAddress(ctx: AppContext, screen: AddressFormScreen, ty
 // A record without country is taken as one in China, so its region can be chosen and is saved.
 function fillFromRecord(ctx: AppContext, screen: AddressFormScreen, record: AddressRecord): void {
   Object.assign(screen, {
-    id: record.id, consignee: record.consignee ?? '', telephone: record.telephone ?? '', address: record.address ?? '',
-    postcode: record.postcode ?? '', isDefault: isDefault(record),
+    id: record.id,
+    consignee: record.consignee ?? '',
+    telephone: record.telephone ?? '',
+    address: record.address ?? '',
+    postcode: record.postcode ?? '',
+    isDefault: isDefault(record),
   })
   ctx.app.country = record.countryid ? pair(record.countryid, record.country) : { id: ctx.settings.chindId, name: CHINA_NAME }
   ctx.app.province = pair(record.provinceid, record.province)
@@ -112,8 +135,13 @@ export async function updateAddress(ctx: AppContext, screen: AddressFormScreen):
     return
   }
   const outcome = await ctx.api.get<Envelope>('business', 'address/mobile/updata.json', [
-    ['id', screen.id], ['consignee', screen.consignee], ['telephone', screen.telephone], ['postcode', screen.postcode],
-    ...regionParams(ctx), ['defaultAddress', flag(screen)], ['address', screen.address],
+    ['id', screen.id],
+    ['consignee', screen.consignee],
+    ['telephone', screen.telephone],
+    ['postcode', screen.postcode],
+    ...regionParams(ctx),
+    ['defaultAddress', flag(screen)],
+    ['address', screen.address],
   ])
   if (!(await changeDone(ctx, outcome))) return
   await ctx.ui.alert('修改地址成功 ', '操作提示')

@@ -8,8 +8,17 @@ const DEFAULT = 'address/mobile/defaultAddress.json'
 const DELETE = 'address/mobile/delete.json'
 
 const record = (n: number, defaultAddress = 0): AddressRecord => ({
-  id: `a${n}`, consignee: `收件人${n}`, telephone: '13812345678', postcode: '', country: '中国', countryid: '1',
-  province: '四川省', city: '成都市', area: '锦江区', address: `${n}号`, defaultAddress,
+  id: `a${n}`,
+  consignee: `收件人${n}`,
+  telephone: '13812345678',
+  postcode: '',
+  country: '中国',
+  countryid: '1',
+  province: '四川省',
+  city: '成都市',
+  area: '锦江区',
+  address: `${n}号`,
+  defaultAddress,
 })
 const records = (from: number, count: number, defaultAt = -1) =>
   Array.from({ length: count }, (_, i) => record(from + i, from + i === defaultAt ? 1 : 0))
@@ -31,8 +40,16 @@ describe('paging', () => {
     await Address.all(ctx, screen)
     expect([screen.list.length, screen.hasmore, screen.page]).toEqual([13, false, 3])
     expect(sent(ctx, LIST)).toEqual([
-      [['userId', ''], ['currentPage', '1'], ['pageSize', '10']],
-      [['userId', ''], ['currentPage', '2'], ['pageSize', '10']],
+      [
+        ['userId', ''],
+        ['currentPage', '1'],
+        ['pageSize', '10'],
+      ],
+      [
+        ['userId', ''],
+        ['currentPage', '2'],
+        ['pageSize', '10'],
+      ],
     ])
   })
 
@@ -52,7 +69,14 @@ describe('paging', () => {
     ctx.backend.reply('business', LIST, answer)
     const screen = addressListScreen()
     await Address.all(ctx, screen)
-    expect([screen.list, screen.page, screen.hasmore, screen.empty, screen.loading, screen.paused]).toEqual([[], 1, true, false, false, true])
+    expect([screen.list, screen.page, screen.hasmore, screen.empty, screen.loading, screen.paused]).toEqual([
+      [],
+      1,
+      true,
+      false,
+      false,
+      true,
+    ])
     expect(ctx.ui.calls).toEqual([])
   })
 
@@ -87,8 +111,16 @@ describe('set default', () => {
       { kind: 'confirm', text: '是否将该地址设置为当前默认地址?', title: '设置默认地址', confirmText: '确认', cancelText: '取消' },
       { kind: 'alert', text: '设置成功！ ', title: '操作提示' },
     ])
-    expect(sent(ctx, DEFAULT)).toEqual([[['id', 'a1'], ['oldId', 'a2']]])
-    expect(sent(ctx, LIST).map((p) => p[1])).toEqual([['currentPage', '1'], ['currentPage', '1']])
+    expect(sent(ctx, DEFAULT)).toEqual([
+      [
+        ['id', 'a1'],
+        ['oldId', 'a2'],
+      ],
+    ])
+    expect(sent(ctx, LIST).map((p) => p[1])).toEqual([
+      ['currentPage', '1'],
+      ['currentPage', '1'],
+    ])
   })
 
   it('sends nothing for the address that already is the default, nor when cancelled', async () => {
@@ -107,19 +139,29 @@ describe('set default', () => {
     const screen = addressListScreen()
     await Address.all(ctx, screen)
     await setDefault(ctx, screen, screen.list[1]!)
-    expect(sent(ctx, DEFAULT)).toEqual([[['id', 'a2'], ['oldId', '']]])
+    expect(sent(ctx, DEFAULT)).toEqual([
+      [
+        ['id', 'a2'],
+        ['oldId', ''],
+      ],
+    ])
   })
 })
 
 describe('delete', () => {
-  it('asks with its own buttons, sends the record\'s own flag, then tells and reloads', async () => {
+  it("asks with its own buttons, sends the record's own flag, then tells and reloads", async () => {
     const { ctx, screen } = await listed()
     await deleteAddress(ctx, screen, screen.list[1]!)
     expect(ctx.ui.calls).toEqual([
       { kind: 'confirm', text: '是否确认删除,删除后将无法恢复?', title: '删除', confirmText: '删除', cancelText: '取消' },
       { kind: 'alert', text: '删除成功 ', title: '操作提示' },
     ])
-    expect(sent(ctx, DELETE)).toEqual([[['id', 'a2'], ['defaultAddress', '1']]])
+    expect(sent(ctx, DELETE)).toEqual([
+      [
+        ['id', 'a2'],
+        ['defaultAddress', '1'],
+      ],
+    ])
     expect(sent(ctx, LIST)).toHaveLength(2)
   })
 
@@ -135,7 +177,7 @@ describe.each([
   ['set default', (ctx: TestContext, screen: ReturnType<typeof addressListScreen>) => setDefault(ctx, screen, screen.list[0]!)],
   ['delete', (ctx: TestContext, screen: ReturnType<typeof addressListScreen>) => deleteAddress(ctx, screen, screen.list[0]!)],
 ])('%s answered with', (_name, change) => {
-  it('a refusal shows the platform\'s message instead of the success dialog and keeps the list', async () => {
+  it("a refusal shows the platform's message instead of the success dialog and keeps the list", async () => {
     const { ctx, screen } = await listed({ success: false, message: '地址不存在' })
     await change(ctx, screen)
     expect(ctx.ui.texts('alert')).toEqual(['地址不存在'])

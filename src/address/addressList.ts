@@ -37,7 +37,9 @@ export const Address = {
     const before = screen.page
     screen.loading = true
     const outcome = await ctx.api.get<Envelope<AddressRecord[]>>('business', 'address/mobile/address.json', [
-      ['userId', ''], ['currentPage', screen.page], ['pageSize', PAGE_SIZE],
+      ['userId', ''],
+      ['currentPage', screen.page],
+      ['pageSize', PAGE_SIZE],
     ])
     screen.loading = false
     if (outcome.ok && outcome.reply.success) takePage(screen, outcome.reply.data ?? [])
@@ -54,9 +56,16 @@ export async function reload(ctx: AppContext, screen: AddressListScreen): Promis
 
 /** "设为默认"; the address already the default sends nothing. */
 export async function setDefault(ctx: AppContext, screen: AddressListScreen, record: AddressRecord): Promise<void> {
-  const confirmed = await ctx.ui.confirm('是否将该地址设置为当前默认地址?', { title: '设置默认地址', confirmText: '确认', cancelText: '取消' })
+  const confirmed = await ctx.ui.confirm('是否将该地址设置为当前默认地址?', {
+    title: '设置默认地址',
+    confirmText: '确认',
+    cancelText: '取消',
+  })
   if (!confirmed || record.id === screen.defaultId) return
-  const outcome = await ctx.api.get<Envelope>('business', 'address/mobile/defaultAddress.json', [['id', record.id], ['oldId', screen.defaultId]])
+  const outcome = await ctx.api.get<Envelope>('business', 'address/mobile/defaultAddress.json', [
+    ['id', record.id],
+    ['oldId', screen.defaultId],
+  ])
   if (!(await changeDone(ctx, outcome))) return
   await ctx.ui.alert('设置成功！ ', '操作提示')
   await reload(ctx, screen)
@@ -66,7 +75,8 @@ export async function deleteAddress(ctx: AppContext, screen: AddressListScreen, 
   const confirmed = await ctx.ui.confirm('是否确认删除,删除后将无法恢复?', { title: '删除', confirmText: '删除', cancelText: '取消' })
   if (!confirmed) return
   const outcome = await ctx.api.get<Envelope>('business', 'address/mobile/delete.json', [
-    ['id', record.id], ['defaultAddress', isDefault(record) ? 1 : 0],
+    ['id', record.id],
+    ['defaultAddress', isDefault(record) ? 1 : 0],
   ])
   if (!(await changeDone(ctx, outcome))) return
   await ctx.ui.alert('删除成功 ', '操作提示')

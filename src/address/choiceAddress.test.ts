@@ -4,8 +4,14 @@ import type { AddressRecord } from './address'
 import { chooseAddress, choiceAddressScreen, enterChoiceAddress, manageAddresses } from './choiceAddress'
 
 const abroad: AddressRecord = {
-  id: 'a2', consignee: 'Tom', telephone: '0412345678', postcode: null, country: '澳大利亚', countryid: '2',
-  address: '1 George St', defaultAddress: 0,
+  id: 'a2',
+  consignee: 'Tom',
+  telephone: '0412345678',
+  postcode: null,
+  country: '澳大利亚',
+  countryid: '2',
+  address: '1 George St',
+  defaultAddress: 0,
 }
 
 it('lists every address from one unpaged request', async () => {
@@ -25,7 +31,15 @@ it('hands the chosen address to checkout by its names and goes back, keeping the
   chooseAddress(ctx, abroad)
   expect(ctx.app.address).toBe(address)
   expect(address).toEqual({
-    id: 'a2', consignee: 'Tom', telephone: '0412345678', country: '澳大利亚', province: '', city: '', area: '', address: '1 George St', postcode: '',
+    id: 'a2',
+    consignee: 'Tom',
+    telephone: '0412345678',
+    country: '澳大利亚',
+    province: '',
+    city: '',
+    area: '',
+    address: '1 George St',
+    postcode: '',
   })
   expect([ctx.nav.log, ctx.app.ckorder.remark]).toEqual([[{ action: 'back' }], '放门口'])
 })

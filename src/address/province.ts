@@ -24,8 +24,7 @@ export function provinceScreen(type: string | undefined): ProvinceScreen {
 const levelOf = (screen: ProvinceScreen): Level => LEVELS[screen.level]!
 
 /** The parent whose children are listed: "0" for the countries, else the pair chosen one level up. */
-const superIdOf = (app: AppState, screen: ProvinceScreen): string =>
-  screen.level === 0 ? '0' : app[LEVELS[screen.level - 1]!].id
+const superIdOf = (app: AppState, screen: ProvinceScreen): string => (screen.level === 0 ? '0' : app[LEVELS[screen.level - 1]!].id)
 
 /** Asked again on an entry after the level above has changed; the list of another parent does not stay on show meanwhile. */
 export async function enterProvince(ctx: AppContext, screen: ProvinceScreen): Promise<void> {

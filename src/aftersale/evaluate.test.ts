@@ -10,7 +10,10 @@ const PATH = 'OrderItem/evaluate/update.json'
 
 function handedOrder(ctx: TestContext): void {
   ctx.app.selectedEvaluata = {
-    id: 'o1', companyId: 'c1', createTime: '2026-12-20 10:00:00', alipayStatus: 3,
+    id: 'o1',
+    companyId: 'c1',
+    createTime: '2026-12-20 10:00:00',
+    alipayStatus: 3,
     listOrderItem: [
       { id: 'l1', orderId: 'o1', companyId: 'c1', title: '苹果', firstImage: 'https://img.test/p1.do', quantity: 2, unitPrice: 5 },
       { id: 'l2', orderId: 'o1', companyId: 'c1', title: '香蕉', firstImage: '', quantity: 1, unitPrice: 3 },
@@ -31,17 +34,22 @@ describe('the evaluation payload', () => {
     const { screen } = entered()
     setStars(screen.lines[1]!, 4)
     screen.lines[1]!.evaluate = '很甜'
-    expect(JSON.stringify(evaluationPayload(screen))).toBe(JSON.stringify([
-      { id: 'l1', evaluate: '', evaluateLevel: 0, companyId: 'c1', orderId: 'o1' },
-      { id: 'l2', evaluate: '很甜', evaluateLevel: '4', companyId: 'c1', orderId: 'o1' },
-    ]))
+    expect(JSON.stringify(evaluationPayload(screen))).toBe(
+      JSON.stringify([
+        { id: 'l1', evaluate: '', evaluateLevel: 0, companyId: 'c1', orderId: 'o1' },
+        { id: 'l2', evaluate: '很甜', evaluateLevel: '4', companyId: 'c1', orderId: 'o1' },
+      ]),
+    )
   })
 
   it('starts each entry afresh from the handed order', () => {
     const { ctx, screen } = entered()
     setStars(screen.lines[0]!, 5)
     enterEvaluate(ctx, screen)
-    expect(screen.lines.map((l) => [l.title, l.picture, l.stars, l.evaluate])).toEqual([['苹果', 'https://img.test/p1.do', 0, ''], ['香蕉', '', 0, '']])
+    expect(screen.lines.map((l) => [l.title, l.picture, l.stars, l.evaluate])).toEqual([
+      ['苹果', 'https://img.test/p1.do', 0, ''],
+      ['香蕉', '', 0, ''],
+    ])
     expect(screen.createTime).toBe('2026-12-20 10:00:00')
   })
 })

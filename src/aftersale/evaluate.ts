@@ -48,8 +48,13 @@ function pictureOf(ctx: AppContext, value: string): string {
 function lineOf(ctx: AppContext, order: HandedOrder, item: unknown): EvaluateLine {
   const line = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>
   return {
-    id: text(line.id), orderId: text(line.orderId) || text(order.id), companyId: text(line.companyId) || text(order.companyId), title: text(line.title),
-    picture: pictureOf(ctx, text(line.firstImage)), stars: 0, evaluate: '',
+    id: text(line.id),
+    orderId: text(line.orderId) || text(order.id),
+    companyId: text(line.companyId) || text(order.companyId),
+    title: text(line.title),
+    picture: pictureOf(ctx, text(line.firstImage)),
+    stars: 0,
+    evaluate: '',
   }
 }
 
@@ -66,19 +71,24 @@ export function setStars(line: EvaluateLine, stars: number): void {
 }
 
 /** Which of the five stars show lit. */
-export const litStars = (line: Pick<EvaluateLine, 'stars'>): boolean[] =>
-  Array.from({ length: STAR_COUNT }, (_, i) => i < line.stars)
+export const litStars = (line: Pick<EvaluateLine, 'stars'>): boolean[] => Array.from({ length: STAR_COUNT }, (_, i) => i < line.stars)
 
 export function evaluationPayload(screen: EvaluateScreen): EvaluationEntry[] {
   return screen.lines.map((line) => ({
-    id: line.id, evaluate: line.evaluate, evaluateLevel: line.stars ? String(line.stars) : 0, companyId: line.companyId, orderId: line.orderId,
+    id: line.id,
+    evaluate: line.evaluate,
+    evaluateLevel: line.stars ? String(line.stars) : 0,
+    companyId: line.companyId,
+    orderId: line.orderId,
   }))
 }
 
 /** "提交评价": no check on stars or texts. A refusal is told with the back end's reason and the screen stays. */
 export async function submitEvaluation(ctx: AppContext, screen: EvaluateScreen): Promise<void> {
   if (!screen.lines.length) return
-  const outcome = await ctx.api.get<Envelope<number>>('store', 'OrderItem/evaluate/update.json', [['sendDate', JSON.stringify(evaluationPayload(screen))]])
+  const outcome = await ctx.api.get<Envelope<number>>('store', 'OrderItem/evaluate/update.json', [
+    ['sendDate', JSON.stringify(evaluationPayload(screen))],
+  ])
   if (!outcome.ok) return
   if (outcome.reply.success === false) {
     await ctx.ui.alert(outcome.reply.message || TEXTS.refused)

@@ -7,8 +7,18 @@ import { all, chooseTab, enterServiceList, openService, refresh, serviceListScre
 const PATH = 'complaint.json'
 
 const record = (i: number, status = 0): ComplaintRecord => ({
-  id: `c${i}`, orderId: `o${i}`, orderNo: `B${i}`, orderType: '1', sysCompanyId: 'cb1', sysCompanyName: '店', type: '3', status,
-  complaintStatus: 0, remark: '', createTime: '2026-12-20 10:00:00', images: '',
+  id: `c${i}`,
+  orderId: `o${i}`,
+  orderNo: `B${i}`,
+  orderType: '1',
+  sysCompanyId: 'cb1',
+  sysCompanyName: '店',
+  type: '3',
+  status,
+  complaintStatus: 0,
+  remark: '',
+  createTime: '2026-12-20 10:00:00',
+  images: '',
 })
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => record(from + i))
 
@@ -27,9 +37,15 @@ describe('the after-sale list', () => {
     expect([screen.list.length, screen.page, screen.finished]).toEqual([10, 2, false])
     await all(ctx, screen)
     expect([screen.list.length, screen.page, screen.finished]).toEqual([13, 3, true])
-    expect(ctx.requests.map((r) => r.params)).toEqual([1, 2].map((page) => [
-      ['complaintStatus', '0'], ['category', '1'], ['currentPage', String(page)], ['pageSize', '10'], ['status', ''],
-    ]))
+    expect(ctx.requests.map((r) => r.params)).toEqual(
+      [1, 2].map((page) => [
+        ['complaintStatus', '0'],
+        ['category', '1'],
+        ['currentPage', String(page)],
+        ['pageSize', '10'],
+        ['status', ''],
+      ]),
+    )
   })
 
   it('shows the empty state when the tab holds none', async () => {
@@ -71,7 +87,11 @@ describe('the after-sale list', () => {
     const screen = serviceListScreen()
     enterServiceList(screen)
     expect([0, 2, 1].map(statusLabel)).toEqual(['待处理', '处理中', '已完成'])
-    expect([typeText(screen.types, '7'), typeText(screen.types, 8), typeText(screen.types, '0')]).toEqual(['整单退货并退款', '整单退货并退款', '单据投诉'])
+    expect([typeText(screen.types, '7'), typeText(screen.types, 8), typeText(screen.types, '0')]).toEqual([
+      '整单退货并退款',
+      '整单退货并退款',
+      '单据投诉',
+    ])
     openService(ctx, record(0, 2))
     expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.serviceDetail', params: { state: '2', id: 'c0' }, replace: false }])
   })

@@ -35,7 +35,18 @@ export interface ServiceListScreen {
 }
 
 export const serviceListScreen = (): ServiceListScreen =>
-  reactive({ types: [], status: '', page: 1, list: [], empty: false, finished: false, loading: false, failed: false, refreshing: false, ticket: 0 })
+  reactive({
+    types: [],
+    status: '',
+    page: 1,
+    list: [],
+    empty: false,
+    finished: false,
+    loading: false,
+    failed: false,
+    refreshing: false,
+    ticket: 0,
+  })
 
 function restart(screen: ServiceListScreen): void {
   Object.assign(screen, { page: 1, list: [], empty: false, finished: false, failed: false, ticket: screen.ticket + 1 })
@@ -53,7 +64,11 @@ export async function all(ctx: AppContext, screen: ServiceListScreen): Promise<v
   const ticket = ++screen.ticket
   screen.loading = true
   const outcome = await ctx.api.get<Envelope<ComplaintRecord[]>>('store', 'complaint.json', [
-    ['complaintStatus', 0], ['category', 1], ['currentPage', page], ['pageSize', PAGE_SIZE], ['status', status],
+    ['complaintStatus', 0],
+    ['category', 1],
+    ['currentPage', page],
+    ['pageSize', PAGE_SIZE],
+    ['status', status],
   ])
   if (screen.ticket !== ticket) return
   screen.loading = false

@@ -31,7 +31,7 @@ describe('the refund request', () => {
   })
 
   it.each([
-    ['with the back end\'s reason', { success: false, message: '商家已开始备货，不能退款' }, '商家已开始备货，不能退款'],
+    ["with the back end's reason", { success: false, message: '商家已开始备货，不能退款' }, '商家已开始备货，不能退款'],
     ['in plain words when none is given', { success: false }, '申请退款失败'],
   ])('tells a refusal %s instead of the success dialog, and stays', async (_case, reply, text) => {
     const { ctx, screen } = asking('坏了', reply)

@@ -6,8 +6,15 @@ import { closeSer, detail, footerButton, remarkShown, serviceDetailScreen } from
 const DETAIL = 'complaint/detail/c1.json'
 const CLOSE = 'complaint/updateComplaint.json'
 const RECORD = {
-  id: 'c1', orderNo: 'B001', type: '5', status: 2, remark: '换一件新的',
-  listItem: [{ content: '尺码不对', images: 'p1,,p2' }, { content: '请寄回', images: '' }],
+  id: 'c1',
+  orderNo: 'B001',
+  type: '5',
+  status: 2,
+  remark: '换一件新的',
+  listItem: [
+    { content: '尺码不对', images: 'p1,,p2' },
+    { content: '请寄回', images: '' },
+  ],
 }
 
 function opened(state: string, reply: object = { success: true, data: RECORD }) {
@@ -50,8 +57,18 @@ describe('the after-sale detail', () => {
   it('closes after the confirm: finished heading, no footer', async () => {
     const { ctx, screen } = opened('0')
     await closeSer(ctx, screen)
-    expect(ctx.ui.calls).toEqual([{ kind: 'confirm', title: '友情提醒', text: '你确定要关闭此售后吗？', confirmText: '确定', cancelText: '取消' }])
-    expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([[CLOSE, [['id', 'c1'], ['status', '1']]]])
+    expect(ctx.ui.calls).toEqual([
+      { kind: 'confirm', title: '友情提醒', text: '你确定要关闭此售后吗？', confirmText: '确定', cancelText: '取消' },
+    ])
+    expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
+      [
+        CLOSE,
+        [
+          ['id', 'c1'],
+          ['status', '1'],
+        ],
+      ],
+    ])
     expect([heading(screen.state), footerButton(screen)]).toEqual(['售后已完成，谢谢惠顾', null])
   })
 

@@ -28,7 +28,15 @@ export const TEXTS = {
 } as const
 
 export function serviceDetailScreen(params: { state?: string; id?: string }): ServiceDetailScreen {
-  return reactive({ id: params.id ?? '', state: Number(params.state) || 0, types: complaintTypes(), orderNo: '', typeText: '', remark: '', entries: [] })
+  return reactive({
+    id: params.id ?? '',
+    state: Number(params.state) || 0,
+    types: complaintTypes(),
+    orderNo: '',
+    typeText: '',
+    remark: '',
+    entries: [],
+  })
 }
 
 const pictureIds = (images: string | null | undefined): string[] => (images ?? '').split(',').filter(Boolean)
@@ -42,7 +50,8 @@ export async function detail(ctx: AppContext, screen: ServiceDetailScreen): Prom
   screen.typeText = typeText(screen.types, record.type)
   screen.remark = record.remark ?? ''
   screen.entries = (record.listItem ?? []).map((entry) => ({
-    content: entry.content, pictures: pictureIds(entry.images).map((id) => pictureUrl(ctx.settings, id)),
+    content: entry.content,
+    pictures: pictureIds(entry.images).map((id) => pictureUrl(ctx.settings, id)),
   }))
 }
 
@@ -58,6 +67,9 @@ export function footerButton(screen: Pick<ServiceDetailScreen, 'state'>): string
 export async function closeSer(ctx: AppContext, screen: ServiceDetailScreen): Promise<void> {
   const confirmed = await ctx.ui.confirm(TEXTS.confirm, { title: TEXTS.confirmTitle, confirmText: '确定', cancelText: '取消' })
   if (!confirmed) return
-  const outcome = await ctx.api.get<Envelope>('store', 'complaint/updateComplaint.json', [['id', screen.id], ['status', Status.finished]])
+  const outcome = await ctx.api.get<Envelope>('store', 'complaint/updateComplaint.json', [
+    ['id', screen.id],
+    ['status', Status.finished],
+  ])
   if (outcome.ok && outcome.reply.success) screen.state = Status.finished
 }

@@ -25,10 +25,21 @@ describe('submitting an after-sale request', () => {
     Object.assign(screen, { description: '少发了一件', type: '3' })
     ctx.globals.upload_img = ['p1', '', 'p2']
     await add(ctx, screen)
-    expect(JSON.stringify(sent(ctx))).toBe(JSON.stringify([{
-      orderId: 'o1', orderNo: 'B001', orderType: '1', sysCompanyName: '测试店', status: 0, sysCompanyId: 'cb1',
-      listItem: [{ content: '少发了一件', images: 'p1,p2' }], type: '3', complaintStatus: 0,
-    }]))
+    expect(JSON.stringify(sent(ctx))).toBe(
+      JSON.stringify([
+        {
+          orderId: 'o1',
+          orderNo: 'B001',
+          orderType: '1',
+          sysCompanyName: '测试店',
+          status: 0,
+          sysCompanyId: 'cb1',
+          listItem: [{ content: '少发了一件', images: 'p1,p2' }],
+          type: '3',
+          complaintStatus: 0,
+        },
+      ]),
+    )
     expect([ctx.ui.texts('alert'), ctx.nav.log]).toEqual([['提交售后成功,请待审核！'], [{ action: 'back' }]])
   })
 
@@ -48,7 +59,10 @@ describe('submitting an after-sale request', () => {
     Object.assign(screen, { description: '坏了', type: '9' })
     await add(ctx, screen)
     await add(ctx, screen)
-    expect(sent(ctx).map((c) => (c as { listItem: unknown[] }).listItem)).toEqual([[{ content: '坏了', images: '' }], [{ content: '坏了', images: '' }]])
+    expect(sent(ctx).map((c) => (c as { listItem: unknown[] }).listItem)).toEqual([
+      [{ content: '坏了', images: '' }],
+      [{ content: '坏了', images: '' }],
+    ])
     expect([ctx.ui.calls, ctx.nav.log, screen.description]).toEqual([[], [], '坏了'])
   })
 

@@ -41,8 +41,12 @@ export function subServiceScreen(ctx: AppContext, params: SubServiceParams): Sub
   return reactive({
     types: complaintTypes(),
     complaint: {
-      orderId: params.orderId ?? '', orderNo: params.orderNo ?? '', orderType: params.orderType ?? '', sysCompanyName: params.name ?? '',
-      status: Status.waiting, sysCompanyId: ctx.globals.COMPANY_ID,
+      orderId: params.orderId ?? '',
+      orderNo: params.orderNo ?? '',
+      orderType: params.orderType ?? '',
+      sysCompanyName: params.name ?? '',
+      status: Status.waiting,
+      sysCompanyId: ctx.globals.COMPANY_ID,
     },
     description: '',
     type: '',
@@ -68,7 +72,9 @@ export async function add(ctx: AppContext, screen: SubServiceScreen): Promise<vo
     await ctx.ui.alert(wrong)
     return
   }
-  const outcome = await ctx.api.get<Envelope>('store', 'complaint/addComplaint.json', [['ComplaintJson', complaintJson(screen, ctx.globals.upload_img)]])
+  const outcome = await ctx.api.get<Envelope>('store', 'complaint/addComplaint.json', [
+    ['ComplaintJson', complaintJson(screen, ctx.globals.upload_img)],
+  ])
   if (!outcome.ok || !outcome.reply.success) return
   await ctx.ui.alert(TEXTS.done)
   ctx.nav.back()

@@ -1,9 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { PromotionKind } from '../storefront/goods'
 import {
-  buildGroups, cartRowOf, cartSections, createCartScreen, deleteIds, overMinusTexts, removeRow, settlement, showsColor, showsSize,
-  stepDown, stepUp, tickFirstGroup, tickGroup, tickRow, typeCount, unitPrice, type CartKind, type CartRow, type CartRowReply,
-  type CartSub, type OverMinusRecord,
+  buildGroups,
+  cartRowOf,
+  cartSections,
+  createCartScreen,
+  deleteIds,
+  overMinusTexts,
+  removeRow,
+  settlement,
+  showsColor,
+  showsSize,
+  stepDown,
+  stepUp,
+  tickFirstGroup,
+  tickGroup,
+  tickRow,
+  typeCount,
+  unitPrice,
+  type CartKind,
+  type CartRow,
+  type CartRowReply,
+  type CartSub,
+  type OverMinusRecord,
 } from './cartModel'
 
 const LUNCH = 'ca-lunch'
@@ -13,15 +32,21 @@ let seq = 0
 function reply(fields: Partial<CartRowReply> = {}, sub: Partial<CartSub> = {}): CartRowReply {
   seq += 1
   return {
-    id: `r${seq}`, count: 1, productId: `g${seq}`, productTitle: `商品${seq}`, imgUrl: `p${seq}`, supplierName: '供应商',
-    abateFlag: true, invalidFlag: false,
+    id: `r${seq}`,
+    count: 1,
+    productId: `g${seq}`,
+    productTitle: `商品${seq}`,
+    imgUrl: `p${seq}`,
+    supplierName: '供应商',
+    abateFlag: true,
+    invalidFlag: false,
     productSub: { id: `s${seq}`, price: 10, number: 5, ...sub },
     ...fields,
   }
 }
 const row = (fields: Partial<CartRowReply> = {}, sub: Partial<CartSub> = {}): CartRow => cartRowOf(reply(fields, sub), [], SETTINGS)
 
-describe('a row\'s unit price', () => {
+describe("a row's unit price", () => {
   it.each<[string, Partial<CartSub> | null, number]>([
     ['the list price without a discount', { price: 20 }, 20],
     ['the discounted price to the cent', { price: 19.99, discount: 8.5 }, 16.99],
@@ -80,14 +105,40 @@ describe('groups and sections', () => {
 
   it.each<[string, Partial<CartRowReply>[], [string, string, string][]]>([
     ['outlet rows only: breakfast alone', [outlet('o1', '一号店'), outlet('o1', '一号店')], [['早餐', 'o1', '一号店']]],
-    ['two outlets, in the order of their first rows', [outlet('o2', '二号店'), outlet('o1', '一号店'), outlet('o2', '二号店')],
-      [['早餐', 'o2', '二号店'], ['早餐', 'o1', '一号店']]],
-    ['lunch and other rows: lunch before dinner', [dinner, lunch, {}], [['午餐', '2', 'Varello生活'], ['晚餐', '1', 'Varello生活']]],
-    ['every kind', [lunch, outlet('o1', '一号店'), dinner], [['早餐', 'o1', '一号店'], ['午餐', '2', 'Varello生活'], ['晚餐', '1', 'Varello生活']]],
+    [
+      'two outlets, in the order of their first rows',
+      [outlet('o2', '二号店'), outlet('o1', '一号店'), outlet('o2', '二号店')],
+      [
+        ['早餐', 'o2', '二号店'],
+        ['早餐', 'o1', '一号店'],
+      ],
+    ],
+    [
+      'lunch and other rows: lunch before dinner',
+      [dinner, lunch, {}],
+      [
+        ['午餐', '2', 'Varello生活'],
+        ['晚餐', '1', 'Varello生活'],
+      ],
+    ],
+    [
+      'every kind',
+      [lunch, outlet('o1', '一号店'), dinner],
+      [
+        ['早餐', 'o1', '一号店'],
+        ['午餐', '2', 'Varello生活'],
+        ['晚餐', '1', 'Varello生活'],
+      ],
+    ],
     ['a lunch row at an outlet: no lunch group', [{ ...outlet('o1', '一号店'), ...lunch }], [['早餐', 'o1', '一号店']]],
     ['lunch rows only: the other group is dropped', [lunch, lunch], [['午餐', '2', 'Varello生活']]],
   ])('%s', (_name, rows, expected) => {
-    const sections = cartSections(buildGroups(rows.map((fields) => row(fields)), LUNCH))
+    const sections = cartSections(
+      buildGroups(
+        rows.map((fields) => row(fields)),
+        LUNCH,
+      ),
+    )
     expect(sections.flatMap((s) => s.groups.map((g) => [s.title, g.outletId, g.outletName]))).toEqual(expected)
   })
 
@@ -100,7 +151,7 @@ describe('groups and sections', () => {
     ])
   })
 
-  it('gives the lunch group its category id and the rows\' menu name', () => {
+  it("gives the lunch group its category id and the rows' menu name", () => {
     const [lunchGroup] = buildGroups([row(lunch)], LUNCH)
     expect([lunchGroup.productTypeId, lunchGroup.productTypeName]).toEqual([LUNCH, '午餐'])
   })
@@ -110,7 +161,10 @@ describe('groups and sections', () => {
     ['several suppliers by the group name', ['禾谷农场', '云岭茶园'], 'Varello生活'],
     ['rows without a supplier by the group name', [undefined], 'Varello生活'],
   ])('heads a group of %s', (_name, suppliers, header) => {
-    const [own] = buildGroups(suppliers.map((supplierName) => row({ supplierName })), LUNCH)
+    const [own] = buildGroups(
+      suppliers.map((supplierName) => row({ supplierName })),
+      LUNCH,
+    )
     expect(own.supplierName).toBe(header)
   })
 })
@@ -118,7 +172,9 @@ describe('groups and sections', () => {
 /** A screen with groups: each entry is a group's rows; the first group is an outlet group. */
 function screenOf(kind: CartKind, ...groups: Partial<CartRowReply>[][]) {
   const screen = createCartScreen(kind)
-  const rows = groups.flatMap((fields, g) => fields.map((f) => row(g === 0 ? { outletId: 'o1', outletName: '店', ...f } : { outletId: `o${g + 1}`, ...f })))
+  const rows = groups.flatMap((fields, g) =>
+    fields.map((f) => row(g === 0 ? { outletId: 'o1', outletName: '店', ...f } : { outletId: `o${g + 1}`, ...f })),
+  )
   screen.groups = buildGroups(rows, LUNCH)
   return screen
 }
@@ -138,7 +194,10 @@ describe('ticking in the template-M cart', () => {
     tickFirstGroup(screen)
     const [first, second] = screen.groups
     tickRow(screen, second, second.listShopCar[1])
-    expect(ticked(screen)).toEqual([[false, false], [false, true]])
+    expect(ticked(screen)).toEqual([
+      [false, false],
+      [false, true],
+    ])
     expect([first.selected, second.selected, screen.proCount, screen.totalPrice]).toEqual([false, false, 1, 30])
     tickRow(screen, second, second.listShopCar[0])
     expect([second.selected, screen.proCount, screen.totalPrice]).toEqual([true, 2, 40])
@@ -152,14 +211,14 @@ describe('ticking in the template-M cart', () => {
     expect([screen.proCount, screen.totalPrice, screen.current]).toEqual([1, 10, screen.groups[0]])
   })
 
-  it('unticks a group\'s rows and takes their amounts away', () => {
+  it("unticks a group's rows and takes their amounts away", () => {
     const screen = screenOf('m', [{ count: 2 }, {}])
     tickFirstGroup(screen)
     tickGroup(screen, screen.groups[0])
     expect([ticked(screen), screen.proCount, screen.totalPrice]).toEqual([[[false, false]], 0, 0])
   })
 
-  it('ticks another group\'s tick mark into the current group', () => {
+  it("ticks another group's tick mark into the current group", () => {
     const screen = screenOf('m', [{}], [{ count: 4 }])
     tickFirstGroup(screen)
     tickGroup(screen, screen.groups[1])
@@ -212,7 +271,7 @@ describe('quantities', () => {
     ['an emptied field', '', 0, 19.99],
     ['a 0', '0', 0, 19.99],
     ['more than the stock', '12', 5, 119.94],
-  ])('takes %s into a ticked row\'s count and the total', (_name, text, count, total) => {
+  ])("takes %s into a ticked row's count and the total", (_name, text, count, total) => {
     const screen = screenOf('older', [{ count: 2 }, { count: 1 }])
     for (const r of screen.groups[0].listShopCar) r.discountPrice = 19.99
     tickFirstGroup(screen)
@@ -222,7 +281,7 @@ describe('quantities', () => {
 })
 
 describe('deleting a row', () => {
-  it('takes a ticked row\'s amount out and removes only the group it empties', () => {
+  it("takes a ticked row's amount out and removes only the group it empties", () => {
     const screen = screenOf('older', [{ count: 2 }, {}], [{ count: 3 }])
     tickFirstGroup(screen)
     tickRow(screen, screen.groups[1], screen.groups[1].listShopCar[0])
@@ -256,7 +315,13 @@ describe('settlement', () => {
     const screen = screenOf('older', [{ id: 'a', count: 2 }, { id: 'b' }], [{ id: 'c', count: 3 }])
     tickRow(screen, screen.groups[1], screen.groups[1].listShopCar[0])
     tickRow(screen, screen.groups[0], screen.groups[0].listShopCar[0])
-    expect(settlement(screen)).toEqual({ records: [{ id: 'a', count: 2 }, { id: 'c', count: 3 }], ids: ['a', 'c'] })
+    expect(settlement(screen)).toEqual({
+      records: [
+        { id: 'a', count: 2 },
+        { id: 'c', count: 3 },
+      ],
+      ids: ['a', 'c'],
+    })
   })
 
   it.each<[string, (screen: ReturnType<typeof screenOf>) => void, string]>([
@@ -278,15 +343,27 @@ describe('over-minus texts', () => {
   it.each<[string, OverMinusRecord[], Partial<Record<'full' | 'coupon' | 'discount', string>>]>([
     ['none', [], {}],
     ['a marked coupon with a threshold', [coupon(1, 100, 10)], { coupon: '标”券“字样商品满100减10' }],
-    ['coupons, the whole-shop one setting the prefix', [coupon(1, 100, 10), coupon(0, 0, 5), coupon(1, null, 3)],
-      { coupon: '全场商品满100减10、抵扣5 抵扣3' }],
+    [
+      'coupons, the whole-shop one setting the prefix',
+      [coupon(1, 100, 10), coupon(0, 0, 5), coupon(1, null, 3)],
+      { coupon: '全场商品满100减10、抵扣5 抵扣3' },
+    ],
     ['a whole-shop discount', [discount(0, 8)], { discount: '全场8折' }],
-    ['several discounts: the largest district, then "起"', [discount(1, 9), discount(0, 8.5), discount(1, 9.5)],
-      { discount: '标”折“字样商品打9.5折起' }],
+    [
+      'several discounts: the largest district, then "起"',
+      [discount(1, 9), discount(0, 8.5), discount(1, 9.5)],
+      { discount: '标”折“字样商品打9.5折起' },
+    ],
     ['a smaller later discount keeps the text', [discount(0, 9), discount(1, 8)], { discount: '全场9折起' }],
     ['full reductions', [full(0, 199, 30), full(1, 99, 10)], { full: '全场满199减30   满99减10   ' }],
-    ['text values as sent', [{ actType: '2', scope: '1', over: '50', minus: '5' }, { actType: '0', scope: '0', over: '0', minus: '2' }],
-      { full: '满50减5   ', coupon: '全场商品抵扣2' }],
+    [
+      'text values as sent',
+      [
+        { actType: '2', scope: '1', over: '50', minus: '5' },
+        { actType: '0', scope: '0', over: '0', minus: '2' },
+      ],
+      { full: '满50减5   ', coupon: '全场商品抵扣2' },
+    ],
   ])('%s', (_name, records, texts) => {
     expect(overMinusTexts(records)).toEqual({ full: '', coupon: '', discount: '', ...texts })
   })

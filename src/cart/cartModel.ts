@@ -107,7 +107,13 @@ export interface CartScreen {
 
 export function createCartScreen(kind: CartKind, type = ''): CartScreen {
   return {
-    kind, type, groups: [], proCount: 0, totalPrice: 0, current: null, empty: false,
+    kind,
+    type,
+    groups: [],
+    proCount: 0,
+    totalPrice: 0,
+    current: null,
+    empty: false,
     overMinus: { full: '', coupon: '', discount: '' },
   }
 }
@@ -155,9 +161,17 @@ function group(outletId: string, fields: Partial<CartGroup>, rows: CartRow[]): C
   const outletName = fields.outletName ?? OWN_GROUP_NAME
   const suppliers = [...new Set(rows.map((row) => row.supplierName ?? ''))]
   return {
-    outletId, productTypeName: '', productTypeId: '', outletFlag: false, outletName,
+    outletId,
+    productTypeName: '',
+    productTypeId: '',
+    outletFlag: false,
+    outletName,
     supplierName: suppliers.length === 1 && suppliers[0] ? suppliers[0] : outletName,
-    listShopCar: rows, selected: false, deleted: false, did: 0, ...fields,
+    listShopCar: rows,
+    selected: false,
+    deleted: false,
+    did: 0,
+    ...fields,
   }
 }
 
@@ -177,7 +191,13 @@ export function buildGroups(rows: readonly CartRow[], lunchId: string): CartGrou
   }
   if (lunch.length > 0) {
     const name = lunch[lunch.length - 1].productTypeName ?? ''
-    groups.push(group('2', { productTypeName: name, productTypeId: lunchId }, withoutOutlet.filter((row) => row.productTypeId === lunchId)))
+    groups.push(
+      group(
+        '2',
+        { productTypeName: name, productTypeId: lunchId },
+        withoutOutlet.filter((row) => row.productTypeId === lunchId),
+      ),
+    )
   }
   return groups.filter((g) => g.listShopCar.length > 0)
 }
@@ -347,7 +367,8 @@ export function overMinusTexts(records: readonly OverMinusRecord[]): OverMinusTe
       case 0:
         if (wholeShop) prefix = '全场商品'
         else if (!prefix) prefix = '标”券“字样商品'
-        coupon += record.over && Number(record.over) !== 0 ? `满${text(record.over)}减${text(record.minus)}、` : `抵扣${text(record.minus)} `
+        coupon +=
+          record.over && Number(record.over) !== 0 ? `满${text(record.over)}减${text(record.minus)}、` : `抵扣${text(record.minus)} `
         break
       case 1:
         discounts += 1

@@ -17,8 +17,16 @@ const KINDS = [
 ]
 
 const cartRow = (id: string, fields: Partial<CartRowReply> = {}): CartRowReply => ({
-  id, count: 1, productId: `g${id.slice(1)}`, productTitle: `商品${id}`, imgUrl: `p${id}`, supplierName: '悦享',
-  abateFlag: true, invalidFlag: false, productSub: { id: `s${id}`, price: 10, number: 3 }, ...fields,
+  id,
+  count: 1,
+  productId: `g${id.slice(1)}`,
+  productTitle: `商品${id}`,
+  imgUrl: `p${id}`,
+  supplierName: '悦享',
+  abateFlag: true,
+  invalidFlag: false,
+  productSub: { id: `s${id}`, price: 10, number: 3 },
+  ...fields,
 })
 
 const ROWS = [
@@ -78,10 +86,16 @@ describe('opening a cart', () => {
     expect(ctx.root.shopCarNum).toBe(4)
   })
 
-  it('fills the groups with the rows\' marks and ticks the first group', async () => {
+  it("fills the groups with the rows' marks and ticks the first group", async () => {
     const { screen } = await opened()
     expect(screen.groups.map((g) => [g.outletName, g.listShopCar.map((r) => [r.id, r.actType, r.integral, r.selected])])).toEqual([
-      ['春熙路店', [['r1', [3], '30', true], ['r2', [1], '', true]]],
+      [
+        '春熙路店',
+        [
+          ['r1', [3], '30', true],
+          ['r2', [1], '', true],
+        ],
+      ],
       ['Varello生活', [['r3', [], '', false]]],
     ])
     expect([screen.proCount, screen.totalPrice, screen.empty]).toEqual([2, 30, false])
@@ -103,8 +117,32 @@ describe('opening a cart', () => {
 describe('a quantity step', () => {
   // r1 holds 2 and r2 holds 1 of a stock of 3, both ticked at 10.
   it.each<[string, number, 1 | -1, [string, string][][], number, number]>([
-    ['"+" sends the change +1', 1, 1, [[['id', 'r2'], ['count', '1']]], 2, 40],
-    ['"-" sends the change -1', 0, -1, [[['id', 'r1'], ['count', '-1']]], 1, 20],
+    [
+      '"+" sends the change +1',
+      1,
+      1,
+      [
+        [
+          ['id', 'r2'],
+          ['count', '1'],
+        ],
+      ],
+      2,
+      40,
+    ],
+    [
+      '"-" sends the change -1',
+      0,
+      -1,
+      [
+        [
+          ['id', 'r1'],
+          ['count', '-1'],
+        ],
+      ],
+      1,
+      20,
+    ],
     ['"-" at 1 sends nothing', 1, -1, [], 1, 30],
   ])('%s and refreshes the badge after it', async (_name, index, change, sent, count, total) => {
     const { ctx, screen } = await opened()
@@ -127,7 +165,7 @@ describe('a quantity step', () => {
     expect([row.count, ctx.requests.length]).toEqual([3, before])
   })
 
-  it('keeps a failed step\'s count on screen', async () => {
+  it("keeps a failed step's count on screen", async () => {
     const { ctx, screen } = await opened()
     ctx.backend.reply('business', 'shopcar/updateCountById.json', { success: false, message: '库存不足' })
     const before = ctx.requests.length
@@ -148,7 +186,10 @@ describe('deleting a row', () => {
     await deleteRow(ctx, screen, screen.groups[1], screen.groups[1].listShopCar[0])
     await ctx.flush()
     expect(ctx.ui.calls.at(-1)).toEqual({ kind: 'confirm', text, title: '删除提醒', cancelText: '取消', confirmText: '确定' })
-    expect(ctx.requests.slice(before).map((r) => [r.path, r.params])).toEqual([['shopcar/delete.json', [['ids', 'r3']]], [LIST, []]])
+    expect(ctx.requests.slice(before).map((r) => [r.path, r.params])).toEqual([
+      ['shopcar/delete.json', [['ids', 'r3']]],
+      [LIST, []],
+    ])
     expect(screen.groups.map((g) => g.outletId)).toEqual(['o1'])
   })
 
@@ -162,12 +203,17 @@ describe('deleting a row', () => {
     expect([group.listShopCar.length, ctx.requests.length]).toEqual([2, before])
     await deleteRow(ctx, screen, group, group.listShopCar[0])
     await ctx.flush()
-    expect([group.listShopCar.map((r) => r.id), screen.proCount, screen.totalPrice, badgeRefreshes(ctx, before)]).toEqual([['r2'], 1, 10, 0])
+    expect([group.listShopCar.map((r) => r.id), screen.proCount, screen.totalPrice, badgeRefreshes(ctx, before)]).toEqual([
+      ['r2'],
+      1,
+      10,
+      0,
+    ])
   })
 })
 
 describe('settlement', () => {
-  it('saves the ticked rows\' counts, clears the order outlet and hands only their ids to checkout', async () => {
+  it("saves the ticked rows' counts, clears the order outlet and hands only their ids to checkout", async () => {
     const { ctx, screen } = await opened()
     ctx.app.orderOutletId = 'o9'
     ctx.backend.reply('business', 'shopcar/updateList.json', (params) => {
@@ -194,8 +240,20 @@ describe('settlement', () => {
   })
 
   it.each<[string, (screen: ReturnType<typeof createCartScreen>) => void, string]>([
-    ['nothing is ticked', (screen) => { screen.proCount = 0 }, '您未选择任何商品'],
-    ['a ticked row has no unit', (screen) => { screen.groups[0].listShopCar[0].count = 0 }, '商品不能为0'],
+    [
+      'nothing is ticked',
+      (screen) => {
+        screen.proCount = 0
+      },
+      '您未选择任何商品',
+    ],
+    [
+      'a ticked row has no unit',
+      (screen) => {
+        screen.groups[0].listShopCar[0].count = 0
+      },
+      '商品不能为0',
+    ],
   ])('toasts when %s and sends nothing', async (_name, change, text) => {
     const { ctx, screen } = await opened()
     change(screen)

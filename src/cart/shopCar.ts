@@ -5,8 +5,22 @@ import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { promotionKinds } from '../storefront/goods'
 import {
-  DECIMAL_KEYS, DETAIL_STATES, buildGroups, cartRowOf, deleteIds, overMinusTexts, removeRow, settlement, stepDown, stepUp,
-  tickFirstGroup, type CartGroup, type CartRow, type CartRowReply, type CartScreen, type OverMinusRecord,
+  DECIMAL_KEYS,
+  DETAIL_STATES,
+  buildGroups,
+  cartRowOf,
+  deleteIds,
+  overMinusTexts,
+  removeRow,
+  settlement,
+  stepDown,
+  stepUp,
+  tickFirstGroup,
+  type CartGroup,
+  type CartRow,
+  type CartRowReply,
+  type CartScreen,
+  type OverMinusRecord,
 } from './cartModel'
 
 export const CART_LIST = (commerceId: string) => `shopcar/selectList/${encodeURIComponent(commerceId)}.json`

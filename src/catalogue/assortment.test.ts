@@ -24,8 +24,14 @@ describe('category pages', () => {
     const screen = assortmentScreen(id)
     await loadGoods(ctx, screen)
     expect(goodsRequests(ctx)[0].params).toEqual([
-      ['goodsType', '0'], ['sortType', '0'], ['commerceId', 'cc02'], ['companyId', 'cb1'], ['id', JSON.stringify(ids)],
-      ['isnotypes', '0'], ['currentPage', '1'], ['pageSize', '10'],
+      ['goodsType', '0'],
+      ['sortType', '0'],
+      ['commerceId', 'cc02'],
+      ['companyId', 'cb1'],
+      ['id', JSON.stringify(ids)],
+      ['isnotypes', '0'],
+      ['currentPage', '1'],
+      ['pageSize', '10'],
     ])
     expect(screen).toMatchObject({ page: 2, hasmore: false, goodslistNull: false })
     expect(screen.goods[0].firstImage).toBe(`${ctx.settings.img_down}p0.do`)
@@ -45,7 +51,13 @@ describe('category pages', () => {
 
   it('categories start inactive; a tap highlights one alone and lists only it from page 1', async () => {
     const ctx = page()
-    ctx.backend.reply('business', 'assortment/getListByCompanyId.json', { success: true, data: [{ id: 'c1', name: '服饰' }, { id: 'c2', name: '食品' }] })
+    ctx.backend.reply('business', 'assortment/getListByCompanyId.json', {
+      success: true,
+      data: [
+        { id: 'c1', name: '服饰' },
+        { id: 'c2', name: '食品' },
+      ],
+    })
     ctx.backend.reply('business', BY_ASSORTMENT, { success: true, data: rows(10) })
     const screen = assortmentScreen('')
     await loadCategories(ctx, screen)
@@ -55,13 +67,21 @@ describe('category pages', () => {
     await loadGoods(ctx, screen)
     await chooseCategory(ctx, screen, screen.categories[1])
     expect(screen.categories.map((c) => c.active)).toEqual([false, true])
-    expect(goodsRequests(ctx).at(-1)?.params).toEqual(expect.arrayContaining([['id', '["c2"]'], ['currentPage', '1']]))
+    expect(goodsRequests(ctx).at(-1)?.params).toEqual(
+      expect.arrayContaining([
+        ['id', '["c2"]'],
+        ['currentPage', '1'],
+      ]),
+    )
     expect(screen.goods).toHaveLength(10)
   })
 
   it('drops the reply of a choice no longer current', async () => {
     const ctx = page()
-    ctx.backend.reply('business', BY_ASSORTMENT, (p: Record<string, string>) => ({ success: true, data: p.id === '["c1"]' ? rows(1) : rows(2) }))
+    ctx.backend.reply('business', BY_ASSORTMENT, (p: Record<string, string>) => ({
+      success: true,
+      data: p.id === '["c1"]' ? rows(1) : rows(2),
+    }))
     const screen = assortmentScreen('')
     screen.categories = [{ id: 'c1', name: '服饰', active: false }]
     const stale = loadGoods(ctx, screen)

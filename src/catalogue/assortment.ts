@@ -31,15 +31,24 @@ const PAGE_SIZE = 10
 export function assortmentScreen(idParam: string): AssortmentScreen {
   const ids = idParam ? idParam.split(',') : []
   return {
-    categories: [], goods: [], ids: [...ids, ''], page: 1, row: PAGE_SIZE, hasmore: true,
-    goodslistNull: false, loading: false, refreshing: false, request: 0, paused: false,
+    categories: [],
+    goods: [],
+    ids: [...ids, ''],
+    page: 1,
+    row: PAGE_SIZE,
+    hasmore: true,
+    goodslistNull: false,
+    loading: false,
+    refreshing: false,
+    request: 0,
+    paused: false,
   }
 }
 
 export async function loadCategories(ctx: AppContext, screen: AssortmentScreen): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<Omit<Assortment, 'active'>[]>>(
-    'business', 'assortment/getListByCompanyId.json', [['companyId', ctx.globals.COMPANY_ID]],
-  )
+  const outcome = await ctx.api.get<Envelope<Omit<Assortment, 'active'>[]>>('business', 'assortment/getListByCompanyId.json', [
+    ['companyId', ctx.globals.COMPANY_ID],
+  ])
   if (!outcome.ok || !outcome.reply.success) return
   screen.categories = (outcome.reply.data ?? []).map((c) => ({ id: c.id, name: c.name, active: false }))
 }
@@ -48,8 +57,14 @@ export async function loadGoods(ctx: AppContext, screen: AssortmentScreen): Prom
   const request = ++screen.request
   screen.loading = true
   const outcome = await ctx.api.get<Envelope<ProductRow[]>>('business', 'goods/getGoodsByAssortment.json', [
-    ['goodsType', 0], ['sortType', 0], ['commerceId', ctx.globals.commerceId], ['companyId', ctx.globals.COMPANY_ID],
-    ['id', screen.ids], ['isnotypes', 0], ['currentPage', screen.page], ['pageSize', screen.row],
+    ['goodsType', 0],
+    ['sortType', 0],
+    ['commerceId', ctx.globals.commerceId],
+    ['companyId', ctx.globals.COMPANY_ID],
+    ['id', screen.ids],
+    ['isnotypes', 0],
+    ['currentPage', screen.page],
+    ['pageSize', screen.row],
   ])
   if (request !== screen.request) return
   screen.loading = false

@@ -25,12 +25,21 @@ describe('points mall', () => {
 
   it('gives each row the points of the offer at its position and the first three kinds as marks', async () => {
     const ctx = mall()
-    ctx.backend.reply('store', OFFERS, { success: true, data: [{ matId: 'g2', integral: 800 }, { matId: 'g1', integral: 1500 }] })
+    ctx.backend.reply('store', OFFERS, {
+      success: true,
+      data: [
+        { matId: 'g2', integral: 800 },
+        { matId: 'g1', integral: 1500 },
+      ],
+    })
     ctx.backend.reply('business', BY_GIDS, { success: true, data: [{ id: 'g2', firstImage: 'p2' }, { id: 'g1' }] })
     ctx.backend.reply('store', LOOKUP, {
       success: true,
       data: [
-        { actType: 1, scope: '0' }, { actType: 2, scope: '1', matList: 'g3,g1' }, { actType: 0, scope: '1', matList: '' }, { actType: 3, scope: '0' },
+        { actType: 1, scope: '0' },
+        { actType: 2, scope: '1', matList: 'g3,g1' },
+        { actType: 0, scope: '1', matList: '' },
+        { actType: 3, scope: '0' },
       ],
     })
     const screen = integralbScreen()

@@ -24,17 +24,17 @@ const MARKED_KINDS = 3
 export const integralbScreen = (): IntegralbScreen => ({ goods: [], goodslistgidsNull: false, refreshing: false })
 
 async function offers(ctx: AppContext): Promise<Offer[] | undefined> {
-  const outcome = await ctx.api.get<Envelope<Offer[]>>(
-    'store', 'minus/selectActivityOverminusByMatIdList.json', [['advertisementId', ctx.globals.commerceId]],
-  )
+  const outcome = await ctx.api.get<Envelope<Offer[]>>('store', 'minus/selectActivityOverminusByMatIdList.json', [
+    ['advertisementId', ctx.globals.commerceId],
+  ])
   if (!outcome.ok || !outcome.reply.success) return undefined
   return outcome.reply.data ?? []
 }
 
 async function offeredRows(ctx: AppContext, found: Offer[]): Promise<PointsRow[] | undefined> {
-  const outcome = await ctx.api.get<Envelope<ProductRow[]>>(
-    'business', 'goods/getGoodsListByGids.json', [['gids', found.map((o) => o.matId)]],
-  )
+  const outcome = await ctx.api.get<Envelope<ProductRow[]>>('business', 'goods/getGoodsListByGids.json', [
+    ['gids', found.map((o) => o.matId)],
+  ])
   if (!outcome.ok || !outcome.reply.success) return undefined
   return (outcome.reply.data ?? []).map((row, i) => ({ ...withPicture(ctx, row), integral: found[i]?.integral }))
 }

@@ -6,7 +6,8 @@ import { allScreen, changeSort, feedScreen, loadAll, loadFeed, loadGoodsTab } fr
 
 const COMMERCE = 'cc01'
 const DETAIL = `weiApply/getDetail/${COMMERCE}.json`
-const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, title: `商品${from + i}`, price: 1 }))
+const rows = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, title: `商品${from + i}`, price: 1 }))
 
 function shop(companyId = 'cb1'): TestContext {
   const ctx = createTestContext()
@@ -28,7 +29,13 @@ describe('product tab', () => {
     await ctx.flush()
     expect(paths(ctx)).toEqual([DETAIL, 'goods/getGoodsList.json', 'minus/ActypeMatId.json'])
     expect(ctx.requests[1].params).toEqual([
-      ['goodsType', '0'], ['sortType', '0'], ['commerceId', COMMERCE], ['currentPage', '1'], ['pageSize', '10'], ['title', ''], ['varelloFlag', '1'],
+      ['goodsType', '0'],
+      ['sortType', '0'],
+      ['commerceId', COMMERCE],
+      ['currentPage', '1'],
+      ['pageSize', '10'],
+      ['title', ''],
+      ['varelloFlag', '1'],
     ])
     expect(ctx.globals.COMPANY_ID).toBe('cb9')
     expect(ctx.session.get('Wei_companyId')).toBe('cb9')
@@ -51,7 +58,10 @@ describe('product tab', () => {
 
   it('a sort code starts again from page 1 with that code', async () => {
     const ctx = shop()
-    ctx.backend.reply('business', 'goods/getGoodsList.json', (p: Record<string, string>) => ({ success: true, data: rows(10, Number(p.currentPage) * 10) }))
+    ctx.backend.reply('business', 'goods/getGoodsList.json', (p: Record<string, string>) => ({
+      success: true,
+      data: rows(10, Number(p.currentPage) * 10),
+    }))
     const screen = allScreen()
     await loadGoodsTab(ctx, screen)
     await loadGoodsTab(ctx, screen)
@@ -72,16 +82,19 @@ describe('product tab', () => {
     expect(screen).toMatchObject({ hasmore: false, goodsNull: true, resultNull: true })
   })
 
-  it.each([{ success: false }, { failure: 'network' }])('a failed page (%j) keeps the list and re-arms its scroll after a pause', async (reply) => {
-    const ctx = shop()
-    ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
-    const screen = allScreen()
-    await loadAll(ctx, screen)
-    expect(screen).toMatchObject({ goods: [], page: 1, hasmore: true, loading: false, paused: true })
-    expect(screen.goodsNull).toBeUndefined()
-    ctx.clock.advance(RETRY_PAUSE_MS)
-    expect(screen.paused).toBe(false)
-  })
+  it.each([{ success: false }, { failure: 'network' }])(
+    'a failed page (%j) keeps the list and re-arms its scroll after a pause',
+    async (reply) => {
+      const ctx = shop()
+      ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
+      const screen = allScreen()
+      await loadAll(ctx, screen)
+      expect(screen).toMatchObject({ goods: [], page: 1, hasmore: true, loading: false, paused: true })
+      expect(screen.goodsNull).toBeUndefined()
+      ctx.clock.advance(RETRY_PAUSE_MS)
+      expect(screen.paused).toBe(false)
+    },
+  )
 
   it('a page counted without its promotion marks does not pause the scroll', async () => {
     const ctx = shop()
@@ -121,7 +134,10 @@ describe('results, series and product list requests', () => {
     ctx.backend.reply('business', 'advertisement/getList.json', { success: true, data: [{ img: 'p1', goodsId: 'g1' }, { goodsId: 'g2' }] })
     const banners = { bigGoods: [] as Advertisement[] }
     await advertisement.goods(ctx, banners)
-    expect(ctx.requests[0].params).toEqual([['commerceId', COMMERCE], ['status', '1']])
+    expect(ctx.requests[0].params).toEqual([
+      ['commerceId', COMMERCE],
+      ['status', '1'],
+    ])
     expect(banners.bigGoods.map((b) => b.showImage)).toEqual([`${ctx.settings.img_down}p1.do`, ''])
   })
 })

@@ -34,8 +34,7 @@ export function priceText(row: ProductRow, style: PriceStyle): string {
   return `￥${amount(row.price, style.twoDecimals)}`
 }
 
-export const deliveryText = (row: ProductRow): string =>
-  Number(row.logisticsType) === 0 ? '包邮' : amount(row.logisticsType, true)
+export const deliveryText = (row: ProductRow): string => (Number(row.logisticsType) === 0 ? '包邮' : amount(row.logisticsType, true))
 
 export const salesText = (row: ProductRow): string => `${row.sales ?? 0}人付款`
 

@@ -14,7 +14,14 @@ describe('search screen', () => {
     ctx.backend.reply('store', 'matcat/business.json', { success: true, data: [{ id: 'c1', name: '服饰' }] })
     await enterSearch(ctx, screen)
     expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
-      ['store', 'matcat/business.json', [['companyId', 'cb1'], ['pageSize', '10']]],
+      [
+        'store',
+        'matcat/business.json',
+        [
+          ['companyId', 'cb1'],
+          ['pageSize', '10'],
+        ],
+      ],
     ])
     expect(screen).toMatchObject({ category: [{ id: 'c1', name: '服饰' }], history: ['裙', '茶'] })
   })

@@ -1,19 +1,42 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import {
-  chooseDate, createCkorderScreen, goBack, openAddress, openCheckout, openStoreMap, openVideo, step, type CkorderScreen,
+  chooseDate,
+  createCkorderScreen,
+  goBack,
+  openAddress,
+  openCheckout,
+  openStoreMap,
+  openVideo,
+  step,
+  type CkorderScreen,
 } from './ckorder'
 import type { DraftLine } from './draft'
 import { wireLine } from './testLines'
 
 // The draft chain's own requests; pricing's go out beside them.
 const CHAIN = new Set([
-  'shopcar/selectById.json', 'shopcar/selectBysubId.json', 'minus/ActypeMatId.json', 'address/mobile/queryDefaultAddress.json',
-  'freight/freightItemNewId.json', 'customer/showCustomer.json', 'timeLimit/selectCompanyTime.json',
+  'shopcar/selectById.json',
+  'shopcar/selectBysubId.json',
+  'minus/ActypeMatId.json',
+  'address/mobile/queryDefaultAddress.json',
+  'freight/freightItemNewId.json',
+  'customer/showCustomer.json',
+  'timeLimit/selectCompanyTime.json',
 ])
 const chain = (ctx: TestContext) => ctx.requests.filter((r) => CHAIN.has(r.path)).map((r) => [r.path, r.params])
 
-const ADDRESS = { id: 'ad1', consignee: '李四', telephone: '13800000001', country: '中国', province: '北京市', city: '北京市', area: null, address: '长安街1号', postcode: '100000' }
+const ADDRESS = {
+  id: 'ad1',
+  consignee: '李四',
+  telephone: '13800000001',
+  country: '中国',
+  province: '北京市',
+  city: '北京市',
+  area: null,
+  address: '长安街1号',
+  postcode: '100000',
+}
 const LUNCH = 'ca000000000000000000000000000002'
 const OUTLET = { id: 'o1', name: '春熙路店', sysCompanyId: 'oc1', locationAdderss: '春熙路1号', directSeedingAddress: 'https://cam.test/1' }
 
@@ -33,49 +56,104 @@ function checkout(params: Record<string, string>, backend: Backend = {}): { ctx:
   ctx.backend.reply('business', 'shopcar/selectBysubId.json', reply)
   ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: true, data: [] })
   const address = backend.address ?? [ADDRESS]
-  ctx.backend.reply('business', 'address/mobile/queryDefaultAddress.json', Array.isArray(address) ? { success: true, data: address } : address)
+  ctx.backend.reply(
+    'business',
+    'address/mobile/queryDefaultAddress.json',
+    Array.isArray(address) ? { success: true, data: address } : address,
+  )
   const freight = backend.freight ?? 7.5
   ctx.backend.reply('store', 'freight/freightItemNewId.json', typeof freight === 'number' ? { success: true, data: freight } : freight)
   ctx.backend.reply('store', 'customer/showCustomer.json', (q) => ({ success: true, data: { ...OUTLET, id: q.id } }))
-  ctx.backend.reply('store', 'timeLimit/selectCompanyTime.json', { success: true, data: backend.slot === undefined ? { timeSlotStart: '09:05', timeSlotEnd: '20:00' } : backend.slot })
+  ctx.backend.reply('store', 'timeLimit/selectCompanyTime.json', {
+    success: true,
+    data: backend.slot === undefined ? { timeSlotStart: '09:05', timeSlotEnd: '20:00' } : backend.slot,
+  })
   return { ctx, screen: createCkorderScreen(params) }
 }
 
-const templateLine = (id: string, fields: Partial<DraftLine> = {}) => wireLine(id, { shipTemplateId: 't1', goodsWeight: 2, count: 3, ...fields })
+const templateLine = (id: string, fields: Partial<DraftLine> = {}) =>
+  wireLine(id, { shipTemplateId: 't1', goodsWeight: 2, count: 3, ...fields })
 
 describe('opening checkout', () => {
   it('from the cart: draft, lookup, default address, freight for its province; a delivery draft of two groups', async () => {
-    const { ctx, screen } = checkout({ id: 'a,b,c' }, {
-      lines: [templateLine('a'), wireLine('b', { supplierCompanyId: 'sup-b', freight: 5 }, { price: 20 }), wireLine('c', { freight: 1.25 })],
-    })
+    const { ctx, screen } = checkout(
+      { id: 'a,b,c' },
+      {
+        lines: [
+          templateLine('a'),
+          wireLine('b', { supplierCompanyId: 'sup-b', freight: 5 }, { price: 20 }),
+          wireLine('c', { freight: 1.25 }),
+        ],
+      },
+    )
     await openCheckout(ctx, screen)
     expect(chain(ctx)).toEqual([
       ['shopcar/selectById.json', [['shopIds', 'a,b,c']]],
       ['minus/ActypeMatId.json', [['companyId', 'cb1']]],
       ['address/mobile/queryDefaultAddress.json', []],
-      ['freight/freightItemNewId.json', [['id', 't1,'], ['number', '6,'], ['province', '北京市']]],
+      [
+        'freight/freightItemNewId.json',
+        [
+          ['id', 't1,'],
+          ['number', '6,'],
+          ['province', '北京市'],
+        ],
+      ],
     ])
-    expect(screen.shoporder.map((g) => [g.companyId, g.listShopCar.map((l) => l.id)])).toEqual([['sup-a', ['a', 'c']], ['sup-b', ['b']]])
+    expect(screen.shoporder.map((g) => [g.companyId, g.listShopCar.map((l) => l.id)])).toEqual([
+      ['sup-a', ['a', 'c']],
+      ['sup-b', ['b']],
+    ])
     expect(ctx.app.address).toMatchObject({ consignee: '李四', area: '', country: '中国' })
-    expect(screen).toMatchObject({ shipChoice: 0, totalFreight: 13.75, orFreight: 13.75, presetTime: ['2026-01-01', '2026-01-02'], presetSelect: '2026-01-01' })
+    expect(screen).toMatchObject({
+      shipChoice: 0,
+      totalFreight: 13.75,
+      orFreight: 13.75,
+      presetTime: ['2026-01-01', '2026-01-02'],
+      presetSelect: '2026-01-01',
+    })
     // G = 30 + 20 + 10, plus the freight of a delivery draft.
     expect(screen.pricing.originalPrice).toBe(73.75)
     expect(ctx.app.aressId).toBe(ctx.settings.StoreFirstId)
   })
 
   it('a single purchase with an outlet is a pick-up draft: outlet for the menu, time slot preset', async () => {
-    const { ctx, screen } = checkout({ goodsSubId: 's-a', count: '2', outletId: 'o1', userId: 'u7' }, {
-      lines: [wireLine('a', { outletId: '', productTypeId: LUNCH, freight: 4 }, { number: 5 })], message: '2026-01-05',
-    })
+    const { ctx, screen } = checkout(
+      { goodsSubId: 's-a', count: '2', outletId: 'o1', userId: 'u7' },
+      {
+        lines: [wireLine('a', { outletId: '', productTypeId: LUNCH, freight: 4 }, { number: 5 })],
+        message: '2026-01-05',
+      },
+    )
     await openCheckout(ctx, screen)
     const aressId = LUNCH
     expect(ctx.app.aressId).toBe(LUNCH)
     expect(chain(ctx)).toEqual([
-      ['shopcar/selectBysubId.json', [['subId', 's-a'], ['outletId', 'o1'], ['productTypeId', ctx.settings.StoreFirstId]]],
+      [
+        'shopcar/selectBysubId.json',
+        [
+          ['subId', 's-a'],
+          ['outletId', 'o1'],
+          ['productTypeId', ctx.settings.StoreFirstId],
+        ],
+      ],
       ['minus/ActypeMatId.json', [['companyId', 'cb1']]],
       ['address/mobile/queryDefaultAddress.json', []],
-      ['customer/showCustomer.json', [['id', 'o1'], ['loctionType', aressId]]],
-      ['timeLimit/selectCompanyTime.json', [['orderType', '6'], ['companyId', 'cb1'], ['aressId', aressId]]],
+      [
+        'customer/showCustomer.json',
+        [
+          ['id', 'o1'],
+          ['loctionType', aressId],
+        ],
+      ],
+      [
+        'timeLimit/selectCompanyTime.json',
+        [
+          ['orderType', '6'],
+          ['companyId', 'cb1'],
+          ['aressId', aressId],
+        ],
+      ],
     ])
     const line = screen.shoporder[0].listShopCar[0]
     expect(line).toMatchObject({ count: 2, abateFlag: true, productType: 1, shareUserId: 'u7', totalPrice: '20.00' })
@@ -133,7 +211,15 @@ describe('opening checkout', () => {
     const { ctx, screen } = checkout({ id: 'a' })
     ctx.app.orderOutletId = 'o5'
     await openCheckout(ctx, screen)
-    expect(chain(ctx).slice(-1)).toEqual([['customer/showCustomer.json', [['id', 'o5'], ['loctionType', ctx.app.aressId]]]])
+    expect(chain(ctx).slice(-1)).toEqual([
+      [
+        'customer/showCustomer.json',
+        [
+          ['id', 'o5'],
+          ['loctionType', ctx.app.aressId],
+        ],
+      ],
+    ])
     expect(screen).toMatchObject({ shipChoice: 0, outletId: '' })
     expect(screen.outlet?.id).toBe('o5')
   })
@@ -150,7 +236,10 @@ describe('date and time on screen', () => {
     const { ctx, screen } = checkout({ id: 'a' }, { lines: [wireLine('a', { outletId: 'o1' })], message: '2026-01-02,2026-01-03' })
     const now = new Date(ctx.clock.now())
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-    ctx.backend.reply('store', 'timeLimit/selectCompanyTime.json', { success: true, data: { timeSlotStart: '00:00', timeSlotEnd: '23:59' } })
+    ctx.backend.reply('store', 'timeLimit/selectCompanyTime.json', {
+      success: true,
+      data: { timeSlotStart: '00:00', timeSlotEnd: '23:59' },
+    })
     await openCheckout(ctx, screen)
     chooseDate(ctx, screen, today)
     const hour = String(now.getHours()).padStart(2, '0')
@@ -189,7 +278,10 @@ describe('ways out', () => {
     openAddress(ctx)
     ctx.app.address.address = '长安街1号'
     openAddress(ctx)
-    expect(ctx.nav.log.map((r) => r.action === 'go' && [r.state, r.params])).toEqual([['tabs.addAddress', { type: '1' }], ['tabs.jsAddress', {}]])
+    expect(ctx.nav.log.map((r) => r.action === 'go' && [r.state, r.params])).toEqual([
+      ['tabs.addAddress', { type: '1' }],
+      ['tabs.jsAddress', {}],
+    ])
   })
 
   it('back empties the remark', () => {

@@ -9,15 +9,24 @@ import { orderAddress, setOrderAddress } from '../address/address'
 import { CHECKOUT_MODE, detail, type OutletRecord } from '../outlet/outletService'
 import { promotionKinds } from '../storefront/goods'
 import {
-  buildLines, draftRequest, freightParams, freightStart, isCartHandOff, isGroupPurchase, offeredDates, orderAddressOf,
-  orderMenuCategory, readHandOff, singlePurchaseLine, supplierGroups, type DraftLine, type HandOff, type SupplierGroup,
+  buildLines,
+  draftRequest,
+  freightParams,
+  freightStart,
+  isCartHandOff,
+  isGroupPurchase,
+  offeredDates,
+  orderAddressOf,
+  orderMenuCategory,
+  readHandOff,
+  singlePurchaseLine,
+  supplierGroups,
+  type DraftLine,
+  type HandOff,
+  type SupplierGroup,
 } from './draft'
-import {
-  hourMinus, hourPlus, minuteMinus, minutePlus, parseSlot, presetDate, type PickupTime, type TimeSlot,
-} from './pickupTime'
-import {
-  askDraftPricing, askLeaguerAndIntegration, createPricing, setDraftLines, startFigures,
-} from './pricing/pricing'
+import { hourMinus, hourPlus, minuteMinus, minutePlus, parseSlot, presetDate, type PickupTime, type TimeSlot } from './pickupTime'
+import { askDraftPricing, askLeaguerAndIntegration, createPricing, setDraftLines, startFigures } from './pricing/pricing'
 import type { PricingState } from './pricing/types'
 
 /** -1 while the draft has not settled it, 0 delivery, 1 pick-up. */
@@ -126,7 +135,9 @@ export async function addressAndFreight(ctx: AppContext, screen: CkorderScreen):
   const address = orderAddress(ctx)
   if (address.consignee && start.templateLines.length > 0) {
     const freight = await ctx.api.get<Envelope<number | string>>(
-      'store', 'freight/freightItemNewId.json', freightParams(start.templateLines, address.province),
+      'store',
+      'freight/freightItemNewId.json',
+      freightParams(start.templateLines, address.province),
     )
     if (!freight.ok || !freight.reply.success) return false
     screen.totalFreight = Number(toDecimal(screen.totalFreight + Number(freight.reply.data ?? 0), 2))
@@ -151,8 +162,13 @@ async function defaultAddress(ctx: AppContext): Promise<boolean> {
 
 export async function askTimeSlot(ctx: AppContext, screen: CkorderScreen): Promise<void> {
   const outcome = await ctx.api.get<Envelope<{ timeSlotStart?: string; timeSlotEnd?: string } | null>>(
-    'store', 'timeLimit/selectCompanyTime.json',
-    [['orderType', '6'], ['companyId', ctx.globals.COMPANY_ID], ['aressId', ctx.app.aressId]],
+    'store',
+    'timeLimit/selectCompanyTime.json',
+    [
+      ['orderType', '6'],
+      ['companyId', ctx.globals.COMPANY_ID],
+      ['aressId', ctx.app.aressId],
+    ],
   )
   if (!outcome.ok || !outcome.reply.success) return
   const slot = parseSlot(outcome.reply.data)
@@ -189,7 +205,7 @@ export function openAddress(ctx: AppContext): void {
 
 /** "门店位置": the pick-up outlet alone, or the map to choose the delivering outlet on. */
 export function openStoreMap(ctx: AppContext, screen: CkorderScreen): void {
-  const type = isPickup(screen) ? screen.outlet?.sysCompanyId ?? '' : '1'
+  const type = isPickup(screen) ? (screen.outlet?.sysCompanyId ?? '') : '1'
   ctx.nav.go('tabs.location', { type })
 }
 

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { PromotionKind } from '../storefront/goods'
 import {
-  attributeTexts, buildLines, draftRequest, freightParams, freightStart, offeredDates, orderAddressOf,
-  orderMenuCategory, priceLine, promotionLabels, promotionOf, readHandOff, singlePurchaseLine, supplierGroups,
+  attributeTexts,
+  buildLines,
+  draftRequest,
+  freightParams,
+  freightStart,
+  offeredDates,
+  orderAddressOf,
+  orderMenuCategory,
+  priceLine,
+  promotionLabels,
+  promotionOf,
+  readHandOff,
+  singlePurchaseLine,
+  supplierGroups,
 } from './draft'
 import { wireLine } from './testLines'
 
@@ -10,16 +22,39 @@ const settings = { StoreFirstId: 'first', StoreLunchId: 'lunch', StoreDinnerId: 
 
 describe('draft request', () => {
   it('from the cart asks the rows by id', () => {
-    expect(draftRequest(readHandOff({ id: 'r1,r2', count: '' }), settings)).toEqual({ path: 'shopcar/selectById.json', params: [['shopIds', 'r1,r2']] })
+    expect(draftRequest(readHandOff({ id: 'r1,r2', count: '' }), settings)).toEqual({
+      path: 'shopcar/selectById.json',
+      params: [['shopIds', 'r1,r2']],
+    })
   })
 
   it.each<{ case: string; params: Record<string, string>; expected: string[][] }>([
     { case: 'plain', params: { goodsSubId: 's1' }, expected: [['subId', 's1']] },
-    { case: 'group opened', params: { goodsSubId: 's1', fightGroupId: 'fg' }, expected: [['subId', 's1'], ['fightGroupsId', 'fg']] },
-    { case: 'group joined', params: { goodsSubId: 's1', fightId: 'f9' }, expected: [['subId', 's1'], ['fightId', 'f9']] },
     {
-      case: 'outlet', params: { goodsSubId: 's1', fightGroupId: 'fg', outletId: 'o1' },
-      expected: [['subId', 's1'], ['fightGroupsId', 'fg'], ['outletId', 'o1'], ['productTypeId', 'first']],
+      case: 'group opened',
+      params: { goodsSubId: 's1', fightGroupId: 'fg' },
+      expected: [
+        ['subId', 's1'],
+        ['fightGroupsId', 'fg'],
+      ],
+    },
+    {
+      case: 'group joined',
+      params: { goodsSubId: 's1', fightId: 'f9' },
+      expected: [
+        ['subId', 's1'],
+        ['fightId', 'f9'],
+      ],
+    },
+    {
+      case: 'outlet',
+      params: { goodsSubId: 's1', fightGroupId: 'fg', outletId: 'o1' },
+      expected: [
+        ['subId', 's1'],
+        ['fightGroupsId', 'fg'],
+        ['outletId', 'o1'],
+        ['productTypeId', 'first'],
+      ],
     },
   ])('a single purchase asks the sub-product ($case)', ({ params, expected }) => {
     expect(draftRequest(readHandOff(params), settings)).toEqual({ path: 'shopcar/selectBysubId.json', params: expected })
@@ -41,12 +76,44 @@ describe('draft request', () => {
 
 describe('line prices', () => {
   it.each([
-    { case: 'group price, rounded, replaces the price', group: true, fight: 8.5, sub: { price: 19.99, discount: 5 }, count: 3, unit: 16.99, total: '50.97' },
-    { case: 'deposit sale', group: false, fight: null, sub: { price: 100, payType: 2, earnest: 12.5, discount: 8 }, count: 2, unit: 12.5, total: '25.00' },
-    { case: 'sub-product discount, unit rounded first', group: false, fight: null, sub: { price: 9.99, discount: 8.5 }, count: 3, unit: 8.49, total: '25.47' },
+    {
+      case: 'group price, rounded, replaces the price',
+      group: true,
+      fight: 8.5,
+      sub: { price: 19.99, discount: 5 },
+      count: 3,
+      unit: 16.99,
+      total: '50.97',
+    },
+    {
+      case: 'deposit sale',
+      group: false,
+      fight: null,
+      sub: { price: 100, payType: 2, earnest: 12.5, discount: 8 },
+      count: 2,
+      unit: 12.5,
+      total: '25.00',
+    },
+    {
+      case: 'sub-product discount, unit rounded first',
+      group: false,
+      fight: null,
+      sub: { price: 9.99, discount: 8.5 },
+      count: 3,
+      unit: 8.49,
+      total: '25.47',
+    },
     { case: 'discount as text', group: false, fight: null, sub: { price: 20, discount: '8.5' }, count: 1, unit: 17, total: '17.00' },
     { case: 'empty discount: list price', group: false, fight: null, sub: { price: 20, discount: '' }, count: 2, unit: 20, total: '40.00' },
-    { case: 'discount not a number: list price', group: false, fight: null, sub: { price: 20, discount: 'x' }, count: 1, unit: 20, total: '20.00' },
+    {
+      case: 'discount not a number: list price',
+      group: false,
+      fight: null,
+      sub: { price: 20, discount: 'x' },
+      count: 1,
+      unit: 20,
+      total: '20.00',
+    },
     { case: 'half a cent rounds up', group: false, fight: null, sub: { price: 1.005 }, count: 1, unit: 1.005, total: '1.01' },
   ])('$case', ({ group, fight, sub, count, unit, total }) => {
     const line = wireLine('a', { count, fightDiscount: fight }, sub)
@@ -74,7 +141,12 @@ describe('building the lines', () => {
   it('sets picture, prices and the price after coupon; the last line outlet wins', () => {
     const lines = [wireLine('a', { outletId: 'o1', count: 2 }), wireLine('b', { outletId: 'o2' }), wireLine('c', { imgUrl: '' })]
     expect(buildLines(lines, kinds, false, settings)).toEqual({ outletId: 'o2' })
-    expect(lines[0]).toMatchObject({ imgUrl: 'https://f.test/file/anonymous/p-a.do', totalPrice: '20.00', cuPrice: 20, actType: [2, 0, 1, 3] })
+    expect(lines[0]).toMatchObject({
+      imgUrl: 'https://f.test/file/anonymous/p-a.do',
+      totalPrice: '20.00',
+      cuPrice: 20,
+      actType: [2, 0, 1, 3],
+    })
     expect(lines[2].imgUrl).toBe('')
   })
 
@@ -85,8 +157,19 @@ describe('building the lines', () => {
       wireLine('c', { totalPrice: '0.20' }),
     ]
     const groups = supplierGroups(lines, 'u9')
-    expect(groups.map((g) => [g.companyId, g.sysCompanyId, g.supplierName, g.companyTotalPrice, g.companyFreight, g.listShopCar.map((l) => l.id)]))
-      .toEqual([['sup-a', 'sup-a', '甲店', 10.3, 0, ['a', 'c']], ['sup-b', 'sup-b', '乙店', 5, 0, ['b']]])
+    expect(
+      groups.map((g) => [
+        g.companyId,
+        g.sysCompanyId,
+        g.supplierName,
+        g.companyTotalPrice,
+        g.companyFreight,
+        g.listShopCar.map((l) => l.id),
+      ]),
+    ).toEqual([
+      ['sup-a', 'sup-a', '甲店', 10.3, 0, ['a', 'c']],
+      ['sup-b', 'sup-b', '乙店', 5, 0, ['b']],
+    ])
     expect(lines.every((line) => line.shareUserId === 'u9')).toBe(true)
     const alone = wireLine('d')
     supplierGroups([alone], '')
@@ -98,9 +181,16 @@ describe('building the lines', () => {
     { case: 'dinner', firsts: [{ productTypeId: 'dinner' }], expected: 'dinner' },
     { case: 'template line: pick-up category', firsts: [{ shipTemplateId: 't1' }], expected: 'first' },
     { case: 'neither: left as it was', firsts: [{}], expected: 'before' },
-    { case: 'the last group that sets it decides', firsts: [{ productTypeId: 'lunch' }, { productTypeId: 'dinner' }, {}], expected: 'dinner' },
+    {
+      case: 'the last group that sets it decides',
+      firsts: [{ productTypeId: 'lunch' }, { productTypeId: 'dinner' }, {}],
+      expected: 'dinner',
+    },
   ])('menu category: $case', ({ firsts, expected }) => {
-    const groups = supplierGroups(firsts.map((fields, i) => wireLine(String(i), { ...fields, supplierCompanyId: `s${i}` })), '')
+    const groups = supplierGroups(
+      firsts.map((fields, i) => wireLine(String(i), { ...fields, supplierCompanyId: `s${i}` })),
+      '',
+    )
     expect(orderMenuCategory(groups, settings, 'before')).toBe(expected)
   })
 
@@ -112,13 +202,16 @@ describe('building the lines', () => {
 
 describe('freight', () => {
   it('sums fixed freights, rounded per addition, and lists template lines by weight, volume or count', () => {
-    const groups = supplierGroups([
-      wireLine('a', { freight: 0.1 }),
-      wireLine('b', { shipTemplateId: 't1', goodsWeight: 1.5, goodsVolume: 9, count: 2 }),
-      wireLine('c', { freight: 0.2, supplierCompanyId: 'sup-b' }),
-      wireLine('d', { shipTemplateId: 't2', goodsVolume: '0.5', count: 4, supplierCompanyId: 'sup-b' }),
-      wireLine('e', { shipTemplateId: 't1', goodsWeight: 0, count: 3, supplierCompanyId: 'sup-b' }),
-    ], '')
+    const groups = supplierGroups(
+      [
+        wireLine('a', { freight: 0.1 }),
+        wireLine('b', { shipTemplateId: 't1', goodsWeight: 1.5, goodsVolume: 9, count: 2 }),
+        wireLine('c', { freight: 0.2, supplierCompanyId: 'sup-b' }),
+        wireLine('d', { shipTemplateId: 't2', goodsVolume: '0.5', count: 4, supplierCompanyId: 'sup-b' }),
+        wireLine('e', { shipTemplateId: 't1', goodsWeight: 0, count: 3, supplierCompanyId: 'sup-b' }),
+      ],
+      '',
+    )
     const start = freightStart(groups)
     expect(start.fixedFreight).toBe(0.3)
     expect(freightParams(start.templateLines, '四川省')).toEqual([
@@ -132,7 +225,15 @@ describe('freight', () => {
 describe('texts', () => {
   it('makes the absent texts of a default address empty', () => {
     expect(orderAddressOf({ consignee: '张三', country: '中国', province: '四川省', city: null })).toEqual({
-      id: '', consignee: '张三', telephone: '', country: '中国', province: '四川省', city: '', area: '', address: '', postcode: '',
+      id: '',
+      consignee: '张三',
+      telephone: '',
+      country: '中国',
+      province: '四川省',
+      city: '',
+      area: '',
+      address: '',
+      postcode: '',
     })
   })
 

@@ -110,8 +110,7 @@ export function draftRequest(handOff: HandOff, settings: Pick<Settings, 'StoreFi
 }
 
 /** The offered dates: the non-empty parts of the reply's message. */
-export const offeredDates = (message: string | null | undefined): string[] =>
-  (message ?? '').split(',').filter((part) => part !== '')
+export const offeredDates = (message: string | null | undefined): string[] => (message ?? '').split(',').filter((part) => part !== '')
 
 /** A single purchase's one line: the hand-off's count, buyable while the stock covers it. */
 export function singlePurchaseLine(line: DraftLine, count: string): DraftLine {
@@ -156,7 +155,10 @@ export interface BuiltLines {
 
 /** Prices every line, sets its promotion and picture; returns the outlet the lines name (the last one wins). */
 export function buildLines(
-  lines: DraftLine[], kinds: readonly PromotionKind[], groupPurchase: boolean, settings: Pick<Settings, 'img_down'>,
+  lines: DraftLine[],
+  kinds: readonly PromotionKind[],
+  groupPurchase: boolean,
+  settings: Pick<Settings, 'img_down'>,
 ): BuiltLines {
   let outletId = ''
   for (const line of lines) {
@@ -278,7 +280,15 @@ export function attributeTexts(sub: DraftSub): string[] {
 export function promotionLabels(line: DraftLine, groupPurchase: boolean): string[] {
   if (!line.abateFlag || groupPurchase) return []
   const kinds = line.actType ?? []
-  return ([[2, '满减'], [0, '券'], [1, '折']] as const).filter(([kind]) => kinds.includes(kind)).map(([, label]) => label)
+  return (
+    [
+      [2, '满减'],
+      [0, '券'],
+      [1, '折'],
+    ] as const
+  )
+    .filter(([kind]) => kinds.includes(kind))
+    .map(([, label]) => label)
 }
 
 export const isDepositLine = (line: DraftLine): boolean => Number(line.productSub.payType) === 2

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
-  formatDate, hourMinus, hourPlus, minuteMinus, minutePlus, parseSlot, presetDate, type PickupTime, type TimeSlot,
+  formatDate,
+  hourMinus,
+  hourPlus,
+  minuteMinus,
+  minutePlus,
+  parseSlot,
+  presetDate,
+  type PickupTime,
+  type TimeSlot,
 } from './pickupTime'
 
 const slot = (start: string, end: string): TimeSlot => parseSlot({ timeSlotStart: start, timeSlotEnd: end }) as TimeSlot
@@ -47,7 +55,11 @@ describe('steppers', () => {
     { case: 'hour + to the end hour within the end minute', step: () => hourPlus(at('17', '20'), s), expected: at('18', '20') },
     { case: 'hour + stops once the minute is past the end minute', step: () => hourPlus(at('17', '25'), s), expected: at('17', '25') },
     { case: 'hour - above the start hour', step: () => hourMinus(at('11', '00'), s), expected: at('10', '00') },
-    { case: 'hour - to the start hour with the minute at the start minute', step: () => hourMinus(at('10', '05'), s), expected: at('09', '05') },
+    {
+      case: 'hour - to the start hour with the minute at the start minute',
+      step: () => hourMinus(at('10', '05'), s),
+      expected: at('09', '05'),
+    },
     { case: 'hour - stops before the start minute', step: () => hourMinus(at('10', '00'), s), expected: at('10', '00') },
   ])('$case', ({ step, expected }) => {
     expect(step()).toEqual(expected)

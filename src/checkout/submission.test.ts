@@ -5,7 +5,17 @@ import type { DraftLine } from './draft'
 import { gobuy, type OrderPayload } from './submission'
 import { wireLine } from './testLines'
 
-const ADDRESS = { id: 'ad1', consignee: '李四', telephone: '13800000001', country: '中国', province: '北京市', city: '北京市', area: '东城区', address: '长安街1号', postcode: '100000' }
+const ADDRESS = {
+  id: 'ad1',
+  consignee: '李四',
+  telephone: '13800000001',
+  country: '中国',
+  province: '北京市',
+  city: '北京市',
+  area: '东城区',
+  address: '长安街1号',
+  postcode: '100000',
+}
 const OUTLET = { id: 'o1', name: '春熙路店', sysCompanyId: 'oc1', locationAdderss: '春熙路1号' }
 const FIRST = 'ca000000000000000000000000000001'
 
@@ -29,9 +39,18 @@ async function opened(params: Record<string, string>, setup: Setup): Promise<{ c
   ctx.backend.reply('store', 'freight/freightItemNewId.json', { success: true, data: 6 })
   ctx.backend.reply('store', 'customer/showCustomer.json', (q) => ({ success: true, data: { ...OUTLET, id: q.id } }))
   ctx.backend.reply('store', 'timeLimit/selectCompanyTime.json', { success: true, data: { timeSlotStart: '12:05', timeSlotEnd: '20:00' } })
-  ctx.backend.reply('business', 'productSub/getBySubId.json', setup.stock ?? ((q) => ({
-    success: true, data: q.id.split(',').filter(Boolean).map((id, i) => ({ id, nums: q.nums.split(',')[i], number: 99 })),
-  })))
+  ctx.backend.reply(
+    'business',
+    'productSub/getBySubId.json',
+    setup.stock ??
+      ((q) => ({
+        success: true,
+        data: q.id
+          .split(',')
+          .filter(Boolean)
+          .map((id, i) => ({ id, nums: q.nums.split(',')[i], number: 99 })),
+      })),
+  )
   ctx.backend.reply('store', 'business/order/insert.json', { success: true, data: { id: 'ord1', billNo: '20260105000000000001' } })
   ctx.backend.reply('business', 'shopcar/delete.json', { success: true })
   const screen = createCkorderScreen(params)
@@ -46,52 +65,124 @@ const paths = (ctx: TestContext) => ctx.requests.map((r) => r.path)
 
 describe('submission: delivery', () => {
   it('re-checks the stock, sends one order per supplier group field by field, deletes the ordered rows and hands off to payment', async () => {
-    const { ctx, screen } = await opened({ id: 'a,b,c', userId: 'u7' }, {
-      lines: [
-        wireLine('a', { count: 2, shipTemplateId: 't1' }, { discount: 8 }),
-        wireLine('b', { supplierCompanyId: 'sup-b', supplierName: '乙店', freight: 2, imgUrl: 'pb.png' }, { price: 5 }),
-        wireLine('c', { abateFlag: false }),
-      ],
-    })
+    const { ctx, screen } = await opened(
+      { id: 'a,b,c', userId: 'u7' },
+      {
+        lines: [
+          wireLine('a', { count: 2, shipTemplateId: 't1' }, { discount: 8 }),
+          wireLine('b', { supplierCompanyId: 'sup-b', supplierName: '乙店', freight: 2, imgUrl: 'pb.png' }, { price: 5 }),
+          wireLine('c', { abateFlag: false }),
+        ],
+      },
+    )
     ctx.app.orderOutletId = ''
     screen.outlet = { ...OUTLET, outletImg: '' }
     ctx.app.ckorder.remark = '请放门口'
     await gobuy(ctx, screen)
-    expect(ctx.requests[0]).toMatchObject({ path: 'productSub/getBySubId.json', params: [['id', 's-a,s-b,'], ['nums', '2,1,']] })
+    expect(ctx.requests[0]).toMatchObject({
+      path: 'productSub/getBySubId.json',
+      params: [
+        ['id', 's-a,s-b,'],
+        ['nums', '2,1,'],
+      ],
+    })
     const orders = sentOrders(ctx)
     expect(orders).toHaveLength(2)
     const common = {
-      ship: 0, remark: '请放门口', integrFlag: false, commerceId: 'cc1', approve1Time: '2026-01-05',
-      deliverPlace: '中国北京市北京市东城区长安街1号', receiverName: '李四', province: '北京市', phone: '13800000001',
-      telephone: '13800000001', zipCode: '100000', totalFreight: 8, shopCompanyId: 'oc1', shopName: '春熙路店', leaguerFlag: false,
-      aressId: FIRST, aressName: '早餐',
+      ship: 0,
+      remark: '请放门口',
+      integrFlag: false,
+      commerceId: 'cc1',
+      approve1Time: '2026-01-05',
+      deliverPlace: '中国北京市北京市东城区长安街1号',
+      receiverName: '李四',
+      province: '北京市',
+      phone: '13800000001',
+      telephone: '13800000001',
+      zipCode: '100000',
+      totalFreight: 8,
+      shopCompanyId: 'oc1',
+      shopName: '春熙路店',
+      leaguerFlag: false,
+      aressId: FIRST,
+      aressName: '早餐',
     }
     expect(Object.keys(orders[0])).toEqual([
-      'ship', 'remark', 'integrFlag', 'commerceId', 'approve1Time', 'deliverPlace', 'receiverName', 'province', 'phone',
-      'telephone', 'zipCode', 'totalFreight', 'shopCompanyId', 'shopName', 'leaguerFlag', 'firstImage', 'companyId',
-      'totalPrice', 'listOrderItem', 'aressId', 'aressName',
+      'ship',
+      'remark',
+      'integrFlag',
+      'commerceId',
+      'approve1Time',
+      'deliverPlace',
+      'receiverName',
+      'province',
+      'phone',
+      'telephone',
+      'zipCode',
+      'totalFreight',
+      'shopCompanyId',
+      'shopName',
+      'leaguerFlag',
+      'firstImage',
+      'companyId',
+      'totalPrice',
+      'listOrderItem',
+      'aressId',
+      'aressName',
     ])
     expect(orders[0]).toMatchObject({ ...common, firstImage: 'p-a', companyId: 'sup-a', totalPrice: '26.00' })
     expect(orders[1]).toMatchObject({ ...common, firstImage: 'pb.png', companyId: 'sup-b', totalPrice: '5.00' })
-    expect(orders[0].listOrderItem).toEqual([{
-      imgMat: 'p-a', matId: 'm-a', colorId: 'c1', sizeId: 'z1', unitPrice: 10, matSubId: 'ms-a', unit: '件', totalPrice: '16.00',
-      quantity: 2, discount: 8, productSubId: 's-a', productId: 'g-a', productType: 1, userId: 'u7',
-      oneDistributors: 'd1', twoDistributors: 'd2', threeDistributors: '',
-    }])
+    expect(orders[0].listOrderItem).toEqual([
+      {
+        imgMat: 'p-a',
+        matId: 'm-a',
+        colorId: 'c1',
+        sizeId: 'z1',
+        unitPrice: 10,
+        matSubId: 'ms-a',
+        unit: '件',
+        totalPrice: '16.00',
+        quantity: 2,
+        discount: 8,
+        productSubId: 's-a',
+        productId: 'g-a',
+        productType: 1,
+        userId: 'u7',
+        oneDistributors: 'd1',
+        twoDistributors: 'd2',
+        threeDistributors: '',
+      },
+    ])
     expect(orders[1].listOrderItem[0]).toMatchObject({ imgMat: 'pb', productSubId: 's-b', totalPrice: '5.00' })
     expect(ctx.requests.find((r) => r.path === 'shopcar/delete.json')?.params).toEqual([['ids', 'a,b,']])
-    expect(ctx.nav.log).toEqual([{
-      action: 'go', state: 'tabs.payment', replace: false,
-      params: { id: 'ord1', billNo: '20260105000000000001', matName: '商品a', companyId: 'sup-a', fightId: '', totalPrice: '39.00', totalFreight: '8', payType: '' },
-    }])
+    expect(ctx.nav.log).toEqual([
+      {
+        action: 'go',
+        state: 'tabs.payment',
+        replace: false,
+        params: {
+          id: 'ord1',
+          billNo: '20260105000000000001',
+          matName: '商品a',
+          companyId: 'sup-a',
+          fightId: '',
+          totalPrice: '39.00',
+          totalFreight: '8',
+          payType: '',
+        },
+      },
+    ])
     expect(ctx.app.ckorder.remark).toBe('')
     expect(ctx.ui.calls).toContainEqual(expect.objectContaining({ kind: 'loading', text: '正在下单中,请稍后...' }))
   })
 
   it('the coupon, points and member flags go on every order', async () => {
-    const { ctx, screen } = await opened({ id: 'a,b' }, {
-      lines: [wireLine('a'), wireLine('b', { supplierCompanyId: 'sup-b' })],
-    })
+    const { ctx, screen } = await opened(
+      { id: 'a,b' },
+      {
+        lines: [wireLine('a'), wireLine('b', { supplierCompanyId: 'sup-b' })],
+      },
+    )
     screen.outlet = { ...OUTLET, outletImg: '' }
     Object.assign(screen.pricing.data, { selected: 'cu9,om3', toggle: true, isleaguer: true })
     await gobuy(ctx, screen)
@@ -104,27 +195,49 @@ describe('submission: delivery', () => {
 
 describe('submission: pick-up and group purchase', () => {
   it('a pick-up order sends status 1, freight 0, the date with the time, the typed contact; payment gets freight 0', async () => {
-    const { ctx, screen } = await opened({ goodsSubId: 's-a', count: '1', outletId: 'o1' }, {
-      lines: [wireLine('a', { freight: 3 })], address: [],
-    })
+    const { ctx, screen } = await opened(
+      { goodsSubId: 's-a', count: '1', outletId: 'o1' },
+      {
+        lines: [wireLine('a', { freight: 3 })],
+        address: [],
+      },
+    )
     Object.assign(ctx.app.address, { consignee: '赵六', telephone: '13900000000' })
     ctx.app.ckorder.remark = '少辣'
     await gobuy(ctx, screen)
     const [order] = sentOrders(ctx)
     expect(order).toEqual({
-      ship: 1, remark: '少辣', integrFlag: false, commerceId: 'cc1', approve1Time: '2026-01-05 12:05:00',
-      receiverName: '赵六', phone: '13900000000', telephone: '13900000000', status: 1, totalFreight: 0, shopCompanyId: 'oc1',
-      shopName: '春熙路店', leaguerFlag: false, firstImage: 'p-a', companyId: 'sup-a', totalPrice: '10.00',
-      listOrderItem: [expect.objectContaining({ productSubId: 's-a', quantity: 1 })], aressId: '', aressName: '',
+      ship: 1,
+      remark: '少辣',
+      integrFlag: false,
+      commerceId: 'cc1',
+      approve1Time: '2026-01-05 12:05:00',
+      receiverName: '赵六',
+      phone: '13900000000',
+      telephone: '13900000000',
+      status: 1,
+      totalFreight: 0,
+      shopCompanyId: 'oc1',
+      shopName: '春熙路店',
+      leaguerFlag: false,
+      firstImage: 'p-a',
+      companyId: 'sup-a',
+      totalPrice: '10.00',
+      listOrderItem: [expect.objectContaining({ productSubId: 's-a', quantity: 1 })],
+      aressId: '',
+      aressName: '',
     })
     expect(paths(ctx)).not.toContain('shopcar/delete.json')
     expect(ctx.nav.log[0]).toMatchObject({ state: 'tabs.payment', params: { totalFreight: '0', totalPrice: '10.00' } })
   })
 
   it('a group purchase sends the group id and the group price; the reply fightId goes on to payment', async () => {
-    const { ctx, screen } = await opened({ goodsSubId: 's-a', count: '2', fightGroupId: 'fg1', fightId: 'f2' }, {
-      lines: [wireLine('a', { fightDiscount: 8 }, { price: 12.5 })],
-    })
+    const { ctx, screen } = await opened(
+      { goodsSubId: 's-a', count: '2', fightGroupId: 'fg1', fightId: 'f2' },
+      {
+        lines: [wireLine('a', { fightDiscount: 8 }, { price: 12.5 })],
+      },
+    )
     ctx.backend.reply('store', 'business/order/insert.json', { success: true, data: { id: 'ord2', billNo: 'b2', fightId: 'f2' } })
     screen.outlet = { ...OUTLET, outletImg: '' }
     await gobuy(ctx, screen)
@@ -137,10 +250,19 @@ describe('submission: pick-up and group purchase', () => {
 
 describe('submission refused', () => {
   it('a short stock marks the line, takes it off the figures, asks coupons and points again and lists it', async () => {
-    const { ctx, screen } = await opened({ id: 'a,b' }, {
-      lines: [wireLine('a', { freight: 2 }, { color: '红色', size: 'XL' }), wireLine('b', { count: 3, freight: 1 })],
-      stock: () => ({ success: true, data: [{ id: 's-a', nums: -1, number: 0 }, { id: 's-b', nums: 3, number: 9 }] }),
-    })
+    const { ctx, screen } = await opened(
+      { id: 'a,b' },
+      {
+        lines: [wireLine('a', { freight: 2 }, { color: '红色', size: 'XL' }), wireLine('b', { count: 3, freight: 1 })],
+        stock: () => ({
+          success: true,
+          data: [
+            { id: 's-a', nums: -1, number: 0 },
+            { id: 's-b', nums: 3, number: 9 },
+          ],
+        }),
+      },
+    )
     expect(screen.pricing.orderTotalPrice).toBe(43)
     await gobuy(ctx, screen)
     const line = screen.shoporder[0].listShopCar[0]
@@ -154,10 +276,13 @@ describe('submission refused', () => {
   })
 
   it('with every line short, submission is no longer possible', async () => {
-    const { ctx, screen } = await opened({ id: 'a' }, {
-      lines: [wireLine('a')],
-      stock: () => ({ success: true, data: [{ id: 's-a', nums: '-1', number: 0 }] }),
-    })
+    const { ctx, screen } = await opened(
+      { id: 'a' },
+      {
+        lines: [wireLine('a')],
+        stock: () => ({ success: true, data: [{ id: 's-a', nums: '-1', number: 0 }] }),
+      },
+    )
     await gobuy(ctx, screen)
     expect(screen.ableOrder).toBe(false)
     expect(screen.pricing.coupons).toEqual([])
@@ -168,9 +293,16 @@ describe('submission refused', () => {
   })
 
   type Fix = (ctx: TestContext, screen: CkorderScreen) => void
-  const noDate: Fix = (_ctx, screen) => { screen.presetSelect = '' }
-  const noAddress: Fix = (ctx) => { ctx.app.address.consignee = '' }
-  const noOutlet: Fix = (_ctx, screen) => { screen.outlet = null; screen.isShow = false }
+  const noDate: Fix = (_ctx, screen) => {
+    screen.presetSelect = ''
+  }
+  const noAddress: Fix = (ctx) => {
+    ctx.app.address.consignee = ''
+  }
+  const noOutlet: Fix = (_ctx, screen) => {
+    screen.outlet = null
+    screen.isShow = false
+  }
   it.each([
     { case: 'no date before no address', fixes: [noDate, noAddress, noOutlet], toast: '未选择日期' },
     { case: 'no address before no outlet', fixes: [noAddress, noOutlet], toast: '地址未填写' },

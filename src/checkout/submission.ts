@@ -112,10 +112,7 @@ async function askAgain(ctx: AppContext, screen: CkorderScreen): Promise<void> {
   const buyable = buyableLines(screen.shoporder)
   screen.ableOrder = buyable.length > 0
   if (buyable.length > 0) {
-    await Promise.all([
-      askCoupons(ctx, screen.pricing, buyable),
-      askPointsEstimate(ctx, screen.pricing, buyable, { usable: true }),
-    ])
+    await Promise.all([askCoupons(ctx, screen.pricing, buyable), askPointsEstimate(ctx, screen.pricing, buyable, { usable: true })])
     return
   }
   screen.pricing.coupons = []
@@ -211,7 +208,11 @@ export function orderPayload(ctx: AppContext, screen: CkorderScreen): OrderPaylo
 
 /** The cart rows the orders take: the hand-off's ids without those of lines that cannot be bought. */
 export function orderedCartIds(screen: CkorderScreen): string[] {
-  const left = new Set(allLines(screen.shoporder).filter((line) => !line.abateFlag).map((line) => line.id))
+  const left = new Set(
+    allLines(screen.shoporder)
+      .filter((line) => !line.abateFlag)
+      .map((line) => line.id),
+  )
   return screen.handOff.id.split(',').filter((id) => id !== '' && !left.has(id))
 }
 
@@ -257,9 +258,7 @@ async function goBuy(ctx: AppContext, screen: CkorderScreen, lists: { shopIds: s
 async function insertOrders(ctx: AppContext, screen: CkorderScreen): Promise<void> {
   const orders = orderPayload(ctx, screen)
   const cartIds = isCartHandOff(screen.handOff) ? orderedCartIds(screen) : []
-  const outcome = await ctx.api.get<Envelope<InsertReply>>('store', 'business/order/insert.json', [
-    ['orderJson', JSON.stringify(orders)],
-  ])
+  const outcome = await ctx.api.get<Envelope<InsertReply>>('store', 'business/order/insert.json', [['orderJson', JSON.stringify(orders)]])
   ctx.ui.hideLoading()
   if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
   ctx.app.ckorder.remark = ''

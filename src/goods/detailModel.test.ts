@@ -1,13 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import {
-  axisValueSoldOut, choiceHint, confirmationRefusal, emptyChoice, loadChoice, menuCategoryOf, minus, pictureList, plus, pointsFigure,
-  propertyValueSoldOut, setColor, setProperty, setSize, showsColorSize, typeQuantity, type ChoiceState, type Property,
+  axisValueSoldOut,
+  choiceHint,
+  confirmationRefusal,
+  emptyChoice,
+  loadChoice,
+  menuCategoryOf,
+  minus,
+  pictureList,
+  plus,
+  pointsFigure,
+  propertyValueSoldOut,
+  setColor,
+  setProperty,
+  setSize,
+  showsColorSize,
+  typeQuantity,
+  type ChoiceState,
+  type Property,
 } from './detailModel'
 import type { GoodsRecord, SubProduct } from './records'
 
 const sub = (id: string, fields: Partial<SubProduct> = {}): SubProduct => ({ id, price: 100, number: 5, ...fields })
 
-function loaded(subs: SubProduct[], options: { fightDiscount?: number | null; group?: boolean; properties?: Property[] } = {}): ChoiceState {
+function loaded(
+  subs: SubProduct[],
+  options: { fightDiscount?: number | null; group?: boolean; properties?: Property[] } = {},
+): ChoiceState {
   const state = emptyChoice()
   const goods: GoodsRecord = { id: 'g1', goodsSubList: subs, fightDiscount: options.fightDiscount ?? null }
   loadChoice(state, goods, options.properties ?? [], options.group ?? false)
@@ -37,9 +56,19 @@ describe('prices at load', () => {
 
   it.each([
     // The tie on the lowest discounted price keeps the earlier sub-product's list price (100, not 50).
-    { name: 'a tie keeps the earlier sub-product', subs: [sub('a', { price: 100, discount: 5 }), sub('b', { price: 50 }), sub('c', { price: 200 })], min: 80, max: 160 },
+    {
+      name: 'a tie keeps the earlier sub-product',
+      subs: [sub('a', { price: 100, discount: 5 }), sub('b', { price: 50 }), sub('c', { price: 200 })],
+      min: 80,
+      max: 160,
+    },
     // Own discounts do not combine with the group price: list price × fightDiscount × 0.1.
-    { name: 'own discounts are set aside', subs: [sub('a', { price: 100, discount: 3 }), sub('b', { price: 90, discount: 9 })], min: 80, max: 72 },
+    {
+      name: 'own discounts are set aside',
+      subs: [sub('a', { price: 100, discount: 3 }), sub('b', { price: 90, discount: 9 })],
+      min: 80,
+      max: 72,
+    },
   ])('group mode: $name', ({ subs, min, max }) => {
     const state = loaded(subs, { fightDiscount: 8, group: true })
     expect(state).toMatchObject({ hasFight: true, minPrice: min, maxPrice: max, allMinPrice: min, allMaxPrice: max })
@@ -68,11 +97,12 @@ describe('prices at load', () => {
 })
 
 describe('colour and size', () => {
-  const shirts = () => loaded([
-    sub('r-l', { color: '红', size: 'L', number: 2, price: 100 }),
-    sub('r-xl', { color: '红', size: 'XL', number: 0, price: 110 }),
-    sub('b-xl', { color: '蓝', size: 'XL', number: 4, price: 120, discount: 5 }),
-  ])
+  const shirts = () =>
+    loaded([
+      sub('r-l', { color: '红', size: 'L', number: 2, price: 100 }),
+      sub('r-xl', { color: '红', size: 'XL', number: 0, price: 110 }),
+      sub('b-xl', { color: '蓝', size: 'XL', number: 4, price: 120, discount: 5 }),
+    ])
 
   it('lists texts that contain each other as separate choices', () => {
     expect(shirts()).toMatchObject({ colors: ['红', '蓝'], sizes: ['L', 'XL'] })
@@ -112,7 +142,11 @@ describe('colour and size', () => {
   })
 
   it('with two matches the last one in list order wins', () => {
-    const state = loaded([sub('first', { color: '红', size: 'M' }), sub('second', { color: '红', size: 'M' }), sub('x', { color: '蓝', size: 'S' })])
+    const state = loaded([
+      sub('first', { color: '红', size: 'M' }),
+      sub('second', { color: '红', size: 'M' }),
+      sub('x', { color: '蓝', size: 'S' }),
+    ])
     setColor(state, '红')
     setSize(state, 'M')
     expect(state.goodsSubId).toBe('second')
@@ -131,15 +165,33 @@ describe('colour and size', () => {
 
 describe('properties', () => {
   const properties: Property[] = [
-    { id: 'p1', name: '口味', list: [{ id: 'v1', name: '原味' }, { id: 'v2', name: '辣味' }] },
-    { id: 'p2', name: '规格', list: [{ id: 'v3', name: '小份' }, { id: 'v4', name: '大份' }] },
+    {
+      id: 'p1',
+      name: '口味',
+      list: [
+        { id: 'v1', name: '原味' },
+        { id: 'v2', name: '辣味' },
+      ],
+    },
+    {
+      id: 'p2',
+      name: '规格',
+      list: [
+        { id: 'v3', name: '小份' },
+        { id: 'v4', name: '大份' },
+      ],
+    },
   ]
-  const snacks = () => loaded([
-    sub('s13', { propertyVal: 'v1,v3', number: 3, price: 10 }),
-    sub('s14', { propertyVal: 'v1,v4', number: 0, price: 18 }),
-    sub('s23', { propertyVal: 'v2,v3', number: 2, price: 12 }),
-    sub('none', { propertyVal: null, number: 9, price: 1 }),
-  ], { properties })
+  const snacks = () =>
+    loaded(
+      [
+        sub('s13', { propertyVal: 'v1,v3', number: 3, price: 10 }),
+        sub('s14', { propertyVal: 'v1,v4', number: 0, price: 18 }),
+        sub('s23', { propertyVal: 'v2,v3', number: 2, price: 12 }),
+        sub('none', { propertyVal: null, number: 9, price: 1 }),
+      ],
+      { properties },
+    )
 
   it('matches every chosen value and resolves exactly one match', () => {
     const state = snacks()
@@ -189,7 +241,12 @@ describe('quantity', () => {
   })
 
   it.each([
-    ['', 0], ['3', 3], ['9', 4], ['2.5', 4], ['12', 4], ['0', 0],
+    ['', 0],
+    ['3', 3],
+    ['9', 4],
+    ['2.5', 4],
+    ['12', 4],
+    ['0', 0],
   ])('typing %j gives %d', (text, expected) => {
     const state = { ...emptyChoice(), lastNumber: 4 }
     typeQuantity(state, text)
@@ -199,14 +256,37 @@ describe('quantity', () => {
 
 describe('confirmation', () => {
   const base = (fields: Partial<ChoiceState>): ChoiceState => ({ ...emptyChoice(), lastNumber: 5, ...fields })
-  const twoProperties: Property[] = [{ id: 'p1', name: '口味', list: [] }, { id: 'p2', name: '规格', list: [] }]
+  const twoProperties: Property[] = [
+    { id: 'p1', name: '口味', list: [] },
+    { id: 'p2', name: '规格', list: [] },
+  ]
 
   it.each([
-    { name: 'no quantity first', state: base({ buyNumber: 0, lastNumber: 0 }), virtual: false, expected: { kind: 'toast', text: '商品不能少于1' } },
+    {
+      name: 'no quantity first',
+      state: base({ buyNumber: 0, lastNumber: 0 }),
+      virtual: false,
+      expected: { kind: 'toast', text: '商品不能少于1' },
+    },
     { name: 'then no sub-product', state: base({ buyNumber: 9 }), virtual: false, expected: { kind: 'toast', text: '未选择颜色尺码' } },
-    { name: 'then a missing property', state: base({ buyNumber: 9, properties: twoProperties, chosen: { p1: 'v' } }), virtual: false, expected: { kind: 'alert', title: '友情提醒', text: '未选择规格' } },
-    { name: 'then the stock', state: base({ buyNumber: 9, goodsSubId: 's' }), virtual: false, expected: { kind: 'toast', text: '库存不足' } },
-    { name: 'virtual goods skip the choice checks', state: base({ buyNumber: 9, properties: twoProperties }), virtual: true, expected: { kind: 'toast', text: '库存不足' } },
+    {
+      name: 'then a missing property',
+      state: base({ buyNumber: 9, properties: twoProperties, chosen: { p1: 'v' } }),
+      virtual: false,
+      expected: { kind: 'alert', title: '友情提醒', text: '未选择规格' },
+    },
+    {
+      name: 'then the stock',
+      state: base({ buyNumber: 9, goodsSubId: 's' }),
+      virtual: false,
+      expected: { kind: 'toast', text: '库存不足' },
+    },
+    {
+      name: 'virtual goods skip the choice checks',
+      state: base({ buyNumber: 9, properties: twoProperties }),
+      virtual: true,
+      expected: { kind: 'toast', text: '库存不足' },
+    },
     { name: 'virtual goods pass without a choice', state: base({ buyNumber: 2 }), virtual: true, expected: null },
   ])('$name', ({ state, virtual, expected }) => {
     expect(confirmationRefusal(state, virtual)).toEqual(expected)
@@ -225,9 +305,14 @@ it.each([
 
 describe('points figure', () => {
   it.each([
-    { name: 'the product\'s own element', kind: { actType: 3, scope: '1', matList: 'p1;20,p2;35' }, id: 'p2', expected: '35' },
+    { name: "the product's own element", kind: { actType: 3, scope: '1', matList: 'p1;20,p2;35' }, id: 'p2', expected: '35' },
     { name: 'a further ";" ends the figure', kind: { actType: 3, scope: '1', matList: 'p1;20;x,p2;35' }, id: 'p1', expected: '20' },
-    { name: 'an id that only begins another is not it', kind: { actType: 3, scope: '1', matList: 'p12;5,p1;20' }, id: 'p1', expected: '20' },
+    {
+      name: 'an id that only begins another is not it',
+      kind: { actType: 3, scope: '1', matList: 'p12;5,p1;20' },
+      id: 'p1',
+      expected: '20',
+    },
     { name: 'not covered', kind: { actType: 3, scope: '1', matList: 'p1;20' }, id: 'p9', expected: '' },
     { name: 'all goods, named', kind: { actType: 3, scope: '0', matList: 'p1;20,p2;35' }, id: 'p2', expected: '35' },
     { name: 'all goods, not named: the first element', kind: { actType: 3, scope: '0', matList: 'p1;20,p2;35' }, id: 'p9', expected: '20' },
@@ -242,7 +327,14 @@ describe('menu category and pictures', () => {
   const settings = { StoreFirstId: 'first', StoreLunchId: 'lunch', StoreDinnerId: 'dinner' }
 
   it.each([
-    { list: [{ id: 'x', parentId: 'y' }, { id: 'a', parentId: 'dinner' }, { id: 'lunch', parentId: null }], expected: { assortId: 'dinner', assortName: '晚餐' } },
+    {
+      list: [
+        { id: 'x', parentId: 'y' },
+        { id: 'a', parentId: 'dinner' },
+        { id: 'lunch', parentId: null },
+      ],
+      expected: { assortId: 'dinner', assortName: '晚餐' },
+    },
     { list: [{ id: 'first', parentId: 'lunch' }], expected: { assortId: 'lunch', assortName: '午餐' } },
     { list: [{ id: 'first' }], expected: { assortId: 'first', assortName: '早餐' } },
     { list: [{ id: 'x', parentId: 'y' }], expected: null },
@@ -254,7 +346,9 @@ describe('menu category and pictures', () => {
   it('lists the main picture first and skips empty ids', () => {
     const img_down = 'https://f.test/file/anonymous/'
     expect(pictureList({ img_down }, { firstImage: 'main', images: '["a","","b"]' })).toEqual([
-      `${img_down}main.do`, `${img_down}a.do`, `${img_down}b.do`,
+      `${img_down}main.do`,
+      `${img_down}a.do`,
+      `${img_down}b.do`,
     ])
     expect(pictureList({ img_down }, { firstImage: '', images: 'not json' })).toEqual([])
   })

@@ -48,9 +48,27 @@ export interface ChoiceState {
 
 export function emptyChoice(): ChoiceState {
   return {
-    subs: [], properties: [], colors: [], sizes: [], color: '', size: '', chosen: {}, goodsSubId: '',
-    buyNumber: 1, lastNumber: 0, priced: false, minPrice: 0, maxPrice: 0, allMinPrice: 0, allMaxPrice: 0,
-    orgMinPrice: 0, orgMaxPrice: 0, theMax: 0, isDiscount: false, hasFight: false, soldOut: false,
+    subs: [],
+    properties: [],
+    colors: [],
+    sizes: [],
+    color: '',
+    size: '',
+    chosen: {},
+    goodsSubId: '',
+    buyNumber: 1,
+    lastNumber: 0,
+    priced: false,
+    minPrice: 0,
+    maxPrice: 0,
+    allMinPrice: 0,
+    allMaxPrice: 0,
+    orgMinPrice: 0,
+    orgMaxPrice: 0,
+    theMax: 0,
+    isDiscount: false,
+    hasFight: false,
+    soldOut: false,
     listPrices: false,
   }
 }

@@ -47,7 +47,12 @@ export function tabTitles(layout: Layout, count: number): [string, string] {
 }
 
 /** Badge text of each promotion kind, in the order the pictures show them. */
-const BADGES: [number, string][] = [[1, '折'], [2, '满'], [0, '券'], [3, '积']]
+const BADGES: [number, string][] = [
+  [1, '折'],
+  [2, '满'],
+  [0, '券'],
+  [3, '积'],
+]
 
 export function promotionBadges(actType: readonly number[] | undefined): string[] {
   return BADGES.filter(([kind]) => actType?.includes(kind)).map(([, text]) => text)

@@ -3,7 +3,14 @@ import { fakeMessenger, fakePlatform } from '../platform/fakePlatform'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import { setColor, setSize } from './detailModel'
 import {
-  addCarOrBuy, createDetailScreen, evaluate, goBackT, openDetail, openEvaluations, openPopover, type DetailScreen,
+  addCarOrBuy,
+  createDetailScreen,
+  evaluate,
+  goBackT,
+  openDetail,
+  openEvaluations,
+  openPopover,
+  type DetailScreen,
 } from './goodsDetail'
 import type { GoodsRecord } from './records'
 
@@ -22,8 +29,19 @@ const kinds = (pointsList = 'g1;20') => ({
 })
 
 const record = (fields: Partial<GoodsRecord> = {}): GoodsRecord => ({
-  id: 'g1', title: '连衣裙', goodsName: 'dress', matId: 'm1', price: 100, companyId: 'sup1', companyName: '供货商',
-  firstImage: 'pic1', images: '["pic2"]', logisticsType: 0, sales: 3, fightGroupsId: 'fg1', fightDiscount: 8,
+  id: 'g1',
+  title: '连衣裙',
+  goodsName: 'dress',
+  matId: 'm1',
+  price: 100,
+  companyId: 'sup1',
+  companyName: '供货商',
+  firstImage: 'pic1',
+  images: '["pic2"]',
+  logisticsType: 0,
+  sales: 3,
+  fightGroupsId: 'fg1',
+  fightDiscount: 8,
   assortmentList: [{ id: 'x', parentId: LUNCH }],
   goodsSubList: [
     { id: 's1', color: '红', size: 'L', price: 100, discount: 9, number: 5, matSubId: 'ms1' },
@@ -50,7 +68,9 @@ async function opened(ctx: TestContext, params: Record<string, string> = {}): Pr
 }
 
 const paths = (ctx: TestContext) => ctx.requests.map((r) => r.path)
-const signIn = (ctx: TestContext) => { ctx.root.loginInfo = { userId: 'me' } }
+const signIn = (ctx: TestContext) => {
+  ctx.root.loginInfo = { userId: 'me' }
+}
 
 describe('opening', () => {
   it('asks the commerce first when the company is unknown, then the product and its promotions', async () => {
@@ -62,7 +82,10 @@ describe('opening', () => {
       'goods/selectGoodsDetail/g1.json',
       'minus/ActypeMatId.json',
     ])
-    expect(ctx.requests[0].params).toEqual([['currentPage', '1'], ['pageSize', '1']])
+    expect(ctx.requests[0].params).toEqual([
+      ['currentPage', '1'],
+      ['pageSize', '1'],
+    ])
     expect(ctx.requests[3].params).toEqual([['companyId', COMPANY]])
     expect(ctx.session.get('Wei_one')).toBe('u1')
     expect(ctx.session.get('Wei_commerceId')).toBe(COMMERCE)
@@ -100,7 +123,10 @@ describe('opening', () => {
   it('takes pick-up mode once, and the outlet of the address without turning it on', async () => {
     const ctx = context()
     ctx.globals.COMPANY_ID = COMPANY
-    ctx.backend.reply('store', 'customer/showCustomer.json', (params) => ({ success: true, data: { id: params.id, name: `店${params.id}`, sysCompanyId: 'sys' } }))
+    ctx.backend.reply('store', 'customer/showCustomer.json', (params) => ({
+      success: true,
+      data: { id: params.id, name: `店${params.id}`, sysCompanyId: 'sys' },
+    }))
     Object.assign(ctx.app, { isShipModel: true, outletsId: 'o1' })
     const shipped = await opened(ctx)
     expect(shipped).toMatchObject({ shipMode: true, outletId: 'o1', outlet: { id: 'o1' } })
@@ -157,9 +183,18 @@ describe('choosing and confirming', () => {
     expect(insert.path).toBe('shopcar/insert.json')
     const row = JSON.parse(insert.params[0][1]) as Record<string, unknown>
     expect(Object.entries(row)).toEqual([
-      ['productId', 'g1'], ['productTitle', '连衣裙'], ['productSubId', 's2'], ['count', 1], ['supplierCompanyId', 'sup1'],
-      ['supplierName', '供货商'], ['productType', 1], ['commerceId', COMMERCE], ['productTypeId', LUNCH], ['productTypeName', '午餐'],
-      ['outletCreateTime', '2026-01-01T00:00:00.000Z'], ['shareUserId', 'sharer'],
+      ['productId', 'g1'],
+      ['productTitle', '连衣裙'],
+      ['productSubId', 's2'],
+      ['count', 1],
+      ['supplierCompanyId', 'sup1'],
+      ['supplierName', '供货商'],
+      ['productType', 1],
+      ['commerceId', COMMERCE],
+      ['productTypeId', LUNCH],
+      ['productTypeName', '午餐'],
+      ['outletCreateTime', '2026-01-01T00:00:00.000Z'],
+      ['shareUserId', 'sharer'],
     ])
     expect(ctx.root.shopCarNum).toBe(3)
     expect(ctx.ui.texts('toast')).toEqual(['已加入购物车'])
@@ -191,7 +226,9 @@ describe('choosing and confirming', () => {
     screen.choice.buyNumber = 2
     await addCarOrBuy(ctx, screen)
     expect(ctx.nav.log.at(-1)).toEqual({
-      action: 'go', state: 'tabs.ckorder', replace: false,
+      action: 'go',
+      state: 'tabs.ckorder',
+      replace: false,
       params: { id: '', goodsId: 'g1', goodsSubId: 's1', count: '2', userId: 'storefront-sharer', fightGroupId, fightId: '', outletId },
     })
     expect(ctx.app.orderOutletId).toBe('')
@@ -268,14 +305,19 @@ describe('evaluations', () => {
     const screen = await opened(ctx)
     const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ evaluateUserName: `u${i}`, evaluateLevel: 4 }))
     ctx.backend.reply('store', 'OrderItem/selectEvaluate/g1.json', (params) => ({
-      success: true, data: rows(params.currentPage === '1' ? 10 : 3), totalCount: 13,
+      success: true,
+      data: rows(params.currentPage === '1' ? 10 : 3),
+      totalCount: 13,
     }))
     await openEvaluations(ctx, screen)
     expect(screen).toMatchObject({ evaluateMore: true, evaluateCount: 13, evaluatePage: 2 })
     await evaluate(ctx, screen)
     expect(screen.evaluations).toHaveLength(13)
     expect(screen.evaluateMore).toBe(false)
-    expect(ctx.requests.at(-1)?.params).toEqual([['currentPage', '2'], ['pageSize', '10']])
+    expect(ctx.requests.at(-1)?.params).toEqual([
+      ['currentPage', '2'],
+      ['pageSize', '10'],
+    ])
     await openEvaluations(ctx, screen)
     expect(screen.evaluations).toHaveLength(10)
   })
@@ -294,7 +336,11 @@ describe('going back', () => {
   it.each([
     { historyUrl: true, hasMould: false, expected: { action: 'back' } },
     { historyUrl: false, hasMould: true, expected: { action: 'go', state: 'tabs.home', params: { commerceId: COMMERCE }, replace: false } },
-    { historyUrl: false, hasMould: false, expected: { action: 'go', state: 'tabs.homeK', params: { commerceId: COMMERCE }, replace: false } },
+    {
+      historyUrl: false,
+      hasMould: false,
+      expected: { action: 'go', state: 'tabs.homeK', params: { commerceId: COMMERCE }, replace: false },
+    },
   ])('historyUrl $historyUrl, mould $hasMould', ({ historyUrl, hasMould, expected }) => {
     const ctx = context()
     ctx.app.historyUrl = historyUrl

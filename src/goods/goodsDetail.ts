@@ -12,7 +12,14 @@ import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
 import { promotionKinds, promotionMarks } from '../storefront/goods'
 import {
-  confirmationRefusal, emptyChoice, olderRefusal, loadChoice, menuCategoryOf, parseProperties, pictureList, pointsFigure,
+  confirmationRefusal,
+  emptyChoice,
+  olderRefusal,
+  loadChoice,
+  menuCategoryOf,
+  parseProperties,
+  pictureList,
+  pointsFigure,
   type ChoiceState,
 } from './detailModel'
 import { isVirtual, type GoodsRecord } from './records'
@@ -100,7 +107,6 @@ export function createDetailScreen(params: Record<string, string | undefined>, o
 const detailPath = (id: string) => `goods/selectGoodsDetail/${encodeURIComponent(id)}.json`
 const evaluationPath = (id: string) => `OrderItem/selectEvaluate/${encodeURIComponent(id)}.json`
 
-
 /** Opens a goods-detail screen: chain and commerce from the address, modes, then the product. */
 export async function openDetail(ctx: AppContext, screen: DetailScreen): Promise<void> {
   const { one, two, three, commerceId, fight, outletId } = screen.params
@@ -169,9 +175,10 @@ export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> 
 export const shareScreen = (screen: DetailScreen) => ({ goods: screen.goods, fight: screen.params.fight, outletId: screen.outletId })
 
 export async function evaluateCountGet(ctx: AppContext, screen: DetailScreen): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<EvaluationRecord[]>>(
-    'store', evaluationPath(screen.params.id), [['currentPage', 1], ['pageSize', 1]],
-  )
+  const outcome = await ctx.api.get<Envelope<EvaluationRecord[]>>('store', evaluationPath(screen.params.id), [
+    ['currentPage', 1],
+    ['pageSize', 1],
+  ])
   if (!outcome.ok || !outcome.reply.success) return
   screen.evaluateCount = Number(outcome.reply.totalCount) || 0
   screen.noEvaluations = screen.evaluateCount === 0
@@ -180,9 +187,10 @@ export async function evaluateCountGet(ctx: AppContext, screen: DetailScreen): P
 /** One page of evaluations, appended. */
 export async function evaluate(ctx: AppContext, screen: DetailScreen): Promise<void> {
   const goodsId = screen.goods?.id ?? screen.params.id
-  const outcome = await ctx.api.get<Envelope<EvaluationRecord[]>>(
-    'store', evaluationPath(goodsId), [['currentPage', screen.evaluatePage], ['pageSize', EVALUATION_PAGE_SIZE]],
-  )
+  const outcome = await ctx.api.get<Envelope<EvaluationRecord[]>>('store', evaluationPath(goodsId), [
+    ['currentPage', screen.evaluatePage],
+    ['pageSize', EVALUATION_PAGE_SIZE],
+  ])
   if (!outcome.ok || !outcome.reply.success) return
   const data = outcome.reply.data ?? []
   screen.evaluations.push(...data)
@@ -222,13 +230,17 @@ const shareUser = (ctx: AppContext, screen: DetailScreen): string => screen.para
 export async function addShopCar(ctx: AppContext, screen: DetailScreen): Promise<void> {
   const goods = screen.goods
   if (!goods) return
-  const shopCarJson = cartRowJson(ctx, {
-    goods,
-    productSubId: screen.choice.goodsSubId,
-    count: screen.choice.buyNumber,
-    outlet: screen.shipMode ? screen.outlet : null,
-    menu: !screen.shipMode && screen.assortId ? { id: screen.assortId, name: screen.assortName } : null,
-  }, { shareUserId: shareUser(ctx, screen) })
+  const shopCarJson = cartRowJson(
+    ctx,
+    {
+      goods,
+      productSubId: screen.choice.goodsSubId,
+      count: screen.choice.buyNumber,
+      outlet: screen.shipMode ? screen.outlet : null,
+      menu: !screen.shipMode && screen.assortId ? { id: screen.assortId, name: screen.assortName } : null,
+    },
+    { shareUserId: shareUser(ctx, screen) },
+  )
   const outcome = await ctx.api.get<Envelope<string>>('business', 'shopcar/insert.json', [['shopCarJson', shopCarJson]])
   if (!outcome.ok || !outcome.reply.success) return
   void ctx.root.getshopNumber()

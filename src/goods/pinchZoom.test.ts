@@ -8,9 +8,21 @@ describe('clampPan', () => {
   it.each([
     { name: 'unzoomed, any offset is taken back to the centre', pan: { x: 40, y: -25 }, scale: 1, size: SQUARE, kept: { x: 0, y: 0 } },
     { name: 'inside the spare room it stays', pan: { x: 100, y: -149 }, scale: 2, size: SQUARE, kept: { x: 100, y: -149 } },
-    { name: 'past an edge it stops at that edge, on either side', pan: { x: 151, y: -400 }, scale: 2, size: SQUARE, kept: { x: 150, y: -150 } },
+    {
+      name: 'past an edge it stops at that edge, on either side',
+      pan: { x: 151, y: -400 },
+      scale: 2,
+      size: SQUARE,
+      kept: { x: 150, y: -150 },
+    },
     { name: 'each axis has its own room', pan: { x: 500, y: 500 }, scale: 3, size: WIDE, kept: { x: 400, y: 200 } },
-    { name: 'a scale below 1 leaves no room rather than a negative one', pan: { x: 10, y: 10 }, scale: 0.5, size: SQUARE, kept: { x: 0, y: 0 } },
+    {
+      name: 'a scale below 1 leaves no room rather than a negative one',
+      pan: { x: 10, y: 10 },
+      scale: 0.5,
+      size: SQUARE,
+      kept: { x: 0, y: 0 },
+    },
   ])('$name', ({ pan, scale, size, kept }) => {
     expect(clampPan(pan, scale, size)).toEqual(kept)
   })
@@ -22,7 +34,7 @@ describe('clampPan', () => {
 })
 
 describe('panBy', () => {
-  it('adds the finger\'s move to where the pan started, within the edges', () => {
+  it("adds the finger's move to where the pan started, within the edges", () => {
     expect(panBy({ x: 20, y: 20 }, 30, -50, 2, SQUARE)).toEqual({ x: 50, y: -30 })
     expect(panBy({ x: 140, y: 0 }, 30, 0, 2, SQUARE)).toEqual({ x: 150, y: 0 })
   })
@@ -49,7 +61,9 @@ describe('usePinchZoom', () => {
     const event: Touches & { prevented: boolean } = {
       touches: points.map(([clientX, clientY]) => ({ clientX, clientY })),
       prevented: false,
-      preventDefault() { event.prevented = true },
+      preventDefault() {
+        event.prevented = true
+      },
     }
     return event
   }

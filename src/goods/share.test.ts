@@ -19,7 +19,10 @@ const screen = (fields: Partial<ShareScreen> = {}): ShareScreen => ({ goods, fig
 describe('share links', () => {
   it('a signed-out sharer carries only goods, commerce and outlet', () => {
     expect(shareContent(context(), screen())).toEqual({
-      title: '小店', desc: '连衣裙', imgUrl: 'https://f.test/p1.do', link: `${WEI}#/tab/goods/goodsDetail/g1//////cc1/o1`,
+      title: '小店',
+      desc: '连衣裙',
+      imgUrl: 'https://f.test/p1.do',
+      link: `${WEI}#/tab/goods/goodsDetail/g1//////cc1/o1`,
     })
   })
 
@@ -51,13 +54,18 @@ describe('sharing from the app', () => {
     const ctx = context()
     fakePlatform(ctx).phone.shareAnswer = answer
     await shareTp(ctx, screen(), 1)
-    expect(fakePlatform(ctx).phone.webPageShares).toEqual([{
-      scene: 1,
-      page: {
-        title: '小店', description: '连衣裙', mediaTagName: 'TEST-TAG-001', thumb: 'https://f.test/p1.do',
-        webpageUrl: `${WEI}#/tab/goods/goodsDetail/g1//////cc1/o1`,
+    expect(fakePlatform(ctx).phone.webPageShares).toEqual([
+      {
+        scene: 1,
+        page: {
+          title: '小店',
+          description: '连衣裙',
+          mediaTagName: 'TEST-TAG-001',
+          thumb: 'https://f.test/p1.do',
+          webpageUrl: `${WEI}#/tab/goods/goodsDetail/g1//////cc1/o1`,
+        },
       },
-    }])
+    ])
     expect(ctx.ui.texts('toast')).toEqual([toast])
   })
 
@@ -89,7 +97,13 @@ describe('sharing in the messenger', () => {
     share.success?.()
     await ctx.flush()
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
-      ['userIntegration/getIntegration.json', [['companyId', 'cb1'], ['type', '2']]],
+      [
+        'userIntegration/getIntegration.json',
+        [
+          ['companyId', 'cb1'],
+          ['type', '2'],
+        ],
+      ],
     ])
     expect(ctx.ui.calls).toEqual([{ kind: 'alert', title: '操作提示', text: '第一次分享获取15积分' }])
   })

@@ -58,9 +58,10 @@ export function shareContent(ctx: AppContext, screen: ShareScreen, group?: Group
 /** A first share earns points once; the reward is asked for a signed-in user only. */
 async function shareReward(ctx: AppContext): Promise<void> {
   if (!ctx.root.loginInfo.userId) return
-  const outcome = await ctx.api.get<Envelope<unknown>>(
-    'store', 'userIntegration/getIntegration.json', [['companyId', ctx.globals.COMPANY_ID], ['type', 2]],
-  )
+  const outcome = await ctx.api.get<Envelope<unknown>>('store', 'userIntegration/getIntegration.json', [
+    ['companyId', ctx.globals.COMPANY_ID],
+    ['type', 2],
+  ])
   const points = outcome.ok ? grantedPoints(outcome.reply.data) : null
   if (points !== null) await ctx.ui.alert(`第一次分享获取${points}积分`, '操作提示')
 }
@@ -68,13 +69,16 @@ async function shareReward(ctx: AppContext): Promise<void> {
 async function shareFromApp(ctx: AppContext, content: ShareContent, scene: ShareScene): Promise<void> {
   const plugin = ctx.platform.phone.wechat
   const done = plugin
-    ? await plugin.shareWebPage({
-      title: content.title,
-      description: content.desc,
-      mediaTagName: SHARE_MEDIA_TAG,
-      thumb: content.imgUrl,
-      webpageUrl: content.link,
-    }, scene)
+    ? await plugin.shareWebPage(
+        {
+          title: content.title,
+          description: content.desc,
+          mediaTagName: SHARE_MEDIA_TAG,
+          thumb: content.imgUrl,
+          webpageUrl: content.link,
+        },
+        scene,
+      )
     : false
   ctx.ui.toast(done ? '分享成功' : '分享失败')
 }

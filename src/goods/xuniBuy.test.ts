@@ -6,15 +6,29 @@ import { xuniBuy } from './xuniBuy'
 const DINNER = 'ca000000000000000000000000000003'
 
 const goods: GoodsRecord = {
-  id: 'g1', title: '咖啡券', goodsName: 'coffee', matId: 'm1', price: 33.335, type: 2,
-  goodsSubList: [{ id: 's1', price: 33.335, discount: 9, matSubId: 'ms1' }, { id: 's2', price: 50, matSubId: 'ms2' }],
+  id: 'g1',
+  title: '咖啡券',
+  goodsName: 'coffee',
+  matId: 'm1',
+  price: 33.335,
+  type: 2,
+  goodsSubList: [
+    { id: 's1', price: 33.335, discount: 9, matSubId: 'ms1' },
+    { id: 's2', price: 50, matSubId: 'ms2' },
+  ],
 }
 const outlet = { id: 'o1', name: '一号店', sysCompanyId: 'sys1' }
 
 function context() {
   const ctx = createTestContext()
   Object.assign(ctx.globals, { commerceId: 'cc1', COMPANY_ID: 'cb1' })
-  Object.assign(ctx.app, { aressId: DINNER, oneDistributors: 'u1', twoDistributors: 'u2', threeDistributors: '', ckorder: { remark: '请快点' } })
+  Object.assign(ctx.app, {
+    aressId: DINNER,
+    oneDistributors: 'u1',
+    twoDistributors: 'u2',
+    threeDistributors: '',
+    ckorder: { remark: '请快点' },
+  })
   return ctx
 }
 
@@ -28,24 +42,60 @@ describe('xuniBuy', () => {
     expect(request.params.map(([name]) => name)).toEqual(['orderJson'])
     const [order] = JSON.parse(request.params[0][1]) as Record<string, unknown>[]
     expect(Object.entries(order)).toEqual([
-      ['remark', ''], ['commerceId', 'cc1'], ['status', 1], ['totalFreight', 0], ['shopCompanyId', 'sys1'], ['shopName', '一号店'],
-      ['receiverName', ''], ['phone', ''], ['telephone', ''], ['totalPrice', 33.335 * 3], ['companyId', 'cb1'],
-      ['listOrderItem', [{
-        matId: 'm1', matSubId: 'ms1', matName: 'coffee', productId: 'g1', totalPrice: 33.335, productType: 1, quantity: 3,
-        oneDistributors: 'u1', twoDistributors: 'u2', threeDistributors: '',
-      }]],
-      ['aressId', DINNER], ['aressName', '晚餐'],
+      ['remark', ''],
+      ['commerceId', 'cc1'],
+      ['status', 1],
+      ['totalFreight', 0],
+      ['shopCompanyId', 'sys1'],
+      ['shopName', '一号店'],
+      ['receiverName', ''],
+      ['phone', ''],
+      ['telephone', ''],
+      ['totalPrice', 33.335 * 3],
+      ['companyId', 'cb1'],
+      [
+        'listOrderItem',
+        [
+          {
+            matId: 'm1',
+            matSubId: 'ms1',
+            matName: 'coffee',
+            productId: 'g1',
+            totalPrice: 33.335,
+            productType: 1,
+            quantity: 3,
+            oneDistributors: 'u1',
+            twoDistributors: 'u2',
+            threeDistributors: '',
+          },
+        ],
+      ],
+      ['aressId', DINNER],
+      ['aressName', '晚餐'],
     ])
     expect(Object.keys((order.listOrderItem as object[])[0])).toEqual([
-      'matId', 'matSubId', 'matName', 'productId', 'totalPrice', 'productType', 'quantity', 'oneDistributors', 'twoDistributors', 'threeDistributors',
+      'matId',
+      'matSubId',
+      'matName',
+      'productId',
+      'totalPrice',
+      'productType',
+      'quantity',
+      'oneDistributors',
+      'twoDistributors',
+      'threeDistributors',
     ])
     expect(ctx.ui.loadingVisible).toBe(false)
     expect(ctx.app.ckorder.remark).toBe('')
-    expect(ctx.nav.log).toEqual([{
-      action: 'go', state: 'tabs.payment', replace: false,
-      // 33.335 × 0.9 × 3 = 90.0045: rounded on its decimal text to 90.00.
-      params: { id: 'ord1', billNo: 'B1', matName: '咖啡券', companyId: 'cb1', totalPrice: '90.00', totalFreight: '0', payType: '1' },
-    }])
+    expect(ctx.nav.log).toEqual([
+      {
+        action: 'go',
+        state: 'tabs.payment',
+        replace: false,
+        // 33.335 × 0.9 × 3 = 90.0045: rounded on its decimal text to 90.00.
+        params: { id: 'ord1', billNo: 'B1', matName: '咖啡券', companyId: 'cb1', totalPrice: '90.00', totalFreight: '0', payType: '1' },
+      },
+    ])
   })
 
   it.each([

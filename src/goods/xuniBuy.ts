@@ -49,7 +49,12 @@ function virtualOrder(ctx: AppContext, goods: GoodsRecord, quantity: number, out
  * Creates the order of a virtual product at the outlet and hands it to payment. The caller shows
  * the loading overlay; it is hidden here when the reply comes.
  */
-export async function xuniBuy(ctx: AppContext, goods: GoodsRecord, quantity: number, outlet: OutletRecord | null | undefined): Promise<void> {
+export async function xuniBuy(
+  ctx: AppContext,
+  goods: GoodsRecord,
+  quantity: number,
+  outlet: OutletRecord | null | undefined,
+): Promise<void> {
   if (!outlet?.sysCompanyId) {
     ctx.ui.toast('请重新选择门店后再购买···')
     return

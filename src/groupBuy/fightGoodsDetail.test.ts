@@ -17,9 +17,19 @@ function localText(ms: number): string {
 // Two sub-products priced 100 (no discount) and 80 at 9 tenths (72), a group price of 5 tenths.
 function record(ctx: TestContext, fields: Partial<GroupGoodsRecord> = {}): GroupGoodsRecord {
   return {
-    id: 'g1', commerceId: 'cc9', title: '橙汁', firstImage: 'p1', images: '["p2",""]', property: '', fightDiscount: 5,
-    fightExpireTime: localText(ctx.clock.now() + 90 * MINUTE), isUserFlag: false,
-    goodsSubList: [{ id: 's1', price: 100, number: 3, size: '标准' }, { id: 's2', price: 80, discount: 9, number: 2, size: '加量' }],
+    id: 'g1',
+    commerceId: 'cc9',
+    title: '橙汁',
+    firstImage: 'p1',
+    images: '["p2",""]',
+    property: '',
+    fightDiscount: 5,
+    fightExpireTime: localText(ctx.clock.now() + 90 * MINUTE),
+    isUserFlag: false,
+    goodsSubList: [
+      { id: 's1', price: 100, number: 3, size: '标准' },
+      { id: 's2', price: 80, discount: 9, number: 2, size: '加量' },
+    ],
     fightGoods: { id: 'f1', minusId: 'm1', number: 3, fightNumber: 1, fightStatus: 0, customerList: [] },
     ...fields,
   }
@@ -115,7 +125,9 @@ describe('the countdown', () => {
 })
 
 describe('joining or opening', () => {
-  const signIn = (ctx: TestContext) => { ctx.root.loginInfo = { userId: 'me' } }
+  const signIn = (ctx: TestContext) => {
+    ctx.root.loginInfo = { userId: 'me' }
+  }
 
   it('sends a signed-out shopper to sign in and back', async () => {
     const ctx = context()
@@ -138,12 +150,14 @@ describe('joining or opening', () => {
     await confirm(ctx, screen)
     expect(screen.showPopover).toBe(false)
     expect(ctx.nav.log.at(-1)).toEqual({
-      action: 'go', state: 'tabs.ckorder', replace: false,
+      action: 'go',
+      state: 'tabs.ckorder',
+      replace: false,
       params: { id: '', goodsId: 'g1', goodsSubId: 's2', count: '1', userId: 'sharer', fightGroupId: 'm1', fightId, outletId: '' },
     })
   })
 
-  it('the link\'s share user comes before the storefront\'s', async () => {
+  it("the link's share user comes before the storefront's", async () => {
     const ctx = context()
     signIn(ctx)
     ctx.app.shareUserId = 'sharer'
@@ -159,8 +173,14 @@ describe('joining or opening', () => {
     ['a sold-out group', { goodsSubList: [{ id: 's1', price: 10, number: 0 }] }, () => {}, { kind: 'toast', text: '商品不能少于1' }],
     ['no chosen sub-product', {}, () => {}, { kind: 'toast', text: '未选择颜色尺码' }],
     ['a property without a value', { property: PROPERTIES }, () => {}, { kind: 'alert', title: '友情提醒', text: '未选择口味' }],
-    ['more than the stock', { goodsSubList: [{ id: 's1', price: 10, number: 2 }] }, (screen: GroupScreen) => { screen.choice.buyNumber = 3 },
-      { kind: 'toast', text: '库存不足' }],
+    [
+      'more than the stock',
+      { goodsSubList: [{ id: 's1', price: 10, number: 2 }] },
+      (screen: GroupScreen) => {
+        screen.choice.buyNumber = 3
+      },
+      { kind: 'toast', text: '库存不足' },
+    ],
   ])('refuses %s', async (_name, fields: Partial<GroupGoodsRecord>, prepare: (screen: GroupScreen) => void, expected) => {
     const ctx = context({}, fields)
     signIn(ctx)
@@ -174,10 +194,25 @@ describe('joining or opening', () => {
   })
 
   it('choosing the property value settles the sub-product; a typed quantity stops at the stock', async () => {
-    const ctx = context({}, {
-      property: JSON.stringify([{ id: 'pt', name: '口味', list: [{ id: 'v1', name: '原味' }, { id: 'v2', name: '加糖' }] }]),
-      goodsSubList: [{ id: 's1', price: 10, number: 4, propertyVal: 'v1' }, { id: 's2', price: 12, number: 1, propertyVal: 'v2' }],
-    })
+    const ctx = context(
+      {},
+      {
+        property: JSON.stringify([
+          {
+            id: 'pt',
+            name: '口味',
+            list: [
+              { id: 'v1', name: '原味' },
+              { id: 'v2', name: '加糖' },
+            ],
+          },
+        ]),
+        goodsSubList: [
+          { id: 's1', price: 10, number: 4, propertyVal: 'v1' },
+          { id: 's2', price: 12, number: 1, propertyVal: 'v2' },
+        ],
+      },
+    )
     signIn(ctx)
     const screen = await opened(ctx)
     openPopover(ctx, screen, 2)

@@ -70,7 +70,9 @@ const lowestPrice = (goods: GroupGoodsRecord): number => Math.min(...(goods.good
 
 /** Loads the group and derives what the screen shows; a refusal or failure keeps what is shown. */
 export async function all(ctx: AppContext, screen: GroupScreen): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<GroupGoodsRecord>>('business', 'goods/getfightGoodsDetail.json', [['fightId', screen.params.fightId]])
+  const outcome = await ctx.api.get<Envelope<GroupGoodsRecord>>('business', 'goods/getfightGoodsDetail.json', [
+    ['fightId', screen.params.fightId],
+  ])
   if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
   const goods = outcome.reply.data
   goods.goodsImg = pictureList(ctx.settings, goods)

@@ -6,7 +6,15 @@ import { showFightGroups } from './groupStatus'
 const LIST = 'goods/getGoodsByFight.json'
 
 const row = (n: number, fields: Partial<FightGoodsRow> = {}): FightGoodsRow => ({
-  id: `g${n}`, commerceId: 'cc2', title: `拼团${n}`, firstImage: `p${n}`, price: 59, fightDiscount: 8, logisticsType: 0, fightNum: 3, ...fields,
+  id: `g${n}`,
+  commerceId: 'cc2',
+  title: `拼团${n}`,
+  firstImage: `p${n}`,
+  price: 59,
+  fightDiscount: 8,
+  logisticsType: 0,
+  fightNum: 3,
+  ...fields,
 })
 
 function context(pages: FightGoodsRow[][]): TestContext {
@@ -24,7 +32,12 @@ describe('the campaign goods list', () => {
     const screen = createFightGroupsScreen('m1')
     await all(ctx, screen)
     expect(ctx.requests[0].params).toEqual([
-      ['goodsType', '0'], ['sortType', '0'], ['commerceId', 'cc1'], ['currentPage', '1'], ['id', 'm1'], ['pageSize', '10'],
+      ['goodsType', '0'],
+      ['sortType', '0'],
+      ['commerceId', 'cc1'],
+      ['currentPage', '1'],
+      ['id', 'm1'],
+      ['pageSize', '10'],
     ])
     // A full page of 10 keeps infinite scroll on.
     expect(screen.hasmore).toBe(true)
@@ -51,7 +64,12 @@ describe('the campaign goods list', () => {
     expect(ctx.requests.at(-1)?.params).toContainEqual(['currentPage', '1'])
   })
 
-  it.each([[0, '包邮'], [null, '包邮'], [8, '￥8.00'], ['12.5', '￥12.50']])('delivery %s reads %s', (logisticsType, text) => {
+  it.each([
+    [0, '包邮'],
+    [null, '包邮'],
+    [8, '￥8.00'],
+    ['12.5', '￥12.50'],
+  ])('delivery %s reads %s', (logisticsType, text) => {
     expect(deliveryText(row(1, { logisticsType }))).toBe(text)
   })
 
@@ -59,12 +77,18 @@ describe('the campaign goods list', () => {
     const ctx = context([])
     openGoods(ctx, createFightGroupsScreen('m1'), row(3))
     expect(ctx.app.historyUrl).toBe(true)
-    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.goodsDetail', params: { id: 'g3', commerceId: 'cc2', fight: 'm1' }, replace: false }])
+    expect(ctx.nav.log).toEqual([
+      { action: 'go', state: 'tabs.goodsDetail', params: { id: 'g3', commerceId: 'cc2', fight: 'm1' }, replace: false },
+    ])
   })
 })
 
 describe('the group status lookup', () => {
-  it.each([[0, false], [1, true], [2, true]])('status %d ended: %s', async (fightStatus, ended) => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('status %d ended: %s', async (fightStatus, ended) => {
     const ctx = createTestContext()
     ctx.backend.reply('store', 'fight/showFightGroups.json', { success: true, data: { fightStatus } })
     expect(await showFightGroups(ctx, 'f1')).toBe(ended)

@@ -41,8 +41,12 @@ function withDerived(ctx: AppContext, row: FightGoodsRow): FightGoodsRow {
 
 async function loadPage(ctx: AppContext, screen: FightGroupsScreen): Promise<void> {
   const outcome = await ctx.api.get<Envelope<FightGoodsRow[]>>('business', 'goods/getGoodsByFight.json', [
-    ['goodsType', 0], ['sortType', 0], ['commerceId', ctx.globals.commerceId], ['currentPage', screen.page],
-    ['id', screen.fightGroupId], ['pageSize', PAGE_SIZE],
+    ['goodsType', 0],
+    ['sortType', 0],
+    ['commerceId', ctx.globals.commerceId],
+    ['currentPage', screen.page],
+    ['id', screen.fightGroupId],
+    ['pageSize', PAGE_SIZE],
   ])
   screen.loading = false
   if (!outcome.ok || !outcome.reply.success) return

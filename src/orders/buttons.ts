@@ -18,9 +18,14 @@ export const TEMPLATE_M_BUTTONS: readonly (OrderButton & { when: (o: Judged) => 
   { action: 'cancel', text: '取消订单', when: (o) => o.alipayStatus === 0 },
   { action: 'sign', text: '确认收货', when: (o) => o.alipayStatus === 2 && refundOpen(o) },
   { action: 'evaluate', text: '评价', when: (o) => o.alipayStatus === 3 },
-  { action: 'invite', text: '邀请好友参团', when: (o) => o.alipayStatus === 1 && Number(o.refund) === 0 && [1, 2, 3].includes(groupStatus(o)) },
   {
-    action: 'refund', text: '申请退款',
+    action: 'invite',
+    text: '邀请好友参团',
+    when: (o) => o.alipayStatus === 1 && Number(o.refund) === 0 && [1, 2, 3].includes(groupStatus(o)),
+  },
+  {
+    action: 'refund',
+    text: '申请退款',
     when: (o) => refundOpen(o) && (o.alipayStatus === 1 || o.alipayStatus === 2) && groupStatus(o) !== 2,
   },
 ]
@@ -41,10 +46,22 @@ export const basicListButtons = (o: Judged): OrderButton[] =>
 export function basicDetailButtons(o: Judged, afterSaleOffered: boolean): OrderButton[] {
   const refund = Number(o.refund)
   const rows: Record<number, OrderButton[]> = {
-    0: [{ action: 'cancel', text: '取消订单' }, { action: 'pay', text: '我要付款' }],
+    0: [
+      { action: 'cancel', text: '取消订单' },
+      { action: 'pay', text: '我要付款' },
+    ],
     1: refund === 0 ? [{ action: 'refund', text: '申请退款' }] : [],
-    2: refund === 0 ? [{ action: 'afterSale', text: '申请售后' }, { action: 'sign', text: '确认收货' }] : [],
-    3: [{ action: 'afterSale', text: '我要售后' }, { action: 'evaluate', text: '马上评价' }],
+    2:
+      refund === 0
+        ? [
+            { action: 'afterSale', text: '申请售后' },
+            { action: 'sign', text: '确认收货' },
+          ]
+        : [],
+    3: [
+      { action: 'afterSale', text: '我要售后' },
+      { action: 'evaluate', text: '马上评价' },
+    ],
     6: [{ action: 'afterSale', text: '我要售后' }],
   }
   return (rows[o.alipayStatus] ?? []).filter((b) => afterSaleOffered || b.action !== 'afterSale')

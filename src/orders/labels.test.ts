@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { basicDetailLabel, basicListLabel, templateMDetailLabel, templateMListLabel } from './labels'
 
-const order = (fields: Partial<Record<string, unknown>>) => ({
-  alipayStatus: 1, refund: 0, status: 0, ship: 0, groupBuyStatus: '', countDown: '', fightNum: '', ...fields,
-}) as Parameters<typeof basicListLabel>[0]
+const order = (fields: Partial<Record<string, unknown>>) =>
+  ({
+    alipayStatus: 1,
+    refund: 0,
+    status: 0,
+    ship: 0,
+    groupBuyStatus: '',
+    countDown: '',
+    fightNum: '',
+    ...fields,
+  }) as Parameters<typeof basicListLabel>[0]
 
 describe('status labels while no refund is under way', () => {
   it.each([

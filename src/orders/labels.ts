@@ -103,6 +103,6 @@ export function templateMListLabel(o: Labelled): string {
 export function templateMDetailLabel(o: Labelled): { status: string; refund: string; group: string } {
   const refund = Number(o.refund)
   const closedText = o.alipayStatus === 4 ? '用户取消订单' : ''
-  const refundText = refund === 5 ? storeSide(o) : refund === 0 ? closedText : REFUND_LABELS[refund]?.templateMDetail ?? ''
+  const refundText = refund === 5 ? storeSide(o) : refund === 0 ? closedText : (REFUND_LABELS[refund]?.templateMDetail ?? '')
   return { status: templateMStatus(o, true), refund: refundText, group: GROUP_BESIDE_STATUS[groupStatus(o)] ?? '' }
 }

@@ -25,7 +25,10 @@ describe('cancel and sign', () => {
     expect(h.afterChange).toHaveBeenCalledOnce()
   })
 
-  it.each([['cancel', cancel], ['sign', sign]] as const)('%s refused: the platform\'s message, not the success dialog', async (_name, run) => {
+  it.each([
+    ['cancel', cancel],
+    ['sign', sign],
+  ] as const)("%s refused: the platform's message, not the success dialog", async (_name, run) => {
     const ctx = createTestContext()
     ctx.backend.reply('store', UPDATE, { success: false, message: '只能取消待付款的订单' })
     const h = host()
@@ -53,13 +56,21 @@ describe('pay', () => {
     const h = host()
     await pay(ctx, h, anOrder())
     expect(h.stopPoll).toHaveBeenCalled()
-    expect(ctx.nav.log).toEqual([{
-      action: 'go', state: 'tabs.payment', replace: false,
-      params: { id: 'o1', matName: '大米', companyId: 'c1', totalPrice: '100', totalFreight: '10' },
-    }])
+    expect(ctx.nav.log).toEqual([
+      {
+        action: 'go',
+        state: 'tabs.payment',
+        replace: false,
+        params: { id: 'o1', matName: '大米', companyId: 'c1', totalPrice: '100', totalFreight: '10' },
+      },
+    ])
   })
 
-  it.each([[1, true], [2, true], [0, false]])('a group of status %s has ended: %s', async (fightStatus, ended) => {
+  it.each([
+    [1, true],
+    [2, true],
+    [0, false],
+  ])('a group of status %s has ended: %s', async (fightStatus, ended) => {
     const ctx = createTestContext()
     ctx.backend.reply('store', 'fight/showFightGroups.json', { success: true, data: { fightStatus } })
     await pay(ctx, host(), anOrder({ fightId: 'f1' }))

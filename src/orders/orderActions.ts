@@ -46,10 +46,16 @@ interface StatusChange {
 }
 
 const CANCEL: StatusChange = {
-  confirm: { title: '提示', text: '是否确认取消订单？？' }, loading: '正在取消订单中,请稍后...', done: '订单取消成功！', alipayStatus: 4,
+  confirm: { title: '提示', text: '是否确认取消订单？？' },
+  loading: '正在取消订单中,请稍后...',
+  done: '订单取消成功！',
+  alipayStatus: 4,
 }
 const SIGN: StatusChange = {
-  confirm: { title: '温馨提示', text: '是否已收到宝贝？确认收货后将无法退款！' }, loading: '正在确认签收中...', done: '签收成功！', alipayStatus: 3,
+  confirm: { title: '温馨提示', text: '是否已收到宝贝？确认收货后将无法退款！' },
+  loading: '正在确认签收中...',
+  done: '签收成功！',
+  alipayStatus: 3,
 }
 
 // A refusal is told in the platform's words instead of the success dialog; the order stays as it was.
@@ -78,7 +84,10 @@ export const sign = (ctx: AppContext, host: ActionHost, order: Order) => changeS
 
 /** OrderFinish.dateOverDue: the refund screen while a refund may still be asked. */
 export async function dateOverDue(ctx: AppContext, host: ActionHost, order: Order): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<boolean>>('store', 'business/order/dateOverDue.json', [['id', order.id], ['companyId', order.companyId]])
+  const outcome = await ctx.api.get<Envelope<boolean>>('store', 'business/order/dateOverDue.json', [
+    ['id', order.id],
+    ['companyId', order.companyId],
+  ])
   if (!outcome.ok) {
     ctx.ui.toast(NETWORK_FAILED)
     return
@@ -94,7 +103,12 @@ export async function dateOverDue(ctx: AppContext, host: ActionHost, order: Orde
 
 export function afterSale(ctx: AppContext, host: ActionHost, order: Order): void {
   host.stopPoll()
-  ctx.nav.go('tabs.subService', { orderId: order.id, orderNo: order.billNo, orderType: String(order.bizType ?? ''), name: order.name ?? '' })
+  ctx.nav.go('tabs.subService', {
+    orderId: order.id,
+    orderNo: order.billNo,
+    orderType: String(order.bizType ?? ''),
+    name: order.name ?? '',
+  })
 }
 
 export function evaluate(ctx: AppContext, host: ActionHost, order: Order): void {
@@ -109,7 +123,13 @@ export function invite(ctx: AppContext, host: ActionHost, order: Order): void {
 }
 
 const RUN: Record<OrderAction, (ctx: AppContext, host: ActionHost, order: Order) => unknown> = {
-  pay, cancel, sign, evaluate, invite, refund: dateOverDue, afterSale,
+  pay,
+  cancel,
+  sign,
+  evaluate,
+  invite,
+  refund: dateOverDue,
+  afterSale,
 }
 
 export async function runAction(ctx: AppContext, host: ActionHost, order: Order, action: OrderAction): Promise<void> {

@@ -44,7 +44,9 @@ describe('pick-up poll', () => {
     status = 3
     ctx.clock.advance(1000)
     await ctx.flush()
-    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.evaluate', params: { state: '3', id: 'o1', companyId: 'c1' }, replace: false }])
+    expect(ctx.nav.log).toEqual([
+      { action: 'go', state: 'tabs.evaluate', params: { state: '3', id: 'o1', companyId: 'c1' }, replace: false },
+    ])
     expect(ctx.app.selectedEvaluata).toMatchObject({ id: 'o1' })
     ctx.clock.advance(5000)
     await ctx.flush()
@@ -94,7 +96,14 @@ describe('pick-up poll', () => {
   it('a reply arriving after the screen was left navigates nowhere', async () => {
     const ctx = pickUpContext()
     let answer: (value: unknown) => void = () => undefined
-    ctx.backend.reply('store', POLL, () => new Promise((resolve) => { answer = resolve }))
+    ctx.backend.reply(
+      'store',
+      POLL,
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     const screen = await openDetail(ctx)
     ctx.clock.advance(1000)
     leave(ctx, screen)
@@ -104,8 +113,20 @@ describe('pick-up poll', () => {
   })
 
   it.each([
-    ['unmounted', async (shown: { value: boolean }, wrapper: { unmount(): void }) => { void shown; wrapper.unmount() }],
-    ['deactivated in the screen cache', async (shown: { value: boolean }) => { shown.value = false; await nextTick() }],
+    [
+      'unmounted',
+      async (shown: { value: boolean }, wrapper: { unmount(): void }) => {
+        void shown
+        wrapper.unmount()
+      },
+    ],
+    [
+      'deactivated in the screen cache',
+      async (shown: { value: boolean }) => {
+        shown.value = false
+        await nextTick()
+      },
+    ],
   ])('stops when the screen is %s', async (_what, leaveScreen) => {
     const ctx = pickUpContext()
     ctx.backend.reply('store', POLL, { success: true, data: { alipayStatus: 1 } })
@@ -116,7 +137,9 @@ describe('pick-up poll', () => {
     ctx.clock.advance(1000)
     await ctx.flush()
     expect(polls(ctx)).toBe(1)
-    expect(wrapper.find('[data-test=pick-up-code] img').attributes('src')).toBe(`${ctx.settings.STORE_PATH}barcode/code128.do?barcode=202612230001&height=4`)
+    expect(wrapper.find('[data-test=pick-up-code] img').attributes('src')).toBe(
+      `${ctx.settings.STORE_PATH}barcode/code128.do?barcode=202612230001&height=4`,
+    )
     await leaveScreen(shown, wrapper)
     ctx.clock.advance(3000)
     await ctx.flush()
@@ -127,7 +150,15 @@ describe('pick-up poll', () => {
 
 describe('detail facts', () => {
   const line = (fields: Partial<OrderLine>): OrderLine => ({
-    id: 'l', orderId: 'o1', companyId: 'c1', productId: 'g1', title: 't', quantity: 2, unitPrice: 50, totalPrice: 100, ...fields,
+    id: 'l',
+    orderId: 'o1',
+    companyId: 'c1',
+    productId: 'g1',
+    title: 't',
+    quantity: 2,
+    unitPrice: 50,
+    totalPrice: 100,
+    ...fields,
   })
 
   it.each([

@@ -63,7 +63,7 @@ export function barcodeUrl(ctx: AppContext, billNo: string, height: number): str
 export function shownTime(order: Pick<Order, 'approve1Time' | 'ship'>): string {
   const time = order.approve1Time ?? ''
   if (!time) return ''
-  return isPickUp(order) ? time.slice(0, -3) : time.split(' ')[0] ?? ''
+  return isPickUp(order) ? time.slice(0, -3) : (time.split(' ')[0] ?? '')
 }
 
 /** The menu category in force: the order's own when it is one of the three, else by delivery kind. */
@@ -103,7 +103,10 @@ export function stopPoll(ctx: AppContext, screen: DetailScreen): void {
 /** OrderFinish.detail: one poll; the store's scan (status 3) ends the poll and opens the evaluation. */
 export async function detail(ctx: AppContext, screen: DetailScreen): Promise<void> {
   const { id, companyId } = screen.params
-  const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string }>>('store', 'purchase/order/selectByOrderKey.json', [['id', id], ['companyId', companyId]])
+  const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string }>>('store', 'purchase/order/selectByOrderKey.json', [
+    ['id', id],
+    ['companyId', companyId],
+  ])
   if (screen.left || screen.pollId === undefined) return
   if (!outcome.ok || !outcome.reply.success || Number(outcome.reply.data?.alipayStatus) !== 3) return
   stopPoll(ctx, screen)
@@ -128,7 +131,8 @@ export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> 
   void Leaguer.sample(ctx, screen)
   ctx.ui.loading(LOADING_DETAIL)
   const outcome = await ctx.api.get<Envelope<Order>>('store', 'purchase/order/mobile/detail.json', [
-    ['id', screen.params.id], ['companyId', screen.params.companyId],
+    ['id', screen.params.id],
+    ['companyId', screen.params.companyId],
   ])
   ctx.ui.hideLoading()
   if (!outcome.ok || !outcome.reply.data) return

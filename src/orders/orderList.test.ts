@@ -17,8 +17,22 @@ describe('order list', () => {
     expect(screen.moreData).toBe(true)
     await all(ctx, screen, '')
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
-      [LIST(''), [['commerceId', 'cc1'], ['currentPage', '1'], ['pageSize', '10']]],
-      [LIST(''), [['commerceId', 'cc1'], ['currentPage', '2'], ['pageSize', '10']]],
+      [
+        LIST(''),
+        [
+          ['commerceId', 'cc1'],
+          ['currentPage', '1'],
+          ['pageSize', '10'],
+        ],
+      ],
+      [
+        LIST(''),
+        [
+          ['commerceId', 'cc1'],
+          ['currentPage', '2'],
+          ['pageSize', '10'],
+        ],
+      ],
     ])
     expect(screen.orders).toHaveLength(13)
     expect(screen.moreData).toBe(false)
@@ -28,7 +42,14 @@ describe('order list', () => {
   it('drops the reply of a tab no longer chosen', async () => {
     const ctx = createTestContext()
     let answerAll: (value: unknown) => void = () => undefined
-    ctx.backend.reply('business', LIST(''), () => new Promise((resolve) => { answerAll = resolve }))
+    ctx.backend.reply(
+      'business',
+      LIST(''),
+      () =>
+        new Promise((resolve) => {
+          answerAll = resolve
+        }),
+    )
     ctx.backend.reply('business', LIST('0'), { success: true, data: [anOrder({ id: 'unpaid', alipayStatus: 0 })] })
     const screen = createOrderListScreen('basic')
     const first = chooseTab(ctx, screen, '')
@@ -67,7 +88,10 @@ describe('order list', () => {
     await listAction(ctx, screen, screen.orders[0]!, 'cancel')
     await ctx.flush()
     const lists = ctx.requests.filter((r) => r.path === LIST('0'))
-    expect(lists.map((r) => r.params[1])).toEqual([['currentPage', '1'], ['currentPage', '1']])
+    expect(lists.map((r) => r.params[1])).toEqual([
+      ['currentPage', '1'],
+      ['currentPage', '1'],
+    ])
     expect(screen.orders).toHaveLength(1)
   })
 })

@@ -17,10 +17,17 @@ export interface OrderTab {
 }
 
 export const BASIC_TABS: readonly OrderTab[] = [
-  { text: '全部', type: '' }, { text: '待付款', type: '0' }, { text: '待发货', type: '1' }, { text: '待收货', type: '2' }, { text: '待评价', type: '3' },
+  { text: '全部', type: '' },
+  { text: '待付款', type: '0' },
+  { text: '待发货', type: '1' },
+  { text: '待收货', type: '2' },
+  { text: '待评价', type: '3' },
 ]
 export const TEMPLATE_M_TABS: readonly OrderTab[] = [
-  { text: '全部', type: '' }, { text: '未支付', type: '0' }, { text: '未完成', type: '99' }, { text: '已完成', type: '6' },
+  { text: '全部', type: '' },
+  { text: '未支付', type: '0' },
+  { text: '未完成', type: '99' },
+  { text: '已完成', type: '6' },
 ]
 
 export type OrderFamily = 'basic' | 'templateM'
@@ -53,7 +60,9 @@ export async function all(ctx: AppContext, screen: OrderListScreen, type: string
   screen.currentType = type
   screen.loading = true
   const outcome = await ctx.api.get<Envelope<Order[]>>('business', `product/getOrderList/${type}.json`, [
-    ['commerceId', ctx.globals.commerceId], ['currentPage', screen.page], ['pageSize', PAGE_SIZE],
+    ['commerceId', ctx.globals.commerceId],
+    ['currentPage', screen.page],
+    ['pageSize', PAGE_SIZE],
   ])
   if (screen.currentType !== type) return
   screen.loading = false

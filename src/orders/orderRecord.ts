@@ -76,5 +76,6 @@ export function payTypeName(payType: Order['payType']): string {
 }
 
 /** Goods total plus freight, the amount shown and paid. */
-export const orderTotal = (order: Pick<Order, 'totalPrice' | 'totalFreight'>) => Number(order.totalPrice || 0) + Number(order.totalFreight || 0)
+export const orderTotal = (order: Pick<Order, 'totalPrice' | 'totalFreight'>) =>
+  Number(order.totalPrice || 0) + Number(order.totalFreight || 0)
 export const hasFreight = (order: Pick<Order, 'totalFreight'>) => Number(order.totalFreight || 0) !== 0

@@ -9,8 +9,15 @@ import { DEFAULT_MARKER, OWN_POSITION_MARKER } from './pictures'
 const LIST = 'customer/selectPartnerUnionList.json'
 const FIRST = 'ca000000000000000000000000000001'
 
-const outlet = (id: string, over: Partial<OutletRecord> = {}): OutletRecord =>
-  ({ id, name: `店${id}`, outletImg: '', sysCompanyId: `sys${id}`, longitude: 104.05, latitude: 30.69, ...over })
+const outlet = (id: string, over: Partial<OutletRecord> = {}): OutletRecord => ({
+  id,
+  name: `店${id}`,
+  outletImg: '',
+  sysCompanyId: `sys${id}`,
+  longitude: 104.05,
+  latitude: 30.69,
+  ...over,
+})
 
 // o2 has its own marker picture, o3 no position, o4 a longitude only.
 const OUTLETS = [
@@ -47,10 +54,26 @@ describe('the outlet map by its type', () => {
   const m2 = { position: { latitude: 30.7, longitude: 104.06 }, icon: 'https://mall.test/file/anonymous/m2.do', title: '店o2' }
 
   it.each([
-    { type: '', markers: [{ ...m1, outletId: 'o1' }, { ...m2, outletId: 'o2' }], tapped: 'o2',
-      after: { outletsId: 'o2', orderOutletId: '' }, nav: [{ action: 'go', state: 'tabs.listTpM', params: { type: 'z' }, replace: false }] },
-    { type: '1', markers: [{ ...m1, outletId: 'o1' }, { ...m2, outletId: 'o2' }], tapped: 'o1',
-      after: { outletsId: '', orderOutletId: 'o1' }, nav: [{ action: 'back' }] },
+    {
+      type: '',
+      markers: [
+        { ...m1, outletId: 'o1' },
+        { ...m2, outletId: 'o2' },
+      ],
+      tapped: 'o2',
+      after: { outletsId: 'o2', orderOutletId: '' },
+      nav: [{ action: 'go', state: 'tabs.listTpM', params: { type: 'z' }, replace: false }],
+    },
+    {
+      type: '1',
+      markers: [
+        { ...m1, outletId: 'o1' },
+        { ...m2, outletId: 'o2' },
+      ],
+      tapped: 'o1',
+      after: { outletsId: '', orderOutletId: 'o1' },
+      nav: [{ action: 'back' }],
+    },
     { type: 'syso2', markers: [m2], tapped: 'o2', after: { outletsId: '', orderOutletId: '' }, nav: [] },
     { type: 'syso3', markers: [], tapped: 'o3', after: { outletsId: '', orderOutletId: '' }, nav: [] },
   ])('type "$type" draws $markers.length markers and a tap leads to $nav', ({ type, markers, tapped, after, nav }) => {
@@ -73,12 +96,25 @@ describe('entering the outlet map', () => {
     ctx.backend.reply('store', LIST, { success: true, data: OUTLETS })
     const { view, log } = recordingView()
     await enterLocation(ctx, locationScreen(type), view)
-    expect(ctx.requests.map((r) => r.params)).toEqual([[['companyId', 'cb1'], ['loctionType', loctionType]]])
+    expect(ctx.requests.map((r) => r.params)).toEqual([
+      [
+        ['companyId', 'cb1'],
+        ['loctionType', loctionType],
+      ],
+    ])
     expect(ctx.sessionStorage.getItem('Wei_commerceId')).toBe('cc6')
     expect(fakeLocation(ctx).calls).toBe(locates ? 1 : 0)
-    expect(log.slice(-2)).toEqual(locates
-      ? [['centre', { latitude: 30.6903, longitude: 104.0532 }], ['own', OWN_POSITION_MARKER]]
-      : [['markers', [`https://mall.test/file/anonymous/m2.do`]], ['centre', { latitude: 30.7, longitude: 104.06 }]])
+    expect(log.slice(-2)).toEqual(
+      locates
+        ? [
+            ['centre', { latitude: 30.6903, longitude: 104.0532 }],
+            ['own', OWN_POSITION_MARKER],
+          ]
+        : [
+            ['markers', [`https://mall.test/file/anonymous/m2.do`]],
+            ['centre', { latitude: 30.7, longitude: 104.06 }],
+          ],
+    )
   })
 
   it('a tap on a drawn marker makes its outlet the one in force', async () => {
@@ -104,10 +140,13 @@ describe('entering the outlet map', () => {
     ctx.backend.reply('store', LIST, { success: false })
     const { view, log } = recordingView()
     await enterLocation(ctx, locationScreen(''), view)
-    expect(log).toEqual([['centre', { latitude: 30.6903, longitude: 104.0532 }], ['own', OWN_POSITION_MARKER]])
+    expect(log).toEqual([
+      ['centre', { latitude: 30.6903, longitude: 104.0532 }],
+      ['own', OWN_POSITION_MARKER],
+    ])
   })
 
-  it('shows the location service\'s message in a plain alert in the app', async () => {
+  it("shows the location service's message in a plain alert in the app", async () => {
     const ctx = context()
     ctx.backend.reply('store', LIST, { success: true, data: [] })
     fakeLocation(ctx).answer = { error: 'User denied Geolocation' }

@@ -15,10 +15,7 @@ export const MARKER_ANCHOR = { x: 10, y: 32 } as const
  * "1": the outlets serving the order's menu, a tap chooses the delivering outlet;
  * anything else: an outlet's `sysCompanyId`, that outlet alone, centred, taps do nothing.
  */
-export type MapPurpose =
-  | { kind: 'pickup' }
-  | { kind: 'delivery' }
-  | { kind: 'show'; sysCompanyId: string }
+export type MapPurpose = { kind: 'pickup' } | { kind: 'delivery' } | { kind: 'show'; sysCompanyId: string }
 
 export function mapPurpose(type: string | undefined): MapPurpose {
   if (!type) return { kind: 'pickup' }
@@ -85,8 +82,7 @@ export interface LocationScreen extends OutletListScreen {
 
 export const locationScreen = (type: string | undefined): LocationScreen => ({ purpose: mapPurpose(type), outlets: [] })
 
-const menuOf = (ctx: AppContext, purpose: MapPurpose): string | undefined =>
-  purpose.kind === 'pickup' ? undefined : ctx.app.aressId
+const menuOf = (ctx: AppContext, purpose: MapPurpose): string | undefined => (purpose.kind === 'pickup' ? undefined : ctx.app.aressId)
 
 // The location request needs the messenger's interface, so inside it nothing starts before ready.
 const messengerReady = (ctx: AppContext): Promise<void> => {

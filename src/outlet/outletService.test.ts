@@ -23,7 +23,9 @@ function outletScreen(outletId = 'o-screen'): OutletScreen & { parts: number } {
     outletId,
     outlet: null,
     parts: 0,
-    getPart() { screen.parts += 1 },
+    getPart() {
+      screen.parts += 1
+    },
   }
   return screen
 }
@@ -38,7 +40,15 @@ describe('outlet detail', () => {
     { name: 'the given id', id: 'o7', mode: undefined, params: [['id', 'o7']] },
     { name: "the screen's outlet when no id is given", id: undefined, mode: undefined, params: [['id', 'o-screen']] },
     { name: "the screen's outlet for an empty id", id: '', mode: undefined, params: [['id', 'o-screen']] },
-    { name: 'the menu of the order at checkout', id: 'o7', mode: CHECKOUT_MODE, params: [['id', 'o7'], ['loctionType', 'ca2']] },
+    {
+      name: 'the menu of the order at checkout',
+      id: 'o7',
+      mode: CHECKOUT_MODE,
+      params: [
+        ['id', 'o7'],
+        ['loctionType', 'ca2'],
+      ],
+    },
     { name: 'no menu in another mode', id: 'o7', mode: 2, params: [['id', 'o7']] },
   ])('asks for $name', async ({ id, mode, params }) => {
     const ctx = context()
@@ -61,7 +71,8 @@ describe('outlet detail', () => {
   })
 
   it.each([...failures, { name: 'a reply without data', reply: { success: true, data: null } }])(
-    'after $name leaves the screen, the hook and the history alone', async ({ reply }) => {
+    'after $name leaves the screen, the hook and the history alone',
+    async ({ reply }) => {
       const ctx = context()
       ctx.backend.reply('store', DETAIL, reply)
       const screen = outletScreen()
@@ -90,7 +101,11 @@ describe('outlet history', () => {
     const ctx = context()
     for (const id of ['1', '2', '3']) await visit(ctx, id)
     await visit(ctx, '1', '新名')
-    expect(history(ctx)).toEqual([{ id: '1', name: '新名' }, { id: '3', name: '店3' }, { id: '2', name: '店2' }])
+    expect(history(ctx)).toEqual([
+      { id: '1', name: '新名' },
+      { id: '3', name: '店3' },
+      { id: '2', name: '店2' },
+    ])
   })
 
   it('does not record an outlet without a name, but still shows it', async () => {
@@ -108,7 +123,15 @@ describe('outlet history', () => {
     ctx.backend.reply('store', BY_SYS, { success: true, data: { id: 'o3', name: '双楠店', sysCompanyId: 'cb9' } })
     const screen = { sysCompanyId: 'cb9', outlet: null }
     await detailBySys(ctx, screen)
-    expect(sent(ctx, BY_SYS)).toEqual([['store', [['sysCompanyId', 'cb9'], ['loctionType', 'ca2']]]])
+    expect(sent(ctx, BY_SYS)).toEqual([
+      [
+        'store',
+        [
+          ['sysCompanyId', 'cb9'],
+          ['loctionType', 'ca2'],
+        ],
+      ],
+    ])
     expect(screen.outlet).toMatchObject({ id: 'o3', outletImg: DEFAULT_OUTLET_LOGO })
     expect(history(ctx)).toBeNull()
   })
@@ -116,9 +139,16 @@ describe('outlet history', () => {
 
 describe('outlet cart operations', () => {
   const goods = (over: Partial<CartGoods> = {}): CartGoods => ({
-    id: 'g1', title: '豆浆', companyId: 'cb1', companyName: '邻里小厨', goodsSubId: 's1', buyNumber: 1, ...over,
+    id: 'g1',
+    title: '豆浆',
+    companyId: 'cb1',
+    companyName: '邻里小厨',
+    goodsSubId: 's1',
+    buyNumber: 1,
+    ...over,
   })
-  const row = (ctx: TestContext) => JSON.parse(ctx.requests.find((r) => r.path === 'shopcar/insert.json')!.params[0][1]) as Record<string, unknown>
+  const row = (ctx: TestContext) =>
+    JSON.parse(ctx.requests.find((r) => r.path === 'shopcar/insert.json')!.params[0][1]) as Record<string, unknown>
   const storeOutlet = { id: 'o7', name: '春熙店', outletImg: '' }
 
   it('sends the row as the only parameter, refreshes the badge and keeps the row id', async () => {
@@ -138,22 +168,46 @@ describe('outlet cart operations', () => {
   })
 
   it.each([
-    { name: 'store mode with a chosen dinner menu', screen: { outlet: storeOutlet, assortId: 'ca3', assortName: '晚餐' }, own: {},
-      fields: { outletId: 'o7', outletName: '春熙店', productTypeId: 'ca3', productTypeName: '晚餐' } },
-    { name: 'store mode without a chosen menu', screen: { outlet: storeOutlet }, own: {},
-      fields: { outletId: 'o7', outletName: '春熙店' } },
-    { name: "the goods' own menu when the screen chose none", screen: {}, own: { assortId: 'ca2', assortName: '午餐' },
-      fields: { productTypeId: 'ca2', productTypeName: '午餐' } },
-    { name: "the screen's menu over the goods' own", screen: { assortId: 'ca3', assortName: '晚餐' }, own: { assortId: 'ca2', assortName: '午餐' },
-      fields: { productTypeId: 'ca3', productTypeName: '晚餐' } },
+    {
+      name: 'store mode with a chosen dinner menu',
+      screen: { outlet: storeOutlet, assortId: 'ca3', assortName: '晚餐' },
+      own: {},
+      fields: { outletId: 'o7', outletName: '春熙店', productTypeId: 'ca3', productTypeName: '晚餐' },
+    },
+    {
+      name: 'store mode without a chosen menu',
+      screen: { outlet: storeOutlet },
+      own: {},
+      fields: { outletId: 'o7', outletName: '春熙店' },
+    },
+    {
+      name: "the goods' own menu when the screen chose none",
+      screen: {},
+      own: { assortId: 'ca2', assortName: '午餐' },
+      fields: { productTypeId: 'ca2', productTypeName: '午餐' },
+    },
+    {
+      name: "the screen's menu over the goods' own",
+      screen: { assortId: 'ca3', assortName: '晚餐' },
+      own: { assortId: 'ca2', assortName: '午餐' },
+      fields: { productTypeId: 'ca3', productTypeName: '晚餐' },
+    },
     { name: 'neither outlet nor menu', screen: { outlet: null, assortId: '' }, own: {}, fields: {} },
   ])('the row carries $name', async ({ screen, own, fields }) => {
     const ctx = context()
     ctx.backend.reply('business', 'shopcar/insert.json', { success: true, data: 'row9' })
     await addShopCar(ctx, screen, goods({ buyNumber: 2, ...own }))
     expect(row(ctx)).toEqual({
-      productId: 'g1', productTitle: '豆浆', productSubId: 's1', count: 2, supplierCompanyId: 'cb1', supplierName: '邻里小厨',
-      productType: 1, commerceId: 'cc6', ...fields, outletCreateTime: '2026-01-01T00:00:00.000Z',
+      productId: 'g1',
+      productTitle: '豆浆',
+      productSubId: 's1',
+      count: 2,
+      supplierCompanyId: 'cb1',
+      supplierName: '邻里小厨',
+      productType: 1,
+      commerceId: 'cc6',
+      ...fields,
+      outletCreateTime: '2026-01-01T00:00:00.000Z',
     })
   })
 
@@ -185,7 +239,13 @@ describe('outlet cart operations', () => {
     expect(await updateShop(ctx, {}, { shopCarId: 'row9' }, -1)).toBe(true)
     await ctx.flush()
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
-      ['shopcar/updateCountById.json', [['id', 'row9'], ['count', '-1']]],
+      [
+        'shopcar/updateCountById.json',
+        [
+          ['id', 'row9'],
+          ['count', '-1'],
+        ],
+      ],
       [CART, []],
     ])
     expect(ctx.root.shopCarNum).toBe(1)
@@ -209,7 +269,15 @@ describe('outlet lists', () => {
     ctx.backend.reply('store', LIST, { success: true, data: [{ id: 'o1', name: 'A', imagess: 'f1' }] })
     const screen = { outlets: [] }
     expect(await all(ctx, screen, menu)).toBe(true)
-    expect(sent(ctx, LIST)).toEqual([['store', [['companyId', 'cb1'], ['loctionType', loctionType]]]])
+    expect(sent(ctx, LIST)).toEqual([
+      [
+        'store',
+        [
+          ['companyId', 'cb1'],
+          ['loctionType', loctionType],
+        ],
+      ],
+    ])
     expect(screen.outlets).toEqual([{ id: 'o1', name: 'A', imagess: 'f1', outletImg: 'https://mall.test/file/anonymous/f1.do' }])
   })
 
@@ -234,8 +302,20 @@ describe('outlet lists', () => {
     await search(ctx, screen)
     expect(screen).toMatchObject({ results: [{ id: 'o1', name: '春熙店' }], noResult: false })
     expect(sent(ctx, LIST)).toEqual([
-      ['store', [['companyId', 'cb1'], ['name', '无此店']]],
-      ['store', [['companyId', 'cb1'], ['name', '春熙']]],
+      [
+        'store',
+        [
+          ['companyId', 'cb1'],
+          ['name', '无此店'],
+        ],
+      ],
+      [
+        'store',
+        [
+          ['companyId', 'cb1'],
+          ['name', '春熙'],
+        ],
+      ],
     ])
   })
 

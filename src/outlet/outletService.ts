@@ -136,7 +136,12 @@ export async function addShopCar(ctx: AppContext, screen: CartScreen, goods: Car
 }
 
 /** Changes the count of the goods' cart row by `change` (1 or -1); resolves to whether it was changed. */
-export async function updateShop(ctx: AppContext, _screen: CartScreen, goods: Pick<CartGoods, 'shopCarId'>, change: number): Promise<boolean> {
+export async function updateShop(
+  ctx: AppContext,
+  _screen: CartScreen,
+  goods: Pick<CartGoods, 'shopCarId'>,
+  change: number,
+): Promise<boolean> {
   const outcome = await ctx.api.get<Envelope>('business', 'shopcar/updateCountById.json', [
     ['id', goods.shopCarId ?? ''],
     ['count', String(change)],

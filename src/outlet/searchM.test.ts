@@ -3,7 +3,10 @@ import { createTestContext } from '../shell/testContext'
 import { chooseOutlet, clearText, enterSearchM, runSearchM, searchMScreen, showsHistory, textChanged } from './searchM'
 
 const LIST = 'customer/selectPartnerUnionList.json'
-const HISTORY = [{ id: 'o2', name: '双楠店' }, { id: 'o1', name: '春熙店' }]
+const HISTORY = [
+  { id: 'o2', name: '双楠店' },
+  { id: 'o1', name: '春熙店' },
+]
 
 function searching() {
   const ctx = createTestContext({ local: { historyStore: JSON.stringify(HISTORY) } })
@@ -25,7 +28,13 @@ describe('outlet search', () => {
     expect(screen).toMatchObject({ results: [], noResult: true })
     expect(showsHistory(screen)).toBe(false)
 
-    ctx.backend.reply('store', LIST, { success: true, data: [{ id: 'o1', name: '春熙店' }, { id: 'o5', name: '无坐标店' }] })
+    ctx.backend.reply('store', LIST, {
+      success: true,
+      data: [
+        { id: 'o1', name: '春熙店' },
+        { id: 'o5', name: '无坐标店' },
+      ],
+    })
     screen.text = '店'
     await runSearchM(ctx, screen)
     expect(screen.noResult).toBe(false)

@@ -6,13 +6,17 @@ import { createAlipayScreen, leavePayment, openAlipayPage } from './alipayPage'
 import { reloadWhenRestored } from './channels'
 
 const PARAMS = { matName: '早餐券', id: 'o1', companyId: 'cb1', type: '1', fightId: 'f9' }
-const WX_PARAMS = '"appId":"wxA","mch_id":"1900","package":"prepay_id=p1","nonceStr":"n1","timeStamp":"1700000000","signType":"HMAC-SHA256","paySign":"S1"'
+const WX_PARAMS =
+  '"appId":"wxA","mch_id":"1900","package":"prepay_id=p1","nonceStr":"n1","timeStamp":"1700000000","signType":"HMAC-SHA256","paySign":"S1"'
 
 function setUp(params: Partial<typeof PARAMS> = {}, two = false) {
   const ctx = createTestContext({ flavour: 'messenger', session: { Wei_openId: 'oX' } })
   const screen = createAlipayScreen({ ...PARAMS, ...params }, two)
   const forms: string[] = []
-  const submit = (html: string) => { forms.push(html); return true }
+  const submit = (html: string) => {
+    forms.push(html)
+    return true
+  }
   return { ctx, screen, forms, submit }
 }
 
@@ -49,7 +53,7 @@ describe('the in-page payment (type 1)', () => {
     return { ctx, messenger }
   }
 
-  it('sends the payer\'s messenger id and pays once the interface is ready', async () => {
+  it("sends the payer's messenger id and pays once the interface is ready", async () => {
     const { ctx, messenger } = await pay('ok')
     expect(JSON.parse(ctx.requests[0].params[0][1])).toEqual({ matName: '早餐券', id: 'o1', companyId: 'cb1', returnUrl: '', openid: 'oX' })
     expect(messenger.calls).toEqual([])
@@ -58,7 +62,9 @@ describe('the in-page payment (type 1)', () => {
     messenger.accept()
     await ctx.flush()
     expect(ctx.ui.loadingVisible).toBe(false)
-    expect(messenger.calls).toEqual([{ api: 'pay', args: { timestamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S1' } }])
+    expect(messenger.calls).toEqual([
+      { api: 'pay', args: { timestamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S1' } },
+    ])
     expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.shareTpB', params: { fightId: 'f9' }, replace: false }])
   })
 
@@ -101,7 +107,10 @@ describe('leaving the payment page', () => {
     const { ctx, screen } = setUp({}, true)
     ctx.backend.reply('store', 'purchase/order/mobile/detail.json', reply)
     await leavePayment(ctx, screen)
-    expect(ctx.requests[0].params).toEqual([['id', 'o1'], ['companyId', 'cb1']])
+    expect(ctx.requests[0].params).toEqual([
+      ['id', 'o1'],
+      ['companyId', 'cb1'],
+    ])
     expect(ctx.nav.log.map((r) => (r.action === 'go' ? r.state : r.action))).toEqual([nav])
   })
 })

@@ -5,7 +5,13 @@ import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
 import {
-  ALIPAY_WEB_PATH, invJson, landAfterPayment, ORDER_DETAIL_PATH, PAY_INFO_LOST_AREA, readPayParameters, WXPAY_JSAPI_PATH,
+  ALIPAY_WEB_PATH,
+  invJson,
+  landAfterPayment,
+  ORDER_DETAIL_PATH,
+  PAY_INFO_LOST_AREA,
+  readPayParameters,
+  WXPAY_JSAPI_PATH,
 } from './channels'
 
 export interface AlipayScreen {
@@ -29,7 +35,7 @@ export function createAlipayScreen(params: StateParams, two: boolean): AlipayScr
     id: params.id ?? '',
     companyId: params.companyId ?? '',
     type: params.type ?? '',
-    fightId: two ? '' : params.fightId ?? '',
+    fightId: two ? '' : (params.fightId ?? ''),
     two,
     text: '',
   })
@@ -71,23 +77,28 @@ async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<vo
   if (!parameters || !messenger) return showLost(ctx, screen)
   messenger.ready(() => {
     ctx.ui.hideLoading()
-    void messenger.pay({
-      timestamp: parameters.timeStamp,
-      nonceStr: parameters.nonceStr,
-      package: parameters.package,
-      signType: parameters.signType,
-      paySign: parameters.paySign,
-    }).then((result) => {
-      if (result === 'ok') landAfterPayment(ctx, screen.fightId)
-      else if (result === 'cancel' && !screen.two) ctx.nav.go('tabs.myOrderTpM')
-    })
+    void messenger
+      .pay({
+        timestamp: parameters.timeStamp,
+        nonceStr: parameters.nonceStr,
+        package: parameters.package,
+        signType: parameters.signType,
+        paySign: parameters.paySign,
+      })
+      .then((result) => {
+        if (result === 'ok') landAfterPayment(ctx, screen.fightId)
+        else if (result === 'cancel' && !screen.two) ctx.nav.go('tabs.myOrderTpM')
+      })
   })
 }
 
 /** "退出付款": the order list; the older page goes back instead while the order is still unpaid. */
 export async function leavePayment(ctx: AppContext, screen: AlipayScreen): Promise<void> {
   if (!screen.two) return ctx.nav.go('tabs.myOrderTpM')
-  const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string }>>('store', ORDER_DETAIL_PATH, [['id', screen.id], ['companyId', screen.companyId]])
+  const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string }>>('store', ORDER_DETAIL_PATH, [
+    ['id', screen.id],
+    ['companyId', screen.companyId],
+  ])
   const unpaid = outcome.ok && outcome.reply.success && String(outcome.reply.data?.alipayStatus) === '0'
   if (unpaid) ctx.nav.back()
   else ctx.nav.go('tabs.myOrderTpM')

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { submitCashierForm } from './cashierForm'
 
-const FORM = '<form id="alipaysubmit" name="alipaysubmit" action="https://pay.test/cashier" method="POST">' +
+const FORM =
+  '<form id="alipaysubmit" name="alipaysubmit" action="https://pay.test/cashier" method="POST">' +
   '<input type="hidden" name="method" value="alipay.trade.wap.pay"><input type="hidden" name="sign" value="S">' +
   '<input type="submit" value="确认" style="display:none"></form><script>window.ran = true</script>'
 
@@ -16,7 +17,10 @@ describe('submitCashierForm', () => {
     const form = area.querySelector('form')
     expect(submit).toHaveBeenCalledOnce()
     expect(form?.getAttribute('action')).toBe('https://pay.test/cashier')
-    expect([...new FormData(form!).entries()]).toEqual([['method', 'alipay.trade.wap.pay'], ['sign', 'S']])
+    expect([...new FormData(form!).entries()]).toEqual([
+      ['method', 'alipay.trade.wap.pay'],
+      ['sign', 'S'],
+    ])
     expect(area.querySelector('script')).toBeNull()
     expect((window as { ran?: boolean }).ran).toBeUndefined()
   })

@@ -44,7 +44,9 @@ export function readPayParameters(data: unknown): WxPayParameters | null {
   if (typeof data !== 'string') return null
   try {
     const members = JSON.parse(`{${data}}`) as Record<string, unknown>
-    return Object.fromEntries(MEMBERS.map((name) => [name, members[name] === undefined ? '' : String(members[name])])) as unknown as WxPayParameters
+    return Object.fromEntries(
+      MEMBERS.map((name) => [name, members[name] === undefined ? '' : String(members[name])]),
+    ) as unknown as WxPayParameters
   } catch {
     return null
   }
@@ -61,7 +63,10 @@ export function landAfterPayment(ctx: Pick<AppContext, 'nav'>, fightId: string):
  * cashier with the back button) still shows the order as it was before paying: load it afresh.
  * Returns the remover.
  */
-export function reloadWhenRestored(win: Pick<Window, 'addEventListener' | 'removeEventListener'>, page: Pick<AppContext['page'], 'reload'>): () => void {
+export function reloadWhenRestored(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  page: Pick<AppContext['page'], 'reload'>,
+): () => void {
   const onShow = (event: Event) => {
     if ((event as PageTransitionEvent).persisted) page.reload()
   }

@@ -4,8 +4,18 @@ import type { Flavour } from '../shell/settings'
 import { createTestContext } from '../shell/testContext'
 import { ALIPAY_IN_MESSENGER, changePayway, checkPay, createPaymentScreen, openPayment, toPay, type PaymentScreen } from './payment'
 
-const ORDER = { id: 'o1', billNo: 'B1', matName: '早餐/午餐 套票', companyId: 'cb1', fightId: '', totalPrice: '30.00', totalFreight: '5.00', payType: '' }
-const WX_PARAMS = '"appId":"wxA","mch_id":"1900","package":"prepay_id=p1","nonceStr":"n1","timeStamp":"1700000000","signType":"HMAC-SHA256","paySign":"S1"'
+const ORDER = {
+  id: 'o1',
+  billNo: 'B1',
+  matName: '早餐/午餐 套票',
+  companyId: 'cb1',
+  fightId: '',
+  totalPrice: '30.00',
+  totalFreight: '5.00',
+  payType: '',
+}
+const WX_PARAMS =
+  '"appId":"wxA","mch_id":"1900","package":"prepay_id=p1","nonceStr":"n1","timeStamp":"1700000000","signType":"HMAC-SHA256","paySign":"S1"'
 
 function setUp(hand: Partial<typeof ORDER> = {}, flavour: Flavour = 'app', session: Record<string, string> = {}) {
   const ctx = createTestContext({ flavour, session })
@@ -41,7 +51,9 @@ describe('opening the payment screen', () => {
 
   it('asks the balance of the current company', async () => {
     const { ctx } = await opened({ success: true, data: null })
-    expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([['store', 'AccountBalance/deatil.json', [['companyId', 'cb1']]]])
+    expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
+      ['store', 'AccountBalance/deatil.json', [['companyId', 'cb1']]],
+    ])
   })
 
   it('a refused balance says the session ran out and keeps Alipay', async () => {
@@ -71,10 +83,33 @@ describe('changePayway', () => {
   const screenWith = async (balance: number) => (await opened({ success: true, data: { accountBalance: balance } })).screen
 
   it.each([
-    { name: 'ticking Alipay unticks the balance', balance: 50, steps: [['zfb', true]], expected: { payType: 'zfb', balance: false, ticked: ['zfb'] } },
-    { name: 'ticking WeChat unticks Alipay', balance: 1, steps: [['wx', true]], expected: { payType: 'wx', balance: false, ticked: ['wx'] } },
-    { name: 'ticking the balance unticks the list', balance: 50, steps: [['zfb', true], ['yezf', true]], expected: { payType: 'yezf', balance: true, ticked: [] } },
-    { name: 'a balance not enough cannot be ticked', balance: 1, steps: [['yezf', true]], expected: { payType: 'zfb', balance: false, ticked: ['zfb'] } },
+    {
+      name: 'ticking Alipay unticks the balance',
+      balance: 50,
+      steps: [['zfb', true]],
+      expected: { payType: 'zfb', balance: false, ticked: ['zfb'] },
+    },
+    {
+      name: 'ticking WeChat unticks Alipay',
+      balance: 1,
+      steps: [['wx', true]],
+      expected: { payType: 'wx', balance: false, ticked: ['wx'] },
+    },
+    {
+      name: 'ticking the balance unticks the list',
+      balance: 50,
+      steps: [
+        ['zfb', true],
+        ['yezf', true],
+      ],
+      expected: { payType: 'yezf', balance: true, ticked: [] },
+    },
+    {
+      name: 'a balance not enough cannot be ticked',
+      balance: 1,
+      steps: [['yezf', true]],
+      expected: { payType: 'zfb', balance: false, ticked: ['zfb'] },
+    },
     { name: 'unticking leaves nothing chosen', balance: 1, steps: [['zfb', false]], expected: { payType: '', balance: false, ticked: [] } },
   ] as const)('$name', async ({ balance, steps, expected }) => {
     const screen = await screenWith(balance)
@@ -93,8 +128,16 @@ describe('changePayway', () => {
 
 describe('the pre-sale check', () => {
   it.each([
-    { name: 'a cut-off passed with its time', reply: { success: true, data: false, message: '2025-12-24 20:00' }, toast: '您购买的明日预售商品的预售时间已于2025-12-24 20:00截止，您可以选择其他时间派送！' },
-    { name: 'a cut-off passed without a time', reply: { success: true, data: false }, toast: '您购买的明日商品已截止预售，您可以选择其他时间派送！' },
+    {
+      name: 'a cut-off passed with its time',
+      reply: { success: true, data: false, message: '2025-12-24 20:00' },
+      toast: '您购买的明日预售商品的预售时间已于2025-12-24 20:00截止，您可以选择其他时间派送！',
+    },
+    {
+      name: 'a cut-off passed without a time',
+      reply: { success: true, data: false },
+      toast: '您购买的明日商品已截止预售，您可以选择其他时间派送！',
+    },
     { name: 'an unreachable check', reply: { failure: 'network' }, toast: '网络访问失败，请稍后重试' },
     { name: 'a refused check', reply: { success: false, message: 'x' }, toast: undefined },
   ])('stops on $name', async ({ reply, toast }) => {
@@ -103,7 +146,10 @@ describe('the pre-sale check', () => {
     await checkPay(ctx, screen)
     expect(ctx.ui.texts('toast')).toEqual(toast ? [toast] : [])
     expect(ctx.requests.map((r) => r.path)).toEqual(['business/order/orderNoPay.json'])
-    expect(ctx.requests[0].params).toEqual([['id', 'o1'], ['companyId', 'cb1']])
+    expect(ctx.requests[0].params).toEqual([
+      ['id', 'o1'],
+      ['companyId', 'cb1'],
+    ])
   })
 
   it('lets the payment go on when the order may be paid', async () => {
@@ -126,7 +172,13 @@ describe('the pre-sale check', () => {
 describe('paying by balance', () => {
   it.each([
     { name: 'paid', reply: { success: true, data: true }, fightId: '', nav: { state: 'tabs.myOrderTpM', params: {} }, toast: [] },
-    { name: 'a paid group order', reply: { success: true, data: true }, fightId: 'f9', nav: { state: 'tabs.shareTpB', params: { fightId: 'f9' } }, toast: [] },
+    {
+      name: 'a paid group order',
+      reply: { success: true, data: true },
+      fightId: 'f9',
+      nav: { state: 'tabs.shareTpB', params: { fightId: 'f9' } },
+      toast: [],
+    },
     { name: 'not paid', reply: { success: true, data: false }, fightId: '', nav: undefined, toast: ['支付失败,请稍后重试'] },
     { name: 'refused', reply: { success: false }, fightId: '', nav: undefined, toast: ['此商订单已支付'] },
     { name: 'unreachable', reply: { failure: 'timeout' }, fightId: '', nav: undefined, toast: ['支付失败,请稍后重试'] },
@@ -136,7 +188,10 @@ describe('paying by balance', () => {
     screen.balance.enough = true
     changePayway(screen, 'yezf', true)
     await toPay(ctx, screen)
-    expect(ctx.requests[0].params).toEqual([['companyId', 'cb1'], ['id', 'o1']])
+    expect(ctx.requests[0].params).toEqual([
+      ['companyId', 'cb1'],
+      ['id', 'o1'],
+    ])
     expect(ctx.ui.calls[0]).toEqual({ kind: 'loading', text: '正在支付中...' })
     expect(ctx.ui.loadingVisible).toBe(false)
     expect(ctx.ui.texts('toast')).toEqual(toast)
@@ -163,7 +218,13 @@ describe('paying with Alipay', () => {
   })
 
   it.each([
-    { name: 'a failed or cancelled payment lands on the order list', reply: { success: true, message: 's' }, answer: false, nav: ['tabs.myOrderTpM'], toast: [] },
+    {
+      name: 'a failed or cancelled payment lands on the order list',
+      reply: { success: true, message: 's' },
+      answer: false,
+      nav: ['tabs.myOrderTpM'],
+      toast: [],
+    },
     { name: 'a refused order string does nothing', reply: { success: false }, answer: true, nav: [], toast: [] },
     { name: 'an unreachable order string', reply: { failure: 'network' }, answer: true, nav: [], toast: ['支付信息获取失败，请稍后重试'] },
   ])('$name', async ({ reply, answer, nav, toast }) => {
@@ -181,9 +242,14 @@ describe('paying with Alipay', () => {
     else (fakeMessenger(ctx) as { insideMessenger: boolean }).insideMessenger = inside
     await toPay(ctx, screen)
     expect(ctx.requests).toEqual([])
-    expect(ctx.nav.log).toEqual([{
-      action: 'go', state: 'tabs.alipay', replace: false, params: { matName: ORDER.matName, id: 'o1', companyId: 'cb1', type: '0', fightId: 'f9' },
-    }])
+    expect(ctx.nav.log).toEqual([
+      {
+        action: 'go',
+        state: 'tabs.alipay',
+        replace: false,
+        params: { matName: ORDER.matName, id: 'o1', companyId: 'cb1', type: '0', fightId: 'f9' },
+      },
+    ])
   })
 
   it('inside the messenger tells the shopper to open the page in a browser', async () => {
@@ -226,12 +292,15 @@ describe('paying with WeChat', () => {
     return ctx
   }
 
-  it('in the app calls the messenger plug-in with the reply\'s parameters and lands on the order list', async () => {
+  it("in the app calls the messenger plug-in with the reply's parameters and lands on the order list", async () => {
     const ctx = await payApp({ success: true, data: WX_PARAMS })
     expect(ctx.requests[0]).toMatchObject({ path: 'wxpay/mobileapi.json', params: [['invJson', INV]] })
-    expect(fakePlatform(ctx).phone.payments).toEqual([{
-      plugin: 'wechat', request: { partnerid: '1900', prepayid: 'prepay_id=p1', noncestr: 'n1', timestamp: '1700000000', sign: 'S1', appid: 'wxA' },
-    }])
+    expect(fakePlatform(ctx).phone.payments).toEqual([
+      {
+        plugin: 'wechat',
+        request: { partnerid: '1900', prepayid: 'prepay_id=p1', noncestr: 'n1', timestamp: '1700000000', sign: 'S1', appid: 'wxA' },
+      },
+    ])
     expect(ctx.nav.log.map((r) => r.action === 'go' && r.state)).toEqual(['tabs.myOrderTpM'])
   })
 
@@ -249,7 +318,14 @@ describe('paying with WeChat', () => {
 it('a confirm before the balance arrives pays with Alipay', async () => {
   const { ctx, screen } = setUp()
   let answerBalance: (v: unknown) => void = () => undefined
-  ctx.backend.reply('store', 'AccountBalance/deatil.json', () => new Promise((resolve) => { answerBalance = resolve }))
+  ctx.backend.reply(
+    'store',
+    'AccountBalance/deatil.json',
+    () =>
+      new Promise((resolve) => {
+        answerBalance = resolve
+      }),
+  )
   ctx.backend.reply('store', 'business/order/orderNoPay.json', { success: true, data: true })
   ctx.backend.reply('store', 'alipay/alipayBySupplierKeyMobileDirect.json', { success: true, message: 's' })
   const opening = openPayment(ctx, screen)
@@ -259,4 +335,3 @@ it('a confirm before the balance arrives pays with Alipay', async () => {
   expect(fakePlatform(ctx).phone.payments.map((p) => p.plugin)).toEqual(['alipay'])
   expect(screen.data.payType).toBe('yezf')
 })
-

@@ -5,7 +5,14 @@ import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
 import {
-  ALIPAY_APP_PATH, BALANCE_PATH, BALANCE_PAY_PATH, invJson, landAfterPayment, PAY_INFO_LOST, PRESALE_PATH, readPayParameters,
+  ALIPAY_APP_PATH,
+  BALANCE_PATH,
+  BALANCE_PAY_PATH,
+  invJson,
+  landAfterPayment,
+  PAY_INFO_LOST,
+  PRESALE_PATH,
+  readPayParameters,
   WXPAY_APP_PATH,
 } from './channels'
 
@@ -60,7 +67,9 @@ export function createPaymentScreen(ctx: AppContext, params: StateParams): Payme
 /** Asks the balance; one at least as large as the amount becomes the chosen method. */
 export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<void> {
   if (screen.handOff.payType === '1') return
-  const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string } | null>>('store', BALANCE_PATH, [['companyId', ctx.globals.COMPANY_ID]])
+  const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string } | null>>('store', BALANCE_PATH, [
+    ['companyId', ctx.globals.COMPANY_ID],
+  ])
   if (!outcome.ok) return
   if (!outcome.reply.success) {
     ctx.ui.toast('登录超时')
@@ -79,7 +88,10 @@ export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promi
 export function changePayway(screen: PaymentScreen, value: PayMethod, ticked: boolean): void {
   if (!ticked) {
     if (value === 'yezf') screen.balance.checked = false
-    else screen.methods.forEach((m) => { if (m.value === value) m.checked = false })
+    else
+      screen.methods.forEach((m) => {
+        if (m.value === value) m.checked = false
+      })
     screen.data.payType = ''
     return
   }
@@ -88,7 +100,9 @@ export function changePayway(screen: PaymentScreen, value: PayMethod, ticked: bo
     return
   }
   screen.balance.checked = value === 'yezf'
-  screen.methods.forEach((m) => { m.checked = m.value === value })
+  screen.methods.forEach((m) => {
+    m.checked = m.value === value
+  })
   screen.data.payType = value
 }
 
@@ -96,7 +110,10 @@ export function changePayway(screen: PaymentScreen, value: PayMethod, ticked: bo
 export async function checkPay(ctx: AppContext, screen: PaymentScreen): Promise<void> {
   if (screen.handOff.payType === '1') return toPay(ctx, screen)
   const { id, companyId } = screen.handOff
-  const outcome = await ctx.api.get<Envelope<boolean>>('store', PRESALE_PATH, [['id', id], ['companyId', companyId]])
+  const outcome = await ctx.api.get<Envelope<boolean>>('store', PRESALE_PATH, [
+    ['id', id],
+    ['companyId', companyId],
+  ])
   if (!outcome.ok) {
     ctx.ui.toast('网络访问失败，请稍后重试')
     return
@@ -105,9 +122,11 @@ export async function checkPay(ctx: AppContext, screen: PaymentScreen): Promise<
   if (!success) return
   if (data === true) return toPay(ctx, screen)
   if (data !== false) return
-  ctx.ui.toast(message
-    ? `您购买的明日预售商品的预售时间已于${message}截止，您可以选择其他时间派送！`
-    : '您购买的明日商品已截止预售，您可以选择其他时间派送！')
+  ctx.ui.toast(
+    message
+      ? `您购买的明日预售商品的预售时间已于${message}截止，您可以选择其他时间派送！`
+      : '您购买的明日商品已截止预售，您可以选择其他时间派送！',
+  )
 }
 
 export async function toPay(ctx: AppContext, screen: PaymentScreen): Promise<void> {
@@ -141,7 +160,10 @@ async function payByAlipay(ctx: AppContext, handOff: PaymentHandOff): Promise<vo
 
 async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {
   ctx.ui.loading('正在支付中...')
-  const outcome = await ctx.api.get<Envelope<boolean>>('store', BALANCE_PAY_PATH, [['companyId', handOff.companyId], ['id', handOff.id]])
+  const outcome = await ctx.api.get<Envelope<boolean>>('store', BALANCE_PAY_PATH, [
+    ['companyId', handOff.companyId],
+    ['id', handOff.id],
+  ])
   ctx.ui.hideLoading()
   if (!outcome.ok) return ctx.ui.toast('支付失败,请稍后重试')
   if (!outcome.reply.success) return ctx.ui.toast('此商订单已支付')
@@ -154,8 +176,10 @@ export function messengerPayAddress(ctx: AppContext, handOff: PaymentHandOff): s
   const { matName, id, companyId, fightId } = handOff
   // Every segment is encoded, so a "/" in the name travels as "%2F" and the segments stay in place.
   const page = `${ctx.settings.WEI_PATH}#${ctx.nav.address('tabs.alipay', { matName, id, companyId, type: '1', fightId })}`
-  return `${ctx.settings.wxOauthUrl}?appid=${ctx.globals.wxAppid}&redirect_uri=${encodeURIComponent(page)}` +
+  return (
+    `${ctx.settings.wxOauthUrl}?appid=${ctx.globals.wxAppid}&redirect_uri=${encodeURIComponent(page)}` +
     '&response_type=code&scope=snsapi_base#wechat_redirect'
+  )
 }
 
 function leaveForMessengerPay(ctx: AppContext, handOff: PaymentHandOff): void {
@@ -173,14 +197,17 @@ async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise
   const outcome = await ctx.api.get<Envelope>('store', WXPAY_APP_PATH, [['invJson', invJson(handOff)]])
   if (!outcome.ok || !outcome.reply.success) return
   const parameters = readPayParameters(outcome.reply.data)
-  const paid = !!plugin && !!parameters && await plugin.pay({
-    partnerid: parameters.mch_id,
-    prepayid: parameters.package,
-    noncestr: parameters.nonceStr,
-    timestamp: parameters.timeStamp,
-    sign: parameters.paySign,
-    appid: parameters.appId,
-  })
+  const paid =
+    !!plugin &&
+    !!parameters &&
+    (await plugin.pay({
+      partnerid: parameters.mch_id,
+      prepayid: parameters.package,
+      noncestr: parameters.nonceStr,
+      timestamp: parameters.timeStamp,
+      sign: parameters.paySign,
+      appid: parameters.appId,
+    }))
   if (paid) landAfterPayment(ctx, handOff.fightId)
   else ctx.ui.toast(PAY_INFO_LOST)
 }

@@ -14,7 +14,15 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(settings: Pick<Settings, 'isWeiXin' | 'wxJsUrl'>, options: BrowserPlatformOptions): Platform {
   const phone = createPhoneBridge(window)
   if (!settings.isWeiXin) {
-    return { phone, location: laterLocation(({ geolocationService }) => geolocationService(() => navigator.geolocation, () => phone.ready())) }
+    return {
+      phone,
+      location: laterLocation(({ geolocationService }) =>
+        geolocationService(
+          () => navigator.geolocation,
+          () => phone.ready(),
+        ),
+      ),
+    }
   }
   const messenger = lazyMessenger({
     scriptUrl: settings.wxJsUrl,

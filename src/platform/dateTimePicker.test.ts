@@ -27,8 +27,9 @@ const until = async (condition: () => boolean): Promise<void> => {
 }
 
 const columnTexts = (column: number): string[] =>
-  [...document.querySelectorAll('.van-picker-column')[column].querySelectorAll('.van-picker-column__item')]
-    .map((item) => item.textContent ?? '')
+  [...document.querySelectorAll('.van-picker-column')[column].querySelectorAll('.van-picker-column__item')].map(
+    (item) => item.textContent ?? '',
+  )
 
 const press = async (selector: string): Promise<void> => {
   document.querySelector<HTMLElement>(selector)?.click()

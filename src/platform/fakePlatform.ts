@@ -1,14 +1,7 @@
 // Test stand-ins for the messenger's interface and the phone bridge: they record what the client
 // asks and let a test play the outside side (accept a configuration, drop the network).
 import type { Flavour } from '../shell/settings'
-import {
-  signingAddress,
-  type Messenger,
-  type MessengerConfig,
-  type PayResult,
-  type Position,
-  type ShareData,
-} from './messenger/messenger'
+import { signingAddress, type Messenger, type MessengerConfig, type PayResult, type Position, type ShareData } from './messenger/messenger'
 import type { PhoneBridge, ShareScene, WebPageShare, WechatPayRequest } from './phone/phoneBridge'
 import type { PhonePicture, PhonePictures } from './phone/pictures'
 import { createFakeLocation, messengerLocation } from './location'
@@ -59,7 +52,9 @@ export function createFakeMessenger(options: FakeMessengerOptions = {}): FakeMes
     calls,
     answers: { scan: null, images: [], media: null, location: null, pay: 'ok' },
     insideMessenger: options.insideMessenger ?? true,
-    get isReady() { return ready },
+    get isReady() {
+      return ready
+    },
     signatureUrl: (href) => signingAddress(href, options.entryHref ?? href, options.userAgent ?? ''),
     config(config) {
       messenger.configs.push(config)
@@ -117,9 +112,10 @@ export function createFakePictures(): FakePictures {
       pictures.picks.push(max)
       return Promise.resolve(pictures.gallery.slice(0, max))
     },
-    upload: (picture, address) => new Promise<string>((resolve, reject) => {
-      pictures.uploads.push({ picture, address, reply: resolve, fail: () => reject(new Error('transfer failed')) })
-    }),
+    upload: (picture, address) =>
+      new Promise<string>((resolve, reject) => {
+        pictures.uploads.push({ picture, address, reply: resolve, fail: () => reject(new Error('transfer failed')) })
+      }),
   }
   return pictures
 }
@@ -159,9 +155,15 @@ export function createFakePhoneBridge(options: FakePhoneOptions = {}): FakePhone
     payAnswer: true,
     ready: () => Promise.resolve(),
     isOnline: () => online,
-    onOnline: (run) => { listeners.online.push(run) },
-    onOffline: (run) => { listeners.offline.push(run) },
-    hideSplash: () => { calls.push('hideSplash') },
+    onOnline: (run) => {
+      listeners.online.push(run)
+    },
+    onOffline: (run) => {
+      listeners.offline.push(run)
+    },
+    hideSplash: () => {
+      calls.push('hideSplash')
+    },
     pictures: createFakePictures(),
     setOnline(next) {
       if (next === online) return
@@ -171,10 +173,18 @@ export function createFakePhoneBridge(options: FakePhoneOptions = {}): FakePhone
   }
   if (options.plugins ?? true) {
     bridge.keyboard = {
-      hideAccessoryBar: () => { calls.push('keyboard.hideAccessoryBar') },
-      disableScroll: () => { calls.push('keyboard.disableScroll') },
+      hideAccessoryBar: () => {
+        calls.push('keyboard.hideAccessoryBar')
+      },
+      disableScroll: () => {
+        calls.push('keyboard.disableScroll')
+      },
     }
-    bridge.statusBar = { styleDefault: () => { calls.push('statusBar.styleDefault') } }
+    bridge.statusBar = {
+      styleDefault: () => {
+        calls.push('statusBar.styleDefault')
+      },
+    }
     bridge.wechat = {
       shareWebPage: (page, scene) => {
         bridge.webPageShares.push({ page, scene })

@@ -13,14 +13,20 @@ function geolocation(answer: Answer, atOnce: boolean) {
       else setTimeout(reply, 0)
       return 7
     },
-    clearWatch: (id) => { cleared.push(id) },
+    clearWatch: (id) => {
+      cleared.push(id)
+    },
   }
   return { service, cleared }
 }
 
 describe('the phone location service', () => {
   it.each([
-    { name: 'a position', answer: { coords: { latitude: 30.69, longitude: 104.05 } }, result: { position: { latitude: 30.69, longitude: 104.05 } } },
+    {
+      name: 'a position',
+      answer: { coords: { latitude: 30.69, longitude: 104.05 } },
+      result: { position: { latitude: 30.69, longitude: 104.05 } },
+    },
     { name: 'an error', answer: { message: 'User denied Geolocation' }, result: { error: 'User denied Geolocation' } },
     { name: 'an error without a message', answer: { message: '' }, result: { error: '定位服务不可用' } },
   ])('answers $name once and stops the service', async ({ answer, result }) => {
@@ -33,7 +39,12 @@ describe('the phone location service', () => {
 
   it('waits for the device and says so when there is no service', async () => {
     let ready = false
-    const located = geolocationService(() => (ready ? undefined : geolocation({ message: 'early' }, true).service), async () => { ready = true }).locate()
+    const located = geolocationService(
+      () => (ready ? undefined : geolocation({ message: 'early' }, true).service),
+      async () => {
+        ready = true
+      },
+    ).locate()
     expect(await located).toEqual({ error: '定位服务不可用' })
   })
 })

@@ -17,7 +17,10 @@ export type GeolocationLike = Pick<Geolocation, 'watchPosition' | 'clearWatch'>
 const NO_SERVICE = '定位服务不可用'
 
 /** Watches until the first answer, then stops the service so it does not keep running. */
-export function geolocationService(geolocation: () => GeolocationLike | undefined, ready: () => Promise<void> = () => Promise.resolve()): LocationService {
+export function geolocationService(
+  geolocation: () => GeolocationLike | undefined,
+  ready: () => Promise<void> = () => Promise.resolve(),
+): LocationService {
   return {
     async locate() {
       await ready()

@@ -4,20 +4,49 @@ import { buildRequestUrl, createBackend, hasMorePages, newCallbackName, pictureU
 import { createFakeClock } from './clock'
 import { deriveSettings } from './settings'
 
-const settings = deriveSettings({ ...defaultBuildSettings(), requestTimeoutMs: 5000, storeOrigin: 'https://s.example' }, 'app', 'https://m.example')
+const settings = deriveSettings(
+  { ...defaultBuildSettings(), requestTimeoutMs: 5000, storeOrigin: 'https://s.example' },
+  'app',
+  'https://m.example',
+)
 
 const queryOf = (url: string): string => url.slice(url.indexOf('?') + 1)
 
 describe('buildRequestUrl', () => {
   it('keeps the given order and puts the callback last', () => {
-    const url = buildRequestUrl('https://b.example/business/', 'goods/list.json', [['pageSize', 10], ['currentPage', 1], ['commerceId', 'c1']], 'cb_1')
+    const url = buildRequestUrl(
+      'https://b.example/business/',
+      'goods/list.json',
+      [
+        ['pageSize', 10],
+        ['currentPage', 1],
+        ['commerceId', 'c1'],
+      ],
+      'cb_1',
+    )
     expect(url).toBe('https://b.example/business/goods/list.json?pageSize=10&currentPage=1&commerceId=c1&callback=cb_1')
   })
 
   it.each<[string, Params, string]>([
     ['Chinese and reserved characters', [['q', '红 茶&a=b+c/?#%']], 'q=%E7%BA%A2%20%E8%8C%B6%26a%3Db%2Bc%2F%3F%23%25'],
-    ['absent values as empty text', [['a', null], ['b', undefined], ['c', '']], 'a=&b=&c='],
-    ['numbers and flags as text', [['n', 0], ['f', false], ['x', 1.5]], 'n=0&f=false&x=1.5'],
+    [
+      'absent values as empty text',
+      [
+        ['a', null],
+        ['b', undefined],
+        ['c', ''],
+      ],
+      'a=&b=&c=',
+    ],
+    [
+      'numbers and flags as text',
+      [
+        ['n', 0],
+        ['f', false],
+        ['x', 1.5],
+      ],
+      'n=0&f=false&x=1.5',
+    ],
     ['lists as a JSON list of texts', [['ids', ['a1', 2, '名']]], `ids=${encodeURIComponent('["a1","2","名"]')}`],
     ['an empty list', [['ids', []]], 'ids=%5B%5D'],
     ['structured JSON text', [['orderJson', '{"a":[1]}']], 'orderJson=%7B%22a%22%3A%5B1%5D%7D'],
@@ -94,7 +123,11 @@ describe('fetch transport', () => {
   })
 
   it('reports a network error', async () => {
-    const { api } = backendWith(vi.fn<typeof fetch>(async () => { throw new TypeError('Failed to fetch') }))
+    const { api } = backendWith(
+      vi.fn<typeof fetch>(async () => {
+        throw new TypeError('Failed to fetch')
+      }),
+    )
     expect(await api.get('business', 'x.json')).toEqual({ ok: false, failure: 'network' })
   })
 
@@ -103,7 +136,9 @@ describe('fetch transport', () => {
     let signal: AbortSignal | undefined
     const fetchImpl = vi.fn<typeof fetch>((_url, init) => {
       signal = init?.signal ?? undefined
-      return new Promise<Response>((resolve) => { release = resolve })
+      return new Promise<Response>((resolve) => {
+        release = resolve
+      })
     })
     const { api, clock } = backendWith(fetchImpl)
     const outcome = api.get('business', 'slow.json')

@@ -45,11 +45,16 @@ export interface Backend {
 
 export function serviceBase(settings: Settings, service: Service): string {
   switch (service) {
-    case 'business': return settings.BUSINESS_PATH
-    case 'store': return settings.STORE_PATH
-    case 'user': return settings.USER_PATH
-    case 'sns': return settings.SNS_PATH
-    case 'file': return settings.FILE_PATH
+    case 'business':
+      return settings.BUSINESS_PATH
+    case 'store':
+      return settings.STORE_PATH
+    case 'user':
+      return settings.USER_PATH
+    case 'sns':
+      return settings.SNS_PATH
+    case 'file':
+      return settings.FILE_PATH
   }
 }
 
@@ -86,8 +91,8 @@ export interface BackendOptions {
 
 export function createBackend(settings: Settings, options: BackendOptions = {}): Backend {
   const clock = options.clock ?? createRealClock()
-  const transport = options.transport ??
-    (settings.transport === 'script' ? scriptTransport() : fetchTransport(options.fetch ?? globalThis.fetch))
+  const transport =
+    options.transport ?? (settings.transport === 'script' ? scriptTransport() : fetchTransport(options.fetch ?? globalThis.fetch))
   return {
     get<R>(service: Service, path: string, params?: Params): Promise<Outcome<R>> {
       const callbackName = newCallbackName()
@@ -106,8 +111,7 @@ export function createBackend(settings: Settings, options: BackendOptions = {}):
           settle({ ok: false, failure: 'timeout' })
           abort.abort()
         }, settings.requestTimeoutMs)
-        transport({ service, path, url, callbackName, signal: abort.signal })
-          .then(settle, () => settle({ ok: false, failure: 'network' }))
+        transport({ service, path, url, callbackName, signal: abort.signal }).then(settle, () => settle({ ok: false, failure: 'network' }))
       })
     },
   }

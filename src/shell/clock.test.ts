@@ -25,8 +25,12 @@ describe('fake clock', () => {
   it('repeats intervals until cleared and skips cleared timeouts', () => {
     const clock = createFakeClock(0)
     let ticks = 0
-    const id = clock.setInterval(() => { ticks++ }, 1000)
-    const never = clock.setTimeout(() => { ticks += 100 }, 500)
+    const id = clock.setInterval(() => {
+      ticks++
+    }, 1000)
+    const never = clock.setTimeout(() => {
+      ticks += 100
+    }, 500)
     clock.clearTimeout(never)
     clock.advance(3500)
     expect(ticks).toBe(3)
@@ -41,8 +45,12 @@ describe('real clock', () => {
   it('cancels a timeout by its id', async () => {
     const clock = createRealClock()
     let ran = ''
-    const cancelled = clock.setTimeout(() => { ran += 'x' }, 1)
-    clock.setTimeout(() => { ran += 'y' }, 1)
+    const cancelled = clock.setTimeout(() => {
+      ran += 'x'
+    }, 1)
+    clock.setTimeout(() => {
+      ran += 'y'
+    }, 1)
     clock.clearTimeout(cancelled)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(ran).toBe('y')

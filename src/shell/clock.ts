@@ -33,7 +33,12 @@ export function createRealClock(): Clock {
   return {
     now: () => Date.now(),
     setTimeout(run, ms) {
-      const id = keep(globalThis.setTimeout(() => { handles.delete(id); run() }, ms))
+      const id = keep(
+        globalThis.setTimeout(() => {
+          handles.delete(id)
+          run()
+        }, ms),
+      )
       return id
     },
     clearTimeout: clear,

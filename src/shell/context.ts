@@ -42,7 +42,9 @@ export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext')
 
 export function browserPage(location: Location): PageNavigator {
   return {
-    get href() { return location.href },
+    get href() {
+      return location.href
+    },
     assign: (url) => location.assign(url),
     replace: (url) => location.replace(url),
     reload: () => location.reload(),

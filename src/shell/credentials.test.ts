@@ -4,16 +4,19 @@ import { createBrowserCredentialStore, createMemoryCredentialStore, CREDENTIAL_D
 
 let factory: IDBFactory
 
-const openRaw = () => new Promise<IDBDatabase>((resolve, reject) => {
-  const request = factory.open(CREDENTIAL_DB)
-  request.onsuccess = () => resolve(request.result)
-  request.onerror = () => reject(request.error)
-})
+const openRaw = () =>
+  new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(CREDENTIAL_DB)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
 
 const readRaw = async (storeName: string, key: string): Promise<unknown> => {
   const db = await openRaw()
   const request = db.transaction(storeName).objectStore(storeName).get(key)
-  const value = await new Promise((resolve) => { request.onsuccess = () => resolve(request.result) })
+  const value = await new Promise((resolve) => {
+    request.onsuccess = () => resolve(request.result)
+  })
   db.close()
   return value
 }
@@ -58,7 +61,7 @@ describe('browser credential store', () => {
 
   it('keeps a sealing key that cannot be exported', async () => {
     await open().set('userName', 'u')
-    const key = await readRaw('keys', 'sealing') as CryptoKey
+    const key = (await readRaw('keys', 'sealing')) as CryptoKey
     expect(key.extractable).toBe(false)
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow()
   })
@@ -85,7 +88,9 @@ describe('browser credential store', () => {
     const db = await openRaw()
     const tx = db.transaction('entries', 'readwrite')
     tx.objectStore('entries').put(sealed, 'userName')
-    await new Promise((resolve) => { tx.oncomplete = resolve })
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve
+    })
     db.close()
     expect(await open().get('userName')).toBeUndefined()
   })

@@ -14,8 +14,12 @@ export function createMemoryCredentialStore(seed: Partial<Record<CredentialKey, 
   const entries = new Map(Object.entries(seed) as [CredentialKey, string][])
   return {
     get: async (key) => entries.get(key),
-    set: async (key, value) => { entries.set(key, value) },
-    remove: async (key) => { entries.delete(key) },
+    set: async (key, value) => {
+      entries.set(key, value)
+    },
+    remove: async (key) => {
+      entries.delete(key)
+    },
     clear: async () => entries.clear(),
   }
 }
@@ -67,7 +71,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 async function sealingKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
   const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
   const store = db.transaction(KEYS, 'readwrite').objectStore(KEYS)
-  const stored = await done(store.get(SEALING_KEY)) as CryptoKey | undefined
+  const stored = (await done(store.get(SEALING_KEY))) as CryptoKey | undefined
   if (stored) return stored
   await done(store.put(candidate, SEALING_KEY))
   return candidate
@@ -78,18 +82,20 @@ export function createBrowserCredentialStore(options: BrowserCredentialOptions =
   const subtle = options.subtle ?? globalThis.crypto.subtle
   let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined
   const open = () => {
-    opened ??= openDatabase(factory, options.dbName ?? CREDENTIAL_DB)
-      .then(async (db) => ({ db, key: await sealingKey(db, subtle) }))
+    opened ??= openDatabase(factory, options.dbName ?? CREDENTIAL_DB).then(async (db) => ({ db, key: await sealingKey(db, subtle) }))
     return opened
   }
   // The entry name is bound in as associated data, so a sealed password cannot pass for a user name.
-  const params = (key: CredentialKey, iv: Uint8Array<ArrayBuffer>): AesGcmParams =>
-    ({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) })
+  const params = (key: CredentialKey, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv,
+    additionalData: new TextEncoder().encode(key),
+  })
 
   return {
     async get(key) {
       const { db, key: sealing } = await open()
-      const entry = await done(db.transaction(ENTRIES).objectStore(ENTRIES).get(key)) as SealedEntry | undefined
+      const entry = (await done(db.transaction(ENTRIES).objectStore(ENTRIES).get(key))) as SealedEntry | undefined
       if (!entry) return undefined
       try {
         const plain = await subtle.decrypt(params(key, new Uint8Array(entry.iv)), sealing, entry.data)

@@ -4,8 +4,13 @@ import { later } from './later'
 it('loads the service once, with its first call, and hands every call on in order', async () => {
   const calls: string[] = []
   const load = vi.fn(async () => ({
-    get: async (key: string) => { calls.push(`get ${key}`); return key.length },
-    set: async (key: string) => { calls.push(`set ${key}`) },
+    get: async (key: string) => {
+      calls.push(`get ${key}`)
+      return key.length
+    },
+    set: async (key: string) => {
+      calls.push(`set ${key}`)
+    },
   }))
   const service = later(load, ['get', 'set'])
   expect(load).not.toHaveBeenCalled()

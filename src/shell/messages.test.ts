@@ -66,7 +66,12 @@ describe('Vant messages', () => {
   ])('answers a confirm closed by %s with %s', async (_how, closed, answer) => {
     vi.mocked(showConfirmDialog).mockImplementation(closed)
     expect(await createVantMessages().confirm('确定删除吗？', { title: '删除' })).toBe(answer)
-    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '删除', message: '确定删除吗？', cancelButtonText: '取消', confirmButtonText: '确定' })
+    expect(showConfirmDialog).toHaveBeenCalledWith({
+      title: '删除',
+      message: '确定删除吗？',
+      cancelButtonText: '取消',
+      confirmButtonText: '确定',
+    })
   })
 })
 
@@ -89,7 +94,9 @@ describe('recording messages', () => {
   it('holds an alert open until it is closed', async () => {
     const ui = createRecordingMessages({ holdAlerts: true })
     let closed = false
-    const shown = ui.alert('请选择地址').then(() => { closed = true })
+    const shown = ui.alert('请选择地址').then(() => {
+      closed = true
+    })
     await Promise.resolve()
     expect(closed).toBe(false)
     ui.closeAlert()

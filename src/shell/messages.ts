@@ -47,13 +47,20 @@ export function createVantMessages(): Messages {
     alert(text, title = '操作提示') {
       return dialogs()
         .then(({ showDialog }) => showDialog({ title, message: text, confirmButtonText: '确定' }))
-        .then(() => undefined, () => undefined)
+        .then(
+          () => undefined,
+          () => undefined,
+        )
     },
     confirm(text, { title, cancelText = '取消', confirmText = '确定' } = {}) {
       return dialogs()
         .then(({ showConfirmDialog }) =>
-          showConfirmDialog({ title, message: text, cancelButtonText: cancelText, confirmButtonText: confirmText }))
-        .then(() => true, () => false)
+          showConfirmDialog({ title, message: text, cancelButtonText: cancelText, confirmButtonText: confirmText }),
+        )
+        .then(
+          () => true,
+          () => false,
+        )
     },
   }
 }

@@ -18,7 +18,12 @@ describe('GetQueryString', () => {
     ['"+" and percent escapes', 'code', `${page}?code=a+b%20c%2B`, 'a+b c+'],
     ['%u escapes', 'code', `${page}?code=%u4E2D%u6587`, '中文'],
     ['a value up to the fragment', 'code', `${page}?code=abc#frag`, 'abc'],
-    ['an encoded address whole', 'returnUrl', `${page}?returnUrl=https%3A%2F%2Fm.example%2Fwx%2Findex.html%23%2Ftab%2Fvip&code=1`, 'https://m.example/wx/index.html#/tab/vip'],
+    [
+      'an encoded address whole',
+      'returnUrl',
+      `${page}?returnUrl=https%3A%2F%2Fm.example%2Fwx%2Findex.html%23%2Ftab%2Fvip&code=1`,
+      'https://m.example/wx/index.html#/tab/vip',
+    ],
   ])('reads %s', (_label, name, href, expected) => {
     expect(GetQueryString(name, href)).toBe(expected)
   })

@@ -1,7 +1,8 @@
 /** The old escape/unescape decoding: `%XX` and `%uXXXX` each become one character; "+" stays. */
 export function legacyUnescape(text: string): string {
   return text.replace(/%u([\da-f]{4})|%([\da-f]{2})/gi, (_match, wide: string | undefined, narrow: string | undefined) =>
-    String.fromCharCode(parseInt(wide ?? narrow ?? '', 16)))
+    String.fromCharCode(parseInt(wide ?? narrow ?? '', 16)),
+  )
 }
 
 function queryPart(href: string): string {
@@ -13,6 +14,8 @@ function queryPart(href: string): string {
 /** The value of query parameter `name` of the page address; the first pair wins. */
 export function GetQueryString(name: string, href: string = location.href): string | undefined {
   const prefix = `${name}=`
-  const pair = queryPart(href).split('&').find((p) => p.startsWith(prefix))
+  const pair = queryPart(href)
+    .split('&')
+    .find((p) => p.startsWith(prefix))
   return pair === undefined ? undefined : legacyUnescape(pair.slice(prefix.length))
 }

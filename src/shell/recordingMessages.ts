@@ -33,7 +33,9 @@ export function createRecordingMessages(options: RecordingOptions = {}): Recordi
   let loadingVisible = false
   return {
     calls,
-    get loadingVisible() { return loadingVisible },
+    get loadingVisible() {
+      return loadingVisible
+    },
     texts: (kind) => calls.flatMap((call) => (call.kind === kind ? [call.text] : [])),
     toast(text) {
       loadingVisible = false
@@ -58,7 +60,9 @@ export function createRecordingMessages(options: RecordingOptions = {}): Recordi
       calls.push({ kind: 'confirm', text, title, cancelText, confirmText })
       return Promise.resolve(answers.shift() ?? options.confirmByDefault ?? true)
     },
-    answerConfirms: (...next) => { answers.push(...next) },
+    answerConfirms: (...next) => {
+      answers.push(...next)
+    },
     closeAlert() {
       openAlerts.shift()?.()
     },

@@ -47,7 +47,11 @@ const pageWindow = (): Record<string, unknown> => {
 
 const backend = () => {
   const clock = createFakeClock()
-  const settings = deriveSettings({ ...defaultBuildSettings(), serviceOrigin: origin, transport: 'script', requestTimeoutMs: 3000 }, 'app', origin)
+  const settings = deriveSettings(
+    { ...defaultBuildSettings(), serviceOrigin: origin, transport: 'script', requestTimeoutMs: 3000 },
+    'app',
+    origin,
+  )
   return { clock, api: createBackend(settings, { clock, transport: scriptTransport({ document, scope: pageWindow() }) }) }
 }
 

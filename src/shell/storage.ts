@@ -57,12 +57,13 @@ function readList(storage: StorageLike, key: string): unknown[] {
 }
 
 const isOutletVisit = (item: unknown): item is OutletVisit =>
-  typeof item === 'object' && item !== null &&
-  typeof (item as OutletVisit).id === 'string' && typeof (item as OutletVisit).name === 'string'
+  typeof item === 'object' &&
+  item !== null &&
+  typeof (item as OutletVisit).id === 'string' &&
+  typeof (item as OutletVisit).name === 'string'
 
 export function createLocalLists(storage: StorageLike): LocalLists {
-  const searchHistory = (): string[] =>
-    readList(storage, 'history').filter((item): item is string => typeof item === 'string')
+  const searchHistory = (): string[] => readList(storage, 'history').filter((item): item is string => typeof item === 'string')
   const visitedOutlets = (): OutletVisit[] => readList(storage, 'historyStore').filter(isOutletVisit)
   return {
     searchHistory,
@@ -83,11 +84,17 @@ export function createLocalLists(storage: StorageLike): LocalLists {
 export function createMemoryStorage(seed: Record<string, string> = {}): Storage {
   const items = new Map(Object.entries(seed))
   return {
-    get length() { return items.size },
+    get length() {
+      return items.size
+    },
     key: (index) => [...items.keys()][index] ?? null,
     getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => { items.set(key, String(value)) },
-    removeItem: (key) => { items.delete(key) },
+    setItem: (key, value) => {
+      items.set(key, String(value))
+    },
+    removeItem: (key) => {
+      items.delete(key)
+    },
     clear: () => items.clear(),
   }
 }

@@ -65,8 +65,7 @@ export interface TestContextOptions {
 const FAILURES: readonly unknown[] = ['network', 'status', 'parse', 'timeout'] satisfies TransportFailure[]
 
 const isFailure = (answer: unknown): answer is FailureReply =>
-  typeof answer === 'object' && answer !== null && Object.keys(answer).length === 1 &&
-  FAILURES.includes((answer as FailureReply).failure)
+  typeof answer === 'object' && answer !== null && Object.keys(answer).length === 1 && FAILURES.includes((answer as FailureReply).failure)
 
 function decodeQuery(url: string): [string, string][] {
   const query = url.slice(url.indexOf('?') + 1)
@@ -115,10 +114,11 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     // An unscripted request meets a dead network, as when the back end cannot be reached.
     if (!scripts.has(key)) return { ok: false as const, failure: 'network' as const }
     const script = scripts.get(key)
-    const reply = typeof script === 'function'
-      // Reversed so that, as on the back end, the first of two same-named pairs wins.
-      ? await (script as ReplyFn)(Object.fromEntries([...request.params].reverse()), request)
-      : structuredClone(script)
+    const reply =
+      typeof script === 'function'
+        ? // Reversed so that, as on the back end, the first of two same-named pairs wins.
+          await (script as ReplyFn)(Object.fromEntries([...request.params].reverse()), request)
+        : structuredClone(script)
     return isFailure(reply) ? { ok: false as const, failure: reply.failure } : { ok: true as const, reply }
   }
 
@@ -154,7 +154,11 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     platform: createFakePlatform(flavour),
     // Replaced below: the root controller works on the finished context.
     root: undefined as unknown as TestContext['root'],
-    backend: { reply: (service, path, reply) => { scripts.set(`${service} ${path}`, reply) } },
+    backend: {
+      reply: (service, path, reply) => {
+        scripts.set(`${service} ${path}`, reply)
+      },
+    },
     requests,
     pageLog,
     sessionStorage,

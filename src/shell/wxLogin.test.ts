@@ -7,23 +7,30 @@ const here = 'https://m.example/wx/index.html#/tab/goodsDetail/g1'
 
 const expected = (appid: string, target: string, state: string): string => {
   const redirect = `https://m.example/wx/bind.html?returnUrl=${encodeURIComponent(target)}#/tab/bindCheck/${appid}//`
-  return `https://auth.example/connect/oauth2/authorize?appid=${appid}&redirect_uri=${encodeURIComponent(redirect)}` +
+  return (
+    `https://auth.example/connect/oauth2/authorize?appid=${appid}&redirect_uri=${encodeURIComponent(redirect)}` +
     `&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`
+  )
 }
 
 describe('wxLoginAddress', () => {
   it('gives the exact OAuth address for a return target, the state after the scope', () => {
     expect(wxLoginAddress(settings, 'wx123', 'https://m.example/wx/index.html#/tab/vip', here, 's1')).toBe(
       'https://auth.example/connect/oauth2/authorize?appid=wx123' +
-      '&redirect_uri=https%3A%2F%2Fm.example%2Fwx%2Fbind.html%3FreturnUrl%3Dhttps%253A%252F%252Fm.example%252Fwx%252Findex.html%2523%252Ftab%252Fvip%23%2Ftab%2FbindCheck%2Fwx123%2F%2F' +
-      '&response_type=code&scope=snsapi_userinfo&state=s1#wechat_redirect',
+        '&redirect_uri=https%3A%2F%2Fm.example%2Fwx%2Fbind.html%3FreturnUrl%3Dhttps%253A%252F%252Fm.example%252Fwx%252Findex.html%2523%252Ftab%252Fvip%23%2Ftab%2FbindCheck%2Fwx123%2F%2F' +
+        '&response_type=code&scope=snsapi_userinfo&state=s1#wechat_redirect',
     )
   })
 
   it.each<[string, string, string | undefined, string]>([
     ['comes back to the page itself without a target', 'wx123', undefined, here],
     ['treats an empty target as none', 'wx123', '', here],
-    ['still builds the address with an empty app id', '', 'https://m.example/wx/index.html#/tab/vip', 'https://m.example/wx/index.html#/tab/vip'],
+    [
+      'still builds the address with an empty app id',
+      '',
+      'https://m.example/wx/index.html#/tab/vip',
+      'https://m.example/wx/index.html#/tab/vip',
+    ],
   ])('%s', (_name, appid, url, target) => {
     expect(wxLoginAddress(settings, appid, url, here, 'st')).toBe(expected(appid, target, 'st'))
   })

@@ -20,8 +20,10 @@ export function wxLoginAddress(
 ): string {
   const target = url || currentHref
   const redirect = `${settings.WEI_URL}/bind.html?returnUrl=${encodeURIComponent(target)}#/tab/bindCheck/${wxAppid}//`
-  return `${settings.wxOauthUrl}?appid=${wxAppid}&redirect_uri=${encodeURIComponent(redirect)}` +
+  return (
+    `${settings.wxOauthUrl}?appid=${wxAppid}&redirect_uri=${encodeURIComponent(redirect)}` +
     `&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`
+  )
 }
 
 /** Leaves the page for the messenger's sign-in; `url` defaults to the page itself. */

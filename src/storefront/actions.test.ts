@@ -27,23 +27,42 @@ type Actions = ReturnType<typeof storefront>['actions']
 type FamilyRow = [string, (a: Actions, type: ItemType) => void, Record<string, Expect>]
 
 const FAMILY_TABLE: FamilyRow[] = [
-  ['B', (a, type) => a.dosomething('x1', type, 'Tea'), {
-    0: detail('tabs.goodsDetail'), 1: 'coupon',
-    2: { state: 'tabs.goods-list', params: { id: 'x1', name: 'Tea', type: '2' } },
-    3: { state: 'tabs.goods-list', params: { id: 'x1', name: 'Tea', type: '3' } },
-    4: activity, 5: group,
-  }],
-  ['M', (a, type) => a.dosomething('x1', type, 'Tea', 'm'), {
-    0: detail('tabs.goodsDetail'), 1: 'coupon',
-    2: { state: 'tabs.listTpM', params: {} }, 3: { state: 'tabs.listTpM', params: {} },
-    4: activity, 5: group,
-  }],
-  ...(['A', 'C', 'D', 'E'] as Family[]).map((f): FamilyRow => [f, (a, type) => a[`dosomething${f}`]('x1', type), {
-    0: detail(`tabs.goodsDetailTp${f}`), 1: 'coupon',
-    2: { state: `tabs.listTp${f}`, params: { id: 'x1' }, historyUrl: true },
-    3: { state: 'tabs.integralb', params: {} },
-    4: activity, 5: group,
-  }]),
+  [
+    'B',
+    (a, type) => a.dosomething('x1', type, 'Tea'),
+    {
+      0: detail('tabs.goodsDetail'),
+      1: 'coupon',
+      2: { state: 'tabs.goods-list', params: { id: 'x1', name: 'Tea', type: '2' } },
+      3: { state: 'tabs.goods-list', params: { id: 'x1', name: 'Tea', type: '3' } },
+      4: activity,
+      5: group,
+    },
+  ],
+  [
+    'M',
+    (a, type) => a.dosomething('x1', type, 'Tea', 'm'),
+    {
+      0: detail('tabs.goodsDetail'),
+      1: 'coupon',
+      2: { state: 'tabs.listTpM', params: {} },
+      3: { state: 'tabs.listTpM', params: {} },
+      4: activity,
+      5: group,
+    },
+  ],
+  ...(['A', 'C', 'D', 'E'] as Family[]).map((f): FamilyRow => [
+    f,
+    (a, type) => a[`dosomething${f}`]('x1', type),
+    {
+      0: detail(`tabs.goodsDetailTp${f}`),
+      1: 'coupon',
+      2: { state: `tabs.listTp${f}`, params: { id: 'x1' }, historyUrl: true },
+      3: { state: 'tabs.integralb', params: {} },
+      4: activity,
+      5: group,
+    },
+  ]),
 ]
 
 describe.each(FAMILY_TABLE)('item type codes of the %s family', (family, tap, table) => {
@@ -109,16 +128,24 @@ describe('gotoActivity', () => {
 const ROW = { id: 'g1', title: 'Tea', firstImage: 'p1' }
 
 describe('part product lists', () => {
-  const base = [['goodsType', '0'], ['sortType', '0'], ['commerceId', COMMERCE]]
+  const base = [
+    ['goodsType', '0'],
+    ['sortType', '0'],
+    ['commerceId', COMMERCE],
+  ]
   it.each([
-    ['getList', (a: Actions) => a.getList('k0', 'c1,c2'),
-      [...base, ['companyId', COMPANY], ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '8']]],
-    ['getListA', (a: Actions) => a.getListA('k0', 'c1,c2'),
-      [...base, ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '4']]],
-    ['getListE', (a: Actions) => a.getListE('k0', 'c1,c2'),
-      [...base, ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '4']]],
-    ['getListM', (a: Actions) => a.getListM('k0', 'c1,c2', 6),
-      [...base, ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '6'], ['varelloFlag', '2']]],
+    [
+      'getList',
+      (a: Actions) => a.getList('k0', 'c1,c2'),
+      [...base, ['companyId', COMPANY], ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '8']],
+    ],
+    ['getListA', (a: Actions) => a.getListA('k0', 'c1,c2'), [...base, ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '4']]],
+    ['getListE', (a: Actions) => a.getListE('k0', 'c1,c2'), [...base, ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '4']]],
+    [
+      'getListM',
+      (a: Actions) => a.getListM('k0', 'c1,c2', 6),
+      [...base, ['id', '["c1","c2"]'], ['currentPage', '1'], ['pageSize', '6'], ['varelloFlag', '2']],
+    ],
   ])('%s asks once per key and stores the list at it', async (_, call, params) => {
     const { ctx, screen, actions } = storefront()
     ctx.backend.reply('business', 'goods/getGoodsByAssortment.json', { success: true, data: [ROW] })
@@ -157,7 +184,12 @@ describe('part product lists', () => {
     ctx.backend.reply('business', 'goods/getGoodsByAssortment.json', { success: true, data: [ROW] })
     ctx.backend.reply('store', 'minus/ActypeMatId.json', {
       success: true,
-      data: [{ actType: 1, scope: '0' }, { actType: 2, scope: '1', matList: 'g2' }, { actType: 0, scope: '1', matList: 'g1' }, { actType: 3, scope: '0' }],
+      data: [
+        { actType: 1, scope: '0' },
+        { actType: 2, scope: '1', matList: 'g2' },
+        { actType: 0, scope: '1', matList: 'g1' },
+        { actType: 3, scope: '0' },
+      ],
     })
     await actions.getListA('k0', 'c1')
     expect(ctx.requests.map((r) => r.path)).toEqual(['goods/getGoodsByAssortment.json', 'minus/ActypeMatId.json'])
@@ -248,7 +280,12 @@ describe('storefront feed', () => {
     ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: true, data: [] })
     Object.assign(screen, { goods: [ROW, ROW], page: 4 })
     await actions.doRefresh(2)
-    expect(ctx.requests[0]!.params.slice(0, 4)).toEqual([['goodsType', '0'], ['sortType', '2'], ['commerceId', COMMERCE], ['currentPage', '1']])
+    expect(ctx.requests[0]!.params.slice(0, 4)).toEqual([
+      ['goodsType', '0'],
+      ['sortType', '2'],
+      ['commerceId', COMMERCE],
+      ['currentPage', '1'],
+    ])
     expect(screen).toMatchObject({ type: 2, page: 2, hasmore: false })
     expect(screen.goods).toHaveLength(1)
   })

@@ -3,7 +3,17 @@ import { type Envelope, type ParamValue } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { signInGate, type Gate } from '../account/gate'
 import { Coupon } from './coupon'
-import { GOODS_BY_ASSORTMENT, Goods, pauseAfterFailure, promotionKinds, promotionMarks, withPicture, type FeedScreen, type Pausable, type ProductRow } from './goods'
+import {
+  GOODS_BY_ASSORTMENT,
+  Goods,
+  pauseAfterFailure,
+  promotionKinds,
+  promotionMarks,
+  withPicture,
+  type FeedScreen,
+  type Pausable,
+  type ProductRow,
+} from './goods'
 
 /** The product lists of the parts, kept in the storefront's screen state. */
 export interface PartLists {
@@ -62,8 +72,10 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
   /** B, basic and M families; `ident` "m" is the M family. */
   function dosomething(id: string, type: ItemType, name = '', ident = ''): void {
     switch (String(type ?? '')) {
-      case '0': return openDetail('tabs.goodsDetail', id)
-      case '1': return takeCoupon(id, { kind: 'coupon' })
+      case '0':
+        return openDetail('tabs.goodsDetail', id)
+      case '1':
+        return takeCoupon(id, { kind: 'coupon' })
       case '2':
       case '3':
         if (ident === 'm') {
@@ -73,8 +85,10 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
         }
         ctx.nav.go('tabs.goods-list', { id, name, type: String(type) })
         return
-      case '4': return openActivity(id)
-      case '5': return ctx.nav.go('tabs.fightGroupsTpB', { fightGroupId: id })
+      case '4':
+        return openActivity(id)
+      case '5':
+        return ctx.nav.go('tabs.fightGroupsTpB', { fightGroupId: id })
     }
   }
 
@@ -82,15 +96,20 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
   function dosomethingFor(family: Family, id: string, type: ItemType): void {
     const states = FAMILY_STATES[family]
     switch (String(type ?? '')) {
-      case '0': return openDetail(states.detail, id)
-      case '1': return takeCoupon(id, { kind: 'action' })
+      case '0':
+        return openDetail(states.detail, id)
+      case '1':
+        return takeCoupon(id, { kind: 'action' })
       case '2':
         ctx.app.historyUrl = true
         ctx.nav.go(states.list, { id })
         return
-      case '3': return ctx.nav.go('tabs.integralb')
-      case '4': return openActivity(id)
-      case '5': return ctx.nav.go('tabs.fightGroupsTpB', { fightGroupId: id })
+      case '3':
+        return ctx.nav.go('tabs.integralb')
+      case '4':
+        return openActivity(id)
+      case '5':
+        return ctx.nav.go('tabs.fightGroupsTpB', { fightGroupId: id })
     }
   }
 
@@ -104,7 +123,11 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
   }
 
   const listParams = (ids: string, pageSize: number, extra: { companyId?: boolean; varelloFlag?: number } = {}) => {
-    const params: [string, ParamValue][] = [['goodsType', 0], ['sortType', 0], ['commerceId', ctx.globals.commerceId]]
+    const params: [string, ParamValue][] = [
+      ['goodsType', 0],
+      ['sortType', 0],
+      ['commerceId', ctx.globals.commerceId],
+    ]
     if (extra.companyId) params.push(['companyId', ctx.globals.COMPANY_ID])
     params.push(['id', ids.split(',')], ['currentPage', 1], ['pageSize', pageSize])
     if (extra.varelloFlag !== undefined) params.push(['varelloFlag', extra.varelloFlag])
@@ -224,7 +247,19 @@ export type StorefrontActions = ReturnType<typeof createStorefrontActions>
 /** A fresh storefront feed and part-list state. */
 export function storefrontStart(shareUserId = ''): StorefrontScreen {
   return {
-    dataList: {}, dataCTlist: [], dataCTid: '', dataCHotlist: [],
-    goods: [], page: 1, row: 10, hasmore: true, type: 0, ids: '', urlType: 2, showMore: false, shareUserId, paused: false,
+    dataList: {},
+    dataCTlist: [],
+    dataCTid: '',
+    dataCHotlist: [],
+    goods: [],
+    page: 1,
+    row: 10,
+    hasmore: true,
+    type: 0,
+    ids: '',
+    urlType: 2,
+    showMore: false,
+    shareUserId,
+    paused: false,
   }
 }

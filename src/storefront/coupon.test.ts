@@ -15,7 +15,13 @@ describe('Coupon.add', () => {
     ctx.globals.COMPANY_ID = 'cb1'
     ctx.backend.reply('store', 'Activitycustomer/addCustomer.json', reply)
     await Coupon.add(ctx, 'cp1')
-    expect(ctx.requests.map((r) => r.params)).toEqual([[['districtId', 'cc1'], ['overminusId', 'cp1'], ['companyId', 'cb1']]])
+    expect(ctx.requests.map((r) => r.params)).toEqual([
+      [
+        ['districtId', 'cc1'],
+        ['overminusId', 'cp1'],
+        ['companyId', 'cb1'],
+      ],
+    ])
     expect(ctx.ui.texts('toast')).toEqual(toasts)
   })
 })

@@ -16,8 +16,16 @@ function feedContext() {
 const rows = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, title: `t${from + i}`, firstImage: i === 0 ? null : `p${from + i}` }))
 
-const feed = (over: Partial<FeedScreen> = {}): FeedScreen =>
-  ({ goods: [], page: 1, row: 10, type: 0, hasmore: true, ids: '', urlType: 2, ...over })
+const feed = (over: Partial<FeedScreen> = {}): FeedScreen => ({
+  goods: [],
+  page: 1,
+  row: 10,
+  type: 0,
+  hasmore: true,
+  ids: '',
+  urlType: 2,
+  ...over,
+})
 
 describe('Goods.list paging', () => {
   it('keeps going after a page of exactly the page size and ends on an empty one', async () => {
@@ -84,8 +92,16 @@ describe('feed requests', () => {
     expect(ctx.requests[0]).toMatchObject({
       service: 'business',
       path,
-      params: [['goodsType', '0'], ['sortType', '4'], ['commerceId', COMMERCE], ['currentPage', '3'], ['id', id],
-        ['companyId', COMPANY], ['pageSize', '10'], ['varelloFlag', '1']],
+      params: [
+        ['goodsType', '0'],
+        ['sortType', '4'],
+        ['commerceId', COMMERCE],
+        ['currentPage', '3'],
+        ['id', id],
+        ['companyId', COMPANY],
+        ['pageSize', '10'],
+        ['varelloFlag', '1'],
+      ],
     })
   })
 
@@ -96,19 +112,41 @@ describe('feed requests', () => {
     expect(ctx.requests.slice(1)).toMatchObject([{ service: 'store', path: 'minus/ActypeMatId.json', params: [['companyId', COMPANY]] }])
   })
 
-  const all = (over: Partial<AllScreen> = {}): AllScreen =>
-    ({ goods: [], page: 2, row: 10, type: 2, hasmore: true, categorySelected: '', ...over })
+  const all = (over: Partial<AllScreen> = {}): AllScreen => ({
+    goods: [],
+    page: 2,
+    row: 10,
+    type: 2,
+    hasmore: true,
+    categorySelected: '',
+    ...over,
+  })
 
   it.each([
     ['without a top category', all(), [['title', '']]],
-    ['with a search text and a top category', all({ key: 'tea', categorySelected: 'ca1' }), [['title', 'tea'], ['matCatTopId', 'ca1']]],
+    [
+      'with a search text and a top category',
+      all({ key: 'tea', categorySelected: 'ca1' }),
+      [
+        ['title', 'tea'],
+        ['matCatTopId', 'ca1'],
+      ],
+    ],
   ])('Goods.all %s', async (_, screen, tail) => {
     const ctx = feedContext()
     await Goods.all(ctx, screen)
     expect(ctx.requests[0]).toMatchObject({
       path: 'goods/getGoodsList.json',
-      params: [['goodsType', '0'], ['sortType', '2'], ['commerceId', COMMERCE], ['currentPage', '2'], ['pageSize', '10'],
-        tail[0], ['varelloFlag', '1'], ...tail.slice(1)],
+      params: [
+        ['goodsType', '0'],
+        ['sortType', '2'],
+        ['commerceId', COMMERCE],
+        ['currentPage', '2'],
+        ['pageSize', '10'],
+        tail[0],
+        ['varelloFlag', '1'],
+        ...tail.slice(1),
+      ],
     })
   })
 
@@ -140,7 +178,16 @@ describe('promotion marks', () => {
 
   it('a product in no promotion, or only inside another id, has no marks', () => {
     // An id that is only part of a listed id is not listed.
-    expect(promotionMarks([{ actType: 1, scope: '1', matList: 'g12,xg1' }, { actType: 2, scope: '1', matList: null }], 4, 'g1')).toEqual([])
+    expect(
+      promotionMarks(
+        [
+          { actType: 1, scope: '1', matList: 'g12,xg1' },
+          { actType: 2, scope: '1', matList: null },
+        ],
+        4,
+        'g1',
+      ),
+    ).toEqual([])
   })
 
   it('the feed marks each item from the lookup', async () => {

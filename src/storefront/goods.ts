@@ -73,7 +73,9 @@ export const RETRY_PAUSE_MS = 3000
 export function pauseAfterFailure(ctx: AppContext, screen: Pausable & { page: number; hasmore: boolean }, pageBefore: number): void {
   if (screen.page !== pageBefore || !screen.hasmore) return
   screen.paused = true
-  ctx.clock.setTimeout(() => { screen.paused = false }, RETRY_PAUSE_MS)
+  ctx.clock.setTimeout(() => {
+    screen.paused = false
+  }, RETRY_PAUSE_MS)
 }
 
 export const GOODS_BY_ASSORTMENT = 'goods/getGoodsByAssortment.json'
@@ -124,8 +126,14 @@ async function list(ctx: AppContext, screen: FeedScreen): Promise<void> {
   await loadPage(ctx, screen, {
     path: byCategory ? GOODS_BY_ASSORTMENT : GOODS_BY_ACTIVITY,
     params: [
-      ['goodsType', 0], ['sortType', screen.type], ['commerceId', ctx.globals.commerceId], ['currentPage', screen.page],
-      ['id', id], ['companyId', ctx.globals.COMPANY_ID], ['pageSize', screen.row], ['varelloFlag', 1],
+      ['goodsType', 0],
+      ['sortType', screen.type],
+      ['commerceId', ctx.globals.commerceId],
+      ['currentPage', screen.page],
+      ['id', id],
+      ['companyId', ctx.globals.COMPANY_ID],
+      ['pageSize', screen.row],
+      ['varelloFlag', 1],
     ],
   })
 }
@@ -135,8 +143,13 @@ async function all(ctx: AppContext, screen: AllScreen): Promise<void> {
   screen.isPelmor = ctx.globals.commerceId === ctx.settings.pelmorId
   screen.key = screen.key ?? ''
   const params: [string, ParamValue][] = [
-    ['goodsType', 0], ['sortType', screen.type], ['commerceId', ctx.globals.commerceId], ['currentPage', screen.page],
-    ['pageSize', screen.row], ['title', screen.key], ['varelloFlag', 1],
+    ['goodsType', 0],
+    ['sortType', screen.type],
+    ['commerceId', ctx.globals.commerceId],
+    ['currentPage', screen.page],
+    ['pageSize', screen.row],
+    ['title', screen.key],
+    ['varelloFlag', 1],
   ]
   if (screen.categorySelected) params.push(['matCatTopId', screen.categorySelected])
   await loadPage(ctx, screen, { path: 'goods/getGoodsList.json', params })

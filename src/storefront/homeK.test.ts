@@ -10,9 +10,16 @@ const DETAIL = `weiApply/getDetail/${COMMERCE}.json`
 function plainStorefront(session: Record<string, string> = {}) {
   const ctx = createTestContext({ session })
   ctx.backend.reply('business', 'advertisement/getList.json', {
-    success: true, data: [{ img: 'ad1', goodsId: 'g1', adverType: 0 }, { img: null, goodsId: 'cp1', adverType: 1 }],
+    success: true,
+    data: [
+      { img: 'ad1', goodsId: 'g1', adverType: 0 },
+      { img: null, goodsId: 'cp1', adverType: 1 },
+    ],
   })
-  ctx.backend.reply('business', DETAIL, { success: true, data: { commerceName: '街角杂货铺', applyName: '申请名', applyCompanyId: COMPANY, image: 'logo', appId: 'wx7' } })
+  ctx.backend.reply('business', DETAIL, {
+    success: true,
+    data: { commerceName: '街角杂货铺', applyName: '申请名', applyCompanyId: COMPANY, image: 'logo', appId: 'wx7' },
+  })
   ctx.backend.reply('store', 'matcat/business.json', { success: true, data: [{ id: 'ca1', name: '服装' }] })
   const screen = homeKStart()
   return { ctx, screen, home: createHomeK(ctx, screen) }
@@ -23,10 +30,19 @@ describe('entering the plain storefront', () => {
     const { ctx, screen } = plainStorefront()
     await enterHomeK(ctx, screen, { commerceId: COMMERCE, userId: 'u9', one: 'd1' })
     expect(ctx.requests.slice(0, 2).map((r) => [r.path, r.params])).toEqual([
-      ['advertisement/getList.json', [['commerceId', COMMERCE], ['status', '1']]],
+      [
+        'advertisement/getList.json',
+        [
+          ['commerceId', COMMERCE],
+          ['status', '1'],
+        ],
+      ],
       [DETAIL, []],
     ])
-    expect(ctx.requests.find((r) => r.path === 'matcat/business.json')!.params).toEqual([['companyId', COMPANY], ['pageSize', '3']])
+    expect(ctx.requests.find((r) => r.path === 'matcat/business.json')!.params).toEqual([
+      ['companyId', COMPANY],
+      ['pageSize', '3'],
+    ])
     expect(screen.bigGoods.map((ad) => ad.showImage)).toEqual([`${ctx.settings.img_down}ad1.do`, ''])
     expect(screen.category).toEqual([{ id: 'ca1', name: '服装' }])
     expect(screen.title).toBe('街角杂货铺')
@@ -63,7 +79,14 @@ describe('plain storefront taps and list', () => {
     await ctx.flush()
     expect(ctx.nav.log).toEqual([])
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
-      ['Activitycustomer/addCustomer.json', [['districtId', COMMERCE], ['overminusId', 'cp1'], ['companyId', COMPANY]]],
+      [
+        'Activitycustomer/addCustomer.json',
+        [
+          ['districtId', COMMERCE],
+          ['overminusId', 'cp1'],
+          ['companyId', COMPANY],
+        ],
+      ],
     ])
     expect(ctx.ui.calls).toContainEqual(expect.objectContaining({ text: '您成功领取优惠券' }))
   })
@@ -90,15 +113,18 @@ describe('plain storefront taps and list', () => {
     expect(screen.page).toBe(2)
   })
 
-  it.each([{ success: false }, { failure: 'network' }])('a failed page (%j) holds the scroll back for a pause, then re-arms it', async (reply) => {
-    const { ctx, screen, home } = plainStorefront()
-    ctx.globals.COMPANY_ID = COMPANY
-    ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
-    await home.loadMore()
-    expect(screen).toMatchObject({ page: 1, hasmore: true, paused: true })
-    ctx.clock.advance(RETRY_PAUSE_MS)
-    expect(screen.paused).toBe(false)
-  })
+  it.each([{ success: false }, { failure: 'network' }])(
+    'a failed page (%j) holds the scroll back for a pause, then re-arms it',
+    async (reply) => {
+      const { ctx, screen, home } = plainStorefront()
+      ctx.globals.COMPANY_ID = COMPANY
+      ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
+      await home.loadMore()
+      expect(screen).toMatchObject({ page: 1, hasmore: true, paused: true })
+      ctx.clock.advance(RETRY_PAUSE_MS)
+      expect(screen.paused).toBe(false)
+    },
+  )
 
   it('refresh starts the list again at page 1', async () => {
     const { ctx, screen, home } = plainStorefront()

@@ -30,12 +30,25 @@ export interface HomeKScreen extends AllScreen, Pausable {
 }
 
 export function homeKStart(): HomeKScreen {
-  return { goods: [], hasmore: true, page: 1, row: 10, type: 0, category: [], categoryRow: 3, categorySelected: '', bigGoods: [], title: '', paused: false }
+  return {
+    goods: [],
+    hasmore: true,
+    page: 1,
+    row: 10,
+    type: 0,
+    category: [],
+    categoryRow: 3,
+    categorySelected: '',
+    bigGoods: [],
+    title: '',
+    paused: false,
+  }
 }
 
 async function goodsOf(ctx: AppContext, screen: Pick<HomeKScreen, 'bigGoods'>): Promise<void> {
   const outcome = await ctx.api.get<Envelope<Advertisement[]>>('business', 'advertisement/getList.json', [
-    ['commerceId', ctx.globals.commerceId], ['status', 1],
+    ['commerceId', ctx.globals.commerceId],
+    ['status', 1],
   ])
   if (!outcome.ok || !outcome.reply.success) return
   screen.bigGoods = (outcome.reply.data ?? []).map((ad) => ({ ...ad, showImage: pictureUrl(ctx.settings, ad.img) }))
@@ -46,7 +59,8 @@ export const advertisement = { goods: goodsOf }
 /** The first `categoryRow` top categories of the company. */
 async function allCategories(ctx: AppContext, screen: Pick<HomeKScreen, 'category' | 'categoryRow'>): Promise<void> {
   const outcome = await ctx.api.get<Envelope<CategoryRecord[]>>('store', 'matcat/business.json', [
-    ['companyId', ctx.globals.COMPANY_ID], ['pageSize', screen.categoryRow],
+    ['companyId', ctx.globals.COMPANY_ID],
+    ['pageSize', screen.categoryRow],
   ])
   if (!outcome.ok || !outcome.reply.success) return
   screen.category = outcome.reply.data ?? []
@@ -66,7 +80,8 @@ function commerceName(ctx: AppContext, detail: { commerceName?: string | null })
 
 async function loadCommerce(ctx: AppContext, screen: HomeKScreen): Promise<void> {
   const outcome = await ctx.api.get<Envelope<CommerceDetail & { commerceName?: string | null; image?: string | null }>>(
-    'business', commerceDetailPath(ctx.globals.commerceId),
+    'business',
+    commerceDetailPath(ctx.globals.commerceId),
   )
   if (!outcome.ok) return
   const detail = outcome.reply.success ? outcome.reply.data : undefined

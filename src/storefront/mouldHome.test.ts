@@ -20,7 +20,12 @@ const ALL = new Map([
 
 let n = 0
 const part = (partType: string, extra: Partial<MouldPartRecord> = {}): MouldPartRecord => ({
-  id: `p${++n}`, partType, number: n, partPosition: 2, json: '{}', ...extra,
+  id: `p${++n}`,
+  partType,
+  number: n,
+  partPosition: 2,
+  json: '{}',
+  ...extra,
 })
 
 function built(records: MouldPartRecord[]): HomeState {
@@ -39,7 +44,11 @@ describe('decoding a part', () => {
     expect(decodePart(part('HomeTitle', { json: JSON.stringify(config) }), picture)?.json).toEqual(decoded)
   })
 
-  it.each([['no configuration', ''], ['a null configuration', null], ['a configuration that is not JSON', '{oops']])('skips a record with %s', (_case, json) => {
+  it.each([
+    ['no configuration', ''],
+    ['a null configuration', null],
+    ['a configuration that is not JSON', '{oops'],
+  ])('skips a record with %s', (_case, json) => {
     expect(decodePart(part('HomeTitle', { json }), picture)).toBeNull()
   })
 })
@@ -74,7 +83,8 @@ describe('placing parts', () => {
     const one = part('HomeTrans')
     const two = part('HomeTrans')
     const state = built([
-      one, two,
+      one,
+      two,
       part('HomeTitle', { parentPartId: one.id, pageNumber: 2, number: 20 }),
       part('HomeTitle', { parentPartId: one.id, pageNumber: 0, number: 21 }),
       part('HomeTitle', { parentPartId: one.id, pageNumber: 2, number: 22 }),
@@ -87,7 +97,10 @@ describe('placing parts', () => {
 })
 
 describe('tab switch', () => {
-  const tabs = (): TabEntry[] => [{ name: '推荐', pageNumber: 0, active: 1 }, { name: '新品', pageNumber: 2, haslist: 1 }]
+  const tabs = (): TabEntry[] => [
+    { name: '推荐', pageNumber: 0, active: 1 },
+    { name: '新品', pageNumber: 2, haslist: 1 },
+  ]
 
   it('shows the page of the tab for every tab part, restarts the feed and turns it on only for a tab with a list', () => {
     const state = reactive(startState(false, ''))
@@ -112,7 +125,10 @@ describe('loading the mould', () => {
     const load = vi.fn(async (family: string) => ALL.get(family as 'b' | 'm'))
     const state = reactive(startState(false, ''))
     await loadMould(ctx, state, load)
-    expect(ctx.requests[0]?.params).toEqual([['commerceId', C], ['pageNumber', '0']])
+    expect(ctx.requests[0]?.params).toEqual([
+      ['commerceId', C],
+      ['pageNumber', '0'],
+    ])
     expect(load.mock.calls.map(([f]) => f).sort()).toEqual(['b', 'm'])
     expect([state.head.length, state.first.length, state.suspension.length, state.loaded]).toEqual([1, 1, 1, true])
   })
@@ -140,8 +156,22 @@ describe('loading the mould', () => {
 describe('commerce title', () => {
   it.each([
     { why: 'a name kept from an earlier link', kept: '老店', shareName: '', want: '老店', keeps: '老店' },
-    { why: 'the applied name first', kept: '', shareName: '', detail: { applyName: '申请名', commerceName: '商户名' }, want: '申请名', keeps: undefined },
-    { why: 'the commerce name without an applied one', kept: '', shareName: '', detail: { applyName: '', commerceName: '商户名' }, want: '商户名', keeps: undefined },
+    {
+      why: 'the applied name first',
+      kept: '',
+      shareName: '',
+      detail: { applyName: '申请名', commerceName: '商户名' },
+      want: '申请名',
+      keeps: undefined,
+    },
+    {
+      why: 'the commerce name without an applied one',
+      kept: '',
+      shareName: '',
+      detail: { applyName: '', commerceName: '商户名' },
+      want: '商户名',
+      keeps: undefined,
+    },
     { why: "the link's shop name, kept for the session", kept: '', shareName: '小明的店', want: '小明的店', keeps: '小明的店' },
   ])('shows $why', ({ kept, shareName, detail = { applyName: '申请名', commerceName: '商户名' }, want, keeps }) => {
     const ctx = createTestContext()
@@ -154,7 +184,8 @@ describe('commerce title', () => {
   it('keeps a shop name a link brought when a later link carries none, and takes company, picture and app id', async () => {
     const ctx = createTestContext({ build: { commerceId: C } })
     ctx.backend.reply('business', `weiApply/getDetail/${C}.json`, {
-      success: true, data: { commerceName: '商户名', applyCompanyId: 'co1', appId: 'wx1', image: 'pic1' },
+      success: true,
+      data: { commerceName: '商户名', applyCompanyId: 'co1', appId: 'wx1', image: 'pic1' },
     })
     takeLink(ctx, { name: '小明的店', commerceId: C })
     expect(await loadTitle(ctx)).toBe('小明的店')

@@ -18,7 +18,18 @@ import { mouldRequest } from './mouldRequest'
 export { MOULD_PARTS } from './mouldRequest'
 
 export function startState(iswx: boolean, shareUserId: string): HomeState {
-  return { ...storefrontStart(shareUserId), result: [], head: [], first: [], suspension: [], second: {}, views: {}, isIndex: 0, iswx, loaded: false }
+  return {
+    ...storefrontStart(shareUserId),
+    result: [],
+    head: [],
+    first: [],
+    suspension: [],
+    second: {},
+    views: {},
+    isIndex: 0,
+    iswx,
+    loaded: false,
+  }
 }
 
 /** Takes what the link carries: distributor levels, the sharer and the commerce. */

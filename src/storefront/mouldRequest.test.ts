@@ -6,10 +6,15 @@ vi.mock('./parts/registry', () => ({ loadFamily: vi.fn(() => Promise.resolve({})
 
 describe('warming the families of an early mould', () => {
   it('loads each family the parts name once, and skips unknown part types', async () => {
-    warmFamilies(Promise.resolve({
-      ok: true,
-      reply: { success: true, data: [{ partType: 'HomeHead' }, { partType: 'HomeList' }, { partType: 'BasicSearch' }, { partType: 'Nope' }, null] },
-    }))
+    warmFamilies(
+      Promise.resolve({
+        ok: true,
+        reply: {
+          success: true,
+          data: [{ partType: 'HomeHead' }, { partType: 'HomeList' }, { partType: 'BasicSearch' }, { partType: 'Nope' }, null],
+        },
+      }),
+    )
     await vi.waitFor(() => expect(loadFamily).toHaveBeenCalledTimes(2))
     expect(vi.mocked(loadFamily).mock.calls).toEqual([['b'], ['basic']])
   })

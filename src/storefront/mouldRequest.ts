@@ -9,7 +9,10 @@ export const MOULD_PARTS = 'mouldPart/getPartByCommerce.json'
 export const mouldRequest = (commerceId: string): RequestSpec => ({
   service: 'business',
   path: MOULD_PARTS,
-  params: [['commerceId', commerceId], ['pageNumber', 0]],
+  params: [
+    ['commerceId', commerceId],
+    ['pageNumber', 0],
+  ],
 })
 
 /**

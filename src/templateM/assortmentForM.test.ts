@@ -3,7 +3,18 @@ import type { GoodsRecord } from '../goods/records'
 import { XUNI_ORDER_PATH } from '../goods/xuniBuy'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import {
-  chooseFirst, choose, chooseSecond, confirm, fetchPage, listTpMScreen, minus, open, openDetail, plus, refresh, SECOND_LEVEL,
+  chooseFirst,
+  choose,
+  chooseSecond,
+  confirm,
+  fetchPage,
+  listTpMScreen,
+  minus,
+  open,
+  openDetail,
+  plus,
+  refresh,
+  SECOND_LEVEL,
   type ListTpMScreen,
 } from './assortmentForM'
 
@@ -27,14 +38,26 @@ function shop(flavour: 'app' | 'messenger' = 'app'): TestContext {
   return ctx
 }
 
-const ids = (ctx: TestContext) => ({ FIRST: ctx.settings.StoreFirstId, LUNCH: ctx.settings.StoreLunchId, DINNER: ctx.settings.StoreDinnerId })
+const ids = (ctx: TestContext) => ({
+  FIRST: ctx.settings.StoreFirstId,
+  LUNCH: ctx.settings.StoreLunchId,
+  DINNER: ctx.settings.StoreDinnerId,
+})
 
 function titles(ctx: TestContext, entries: { id: string; linkName: string; name?: string }[]): void {
-  ctx.backend.reply('business', MOULD, { success: true, data: [{ id: 'p1', partType: 'BasicMTitle', number: 1, partPosition: 2, json: JSON.stringify(entries) }] })
+  ctx.backend.reply('business', MOULD, {
+    success: true,
+    data: [{ id: 'p1', partType: 'BasicMTitle', number: 1, partPosition: 2, json: JSON.stringify(entries) }],
+  })
 }
 
 const rows = (count: number, from = 0): GoodsRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, title: `商品${from + i}`, price: 5, goodsSubList: [{ id: `s${from + i}`, number: 3, price: 5 }] }))
+  Array.from({ length: count }, (_, i) => ({
+    id: `g${from + i}`,
+    title: `商品${from + i}`,
+    price: 5,
+    goodsSubList: [{ id: `s${from + i}`, number: 3, price: 5 }],
+  }))
 
 const goodsRequests = (ctx: TestContext) => ctx.requests.filter((r) => r.path === GOODS)
 const sent = (ctx: TestContext, path: string) => ctx.requests.filter((r) => r.path === path)
@@ -50,8 +73,16 @@ async function opened(ctx: TestContext, type: string): Promise<ListTpMScreen> {
 /** A reply the test releases when it chooses. */
 function held<T>(reply: T) {
   let release: () => void = () => undefined
-  const gate = new Promise<void>((resolve) => { release = resolve })
-  return { answer: async () => { await gate; return reply }, release }
+  const gate = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  return {
+    answer: async () => {
+      await gate
+      return reply
+    },
+    release,
+  }
 }
 
 describe('opening the screen', () => {
@@ -64,10 +95,20 @@ describe('opening the screen', () => {
     const screen = await opened(ctx, 'z')
     expect(sent(ctx, OUTLET)[0].params).toEqual([['id', 'o1']])
     expect(sent(ctx, SECOND_LEVEL)[0].params).toEqual([['id', FIRST]])
-    expect(goodsRequests(ctx).map((r) => r.params)).toEqual([[
-      ['goodsType', '0'], ['commerceId', 'cc6'], ['companyId', 'cb1'], ['id', JSON.stringify([FIRST])], ['currentPage', '1'], ['pageSize', '8'],
-      ['modeId', 'm7'], ['varelloFlag', '1'], ['sortType', '0'], ['aids', FIRST],
-    ]])
+    expect(goodsRequests(ctx).map((r) => r.params)).toEqual([
+      [
+        ['goodsType', '0'],
+        ['commerceId', 'cc6'],
+        ['companyId', 'cb1'],
+        ['id', JSON.stringify([FIRST])],
+        ['currentPage', '1'],
+        ['pageSize', '8'],
+        ['modeId', 'm7'],
+        ['varelloFlag', '1'],
+        ['sortType', '0'],
+        ['aids', FIRST],
+      ],
+    ])
     expect(screen).toMatchObject({ assortId: '', showSecond: true, page: 2, hasmore: false, goodsListNull: false })
     expect(screen.outlet?.name).toBe('春熙店')
     expect(ctx.local.visitedOutlets()).toEqual([{ id: 'o1', name: '春熙店' }])
@@ -77,18 +118,40 @@ describe('opening the screen', () => {
     const ctx = shop()
     const { FIRST, LUNCH, DINNER } = ids(ctx)
     ctx.app.titleids = `${FIRST},${LUNCH},${DINNER}`
-    titles(ctx, [{ id: 'c9', linkName: '水果' }, { id: ctx.app.titleids, linkName: '早餐,午餐,晚餐' }])
-    ctx.backend.reply('business', SECOND_LEVEL, { success: true, data: [{ id: 'c21', name: '套餐' }, { id: 'c22', name: '面食' }] })
+    titles(ctx, [
+      { id: 'c9', linkName: '水果' },
+      { id: ctx.app.titleids, linkName: '早餐,午餐,晚餐' },
+    ])
+    ctx.backend.reply('business', SECOND_LEVEL, {
+      success: true,
+      data: [
+        { id: 'c21', name: '套餐' },
+        { id: 'c22', name: '面食' },
+      ],
+    })
     ctx.backend.reply('business', GOODS, { success: true, data: rows(1) })
     const screen = await opened(ctx, 'a')
-    expect(sent(ctx, MOULD)[0].params).toEqual([['commerceId', 'cc6'], ['pageNumber', '0']])
+    expect(sent(ctx, MOULD)[0].params).toEqual([
+      ['commerceId', 'cc6'],
+      ['pageNumber', '0'],
+    ])
     expect(screen.titles.map((t) => t.active)).toEqual([0, 1])
-    expect(screen.firsts.map((e) => [e.name, e.active])).toEqual([['早餐', 0], ['午餐', 1], ['晚餐', 0]])
+    expect(screen.firsts.map((e) => [e.name, e.active])).toEqual([
+      ['早餐', 0],
+      ['午餐', 1],
+      ['晚餐', 0],
+    ])
     expect(screen.seconds.map((e) => e.active)).toEqual([1, 0])
     expect(screen).toMatchObject({ assortId: LUNCH, assortName: '午餐', curAssortId: 'c21' })
     expect(goodsRequests(ctx)[0].params).toEqual([
-      ['goodsType', '0'], ['commerceId', 'cc6'], ['companyId', 'cb1'], ['id', '["c21"]'], ['currentPage', '1'], ['pageSize', '8'],
-      ['varelloFlag', '1'], ['sortType', '0'],
+      ['goodsType', '0'],
+      ['commerceId', 'cc6'],
+      ['companyId', 'cb1'],
+      ['id', '["c21"]'],
+      ['currentPage', '1'],
+      ['pageSize', '8'],
+      ['varelloFlag', '1'],
+      ['sortType', '0'],
     ])
   })
 
@@ -99,8 +162,14 @@ describe('opening the screen', () => {
     await opened(ctx, '')
     expect(ctx.requests.map((r) => r.path)).toEqual([GOODS, PROMOTIONS])
     expect(goodsRequests(ctx)[0].params).toEqual([
-      ['goodsType', '0'], ['commerceId', 'cc6'], ['companyId', 'cb1'], ['id', '["a1","b2"]'], ['currentPage', '1'], ['pageSize', '8'],
-      ['varelloFlag', '2'], ['sortType', '1'],
+      ['goodsType', '0'],
+      ['commerceId', 'cc6'],
+      ['companyId', 'cb1'],
+      ['id', '["a1","b2"]'],
+      ['currentPage', '1'],
+      ['pageSize', '8'],
+      ['varelloFlag', '2'],
+      ['sortType', '1'],
     ])
   })
 
@@ -111,7 +180,10 @@ describe('opening the screen', () => {
     const ctx = shop()
     ctx.app.outletsId = 'o1'
     ctx.app.titleids = titleids
-    titles(ctx, [{ id: first(ctx.settings.StoreFirstId), linkName: 'x,y' }, { id: ctx.settings.StoreFirstId, linkName: '早餐' }])
+    titles(ctx, [
+      { id: first(ctx.settings.StoreFirstId), linkName: 'x,y' },
+      { id: ctx.settings.StoreFirstId, linkName: '早餐' },
+    ])
     const screen = await opened(ctx, type)
     expect(goodsRequests(ctx)).toEqual([])
     expect(sent(ctx, SECOND_LEVEL)).toEqual([])
@@ -149,7 +221,13 @@ describe('category levels', () => {
     const screen = await entrance(ctx)
     await chooseFirst(ctx, screen, screen.firsts[2])
     expect(screen).toMatchObject({ assortId: ids(ctx).DINNER, assortName: '晚餐' })
-    ctx.backend.reply('business', SECOND_LEVEL, { success: true, data: [{ id: 'c51', name: '薯片' }, { id: 'c52', name: '饼干' }] })
+    ctx.backend.reply('business', SECOND_LEVEL, {
+      success: true,
+      data: [
+        { id: 'c51', name: '薯片' },
+        { id: 'c52', name: '饼干' },
+      ],
+    })
     await chooseFirst(ctx, screen, screen.firsts[3])
     expect(screen).toMatchObject({ assortId: '', assortName: '' })
     await chooseSecond(ctx, screen, screen.seconds[1])
@@ -162,7 +240,13 @@ describe('category levels', () => {
   it('drops the page of a category left before it came, without counting it', async () => {
     const ctx = shop()
     const screen = await entrance(ctx)
-    ctx.backend.reply('business', SECOND_LEVEL, { success: true, data: [{ id: 'c51', name: '薯片' }, { id: 'c52', name: '饼干' }] })
+    ctx.backend.reply('business', SECOND_LEVEL, {
+      success: true,
+      data: [
+        { id: 'c51', name: '薯片' },
+        { id: 'c52', name: '饼干' },
+      ],
+    })
     await chooseFirst(ctx, screen, screen.firsts[3])
     const late = held({ success: true, data: rows(8, 100) })
     ctx.backend.reply('business', GOODS, late.answer)
@@ -230,7 +314,9 @@ describe('paging', () => {
     const lookup = held({
       success: true,
       data: [
-        { actType: 2, scope: '1', matList: 'g1' }, { actType: 0, scope: '0' }, { actType: 1, scope: '1', matList: 'g0,g9' },
+        { actType: 2, scope: '1', matList: 'g1' },
+        { actType: 0, scope: '0' },
+        { actType: 1, scope: '1', matList: 'g0,g9' },
         { actType: 1, scope: '0' },
       ],
     })
@@ -241,7 +327,10 @@ describe('paging', () => {
     expect(screen.goods.map((g) => g.actType)).toEqual([[], []])
     lookup.release()
     await opening
-    expect(screen.goods.map((g) => g.actType)).toEqual([[0, 1], [2, 0]])
+    expect(screen.goods.map((g) => g.actType)).toEqual([
+      [0, 1],
+      [2, 0],
+    ])
     expect(sent(ctx, PROMOTIONS)[0].params).toEqual([['companyId', 'cb1']])
   })
 
@@ -253,7 +342,12 @@ describe('paging', () => {
     await fetchPage(ctx, screen)
     screen.refreshing = true
     await refresh(ctx, screen, kind)
-    expect(goodsRequests(ctx).at(-1)?.params).toEqual(expect.arrayContaining([['currentPage', '1'], ['sortType', String(kind)]]))
+    expect(goodsRequests(ctx).at(-1)?.params).toEqual(
+      expect.arrayContaining([
+        ['currentPage', '1'],
+        ['sortType', String(kind)],
+      ]),
+    )
     expect(shownIds(screen)).toEqual(rows(8, 10).map((g) => g.id))
     expect(screen).toMatchObject({ type: kind, page: 2, refreshing: false })
   })
@@ -281,15 +375,35 @@ describe('cart controls', () => {
 
   it('adds single units up to the stock, then sends nothing; minus takes one off the last row', async () => {
     const ctx = shop()
-    const screen = await listOf(ctx, [{ id: 'g1', title: '豆浆', companyId: 'sup', companyName: '豆坊', goodsSubList: [{ id: 's1', number: 2, price: 3 }] }], 'z')
+    const screen = await listOf(
+      ctx,
+      [{ id: 'g1', title: '豆浆', companyId: 'sup', companyName: '豆坊', goodsSubList: [{ id: 's1', number: 2, price: 3 }] }],
+      'z',
+    )
     const goods = screen.goods[0]
     for (let i = 0; i < 3; i += 1) await plus(ctx, screen, goods)
     expect(goods).toMatchObject({ chooseNumber: 2, shopCarId: 'row1', change: true })
     expect(cartRows(ctx)).toHaveLength(2)
-    expect(cartRows(ctx)[0]).toMatchObject({ productId: 'g1', productSubId: 's1', count: 1, supplierCompanyId: 'sup', outletId: 'o1', outletName: '春熙店' })
+    expect(cartRows(ctx)[0]).toMatchObject({
+      productId: 'g1',
+      productSubId: 's1',
+      count: 1,
+      supplierCompanyId: 'sup',
+      outletId: 'o1',
+      outletName: '春熙店',
+    })
     await minus(ctx, screen, goods)
     await minus(ctx, screen, goods)
-    expect(sent(ctx, UPDATE).map((r) => r.params)).toEqual([[['id', 'row1'], ['count', '-1']], [['id', 'row1'], ['count', '-1']]])
+    expect(sent(ctx, UPDATE).map((r) => r.params)).toEqual([
+      [
+        ['id', 'row1'],
+        ['count', '-1'],
+      ],
+      [
+        ['id', 'row1'],
+        ['count', '-1'],
+      ],
+    ])
     expect(goods).toMatchObject({ chooseNumber: 0, change: false })
   })
 
@@ -304,16 +418,32 @@ describe('cart controls', () => {
   it('goods under a dinner sub-category carry the dinner category into the cart row in list mode', async () => {
     const ctx = shop()
     const { DINNER } = ids(ctx)
-    const screen = await listOf(ctx, [{ id: 'g1', assortmentList: [{ id: 'c31', parentId: DINNER }], goodsSubList: [{ id: 's1', number: 1, price: 3 }] }])
+    const screen = await listOf(ctx, [
+      { id: 'g1', assortmentList: [{ id: 'c31', parentId: DINNER }], goodsSubList: [{ id: 's1', number: 1, price: 3 }] },
+    ])
     await plus(ctx, screen, screen.goods[0])
     expect(cartRows(ctx)[0]).toMatchObject({ productTypeId: DINNER, productTypeName: '晚餐' })
     expect(cartRows(ctx)[0]).not.toHaveProperty('outletId')
   })
 
   const shirt: GoodsRecord = {
-    id: 'g2', title: '衬衫', price: 100,
-    property: JSON.stringify([{ id: 'colour', name: '颜色', list: [{ id: 'v-red', name: '红' }, { id: 'v-green', name: '绿' }] }]),
-    goodsSubList: [{ id: 's-red-m', number: 2, price: 100, propertyVal: 'v-red,v-m' }, { id: 's-red-l', number: 1, price: 110, propertyVal: 'v-red,v-l' }],
+    id: 'g2',
+    title: '衬衫',
+    price: 100,
+    property: JSON.stringify([
+      {
+        id: 'colour',
+        name: '颜色',
+        list: [
+          { id: 'v-red', name: '红' },
+          { id: 'v-green', name: '绿' },
+        ],
+      },
+    ]),
+    goodsSubList: [
+      { id: 's-red-m', number: 2, price: 100, propertyVal: 'v-red,v-m' },
+      { id: 's-red-l', number: 1, price: 110, propertyVal: 'v-red,v-l' },
+    ],
   }
 
   it('the popover answers a value matched by nothing with "商品不能少于1"', async () => {
@@ -344,7 +474,11 @@ describe('cart controls', () => {
   it('virtual goods are bought at the outlet in force behind the loading overlay', async () => {
     const ctx = shop()
     ctx.backend.reply('store', XUNI_ORDER_PATH, { success: true, data: { id: 'ord1', billNo: 'B1' } })
-    const screen = await listOf(ctx, [{ id: 'g3', title: '会员卡', type: 2, price: 20, goodsSubList: [{ id: 's3', number: 9, price: 20, discount: 8.5 }] }], 'z')
+    const screen = await listOf(
+      ctx,
+      [{ id: 'g3', title: '会员卡', type: 2, price: 20, goodsSubList: [{ id: 's3', number: 9, price: 20, discount: 8.5 }] }],
+      'z',
+    )
     await plus(ctx, screen, screen.goods[0])
     screen.goods[0].buyNumber = 2
     await confirm(ctx, screen)

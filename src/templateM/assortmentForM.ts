@@ -11,8 +11,21 @@ import { GOODS_BY_ASSORTMENT, RETRY_PAUSE_MS, promotionKinds, promotionMarks } f
 import type { MouldPartRecord } from '../storefront/model/types'
 import { mouldRequest } from '../storefront/mouldRequest'
 import {
-  activeTitleIndex, applyMinus, applyPlus, chooseValue, firstLevel, goodsItem, markAlone, menuChoice, modeOf, resetChoice,
-  titleEntries, type GoodsItem, type LevelEntry, type Mode, type TitleEntry,
+  activeTitleIndex,
+  applyMinus,
+  applyPlus,
+  chooseValue,
+  firstLevel,
+  goodsItem,
+  markAlone,
+  menuChoice,
+  modeOf,
+  resetChoice,
+  titleEntries,
+  type GoodsItem,
+  type LevelEntry,
+  type Mode,
+  type TitleEntry,
 } from './browse'
 
 const PAGE_SIZE = 8
@@ -159,8 +172,12 @@ async function showGoodsOf(ctx: AppContext, screen: ListTpMScreen, category: str
 
 function pageParams(ctx: AppContext, screen: ListTpMScreen, category: string): [string, ParamValue][] {
   const params: [string, ParamValue][] = [
-    ['goodsType', 0], ['commerceId', ctx.globals.commerceId], ['companyId', ctx.globals.COMPANY_ID],
-    ['id', category.split(',')], ['currentPage', screen.page], ['pageSize', PAGE_SIZE],
+    ['goodsType', 0],
+    ['commerceId', ctx.globals.commerceId],
+    ['companyId', ctx.globals.COMPANY_ID],
+    ['id', category.split(',')],
+    ['currentPage', screen.page],
+    ['pageSize', PAGE_SIZE],
   ]
   switch (screen.mode) {
     case 'store':
@@ -178,7 +195,9 @@ function pageParams(ctx: AppContext, screen: ListTpMScreen, category: string): [
 function pause(ctx: AppContext, screen: ListTpMScreen): void {
   screen.loading = false
   screen.paused = true
-  ctx.clock.setTimeout(() => { screen.paused = false }, RETRY_PAUSE_MS)
+  ctx.clock.setTimeout(() => {
+    screen.paused = false
+  }, RETRY_PAUSE_MS)
 }
 
 /** The next page of `assidLoad`; a reply for a category no longer on show is dropped. */

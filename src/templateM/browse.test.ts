@@ -3,8 +3,22 @@ import type { GoodsRecord } from '../goods/records'
 import { createTestContext } from '../shell/testContext'
 import { formatAmount } from '../shell/rounding'
 import {
-  activeTitleIndex, applyMinus, applyPlus, chooseValue, firstLevel, goodsItem, menuCategoryOf, modeOf, popoverMinus, popoverPlus,
-  resetChoice, titleEntries, visibleFirsts, visibleTitles, type GoodsItem, type Mode,
+  activeTitleIndex,
+  applyMinus,
+  applyPlus,
+  chooseValue,
+  firstLevel,
+  goodsItem,
+  menuCategoryOf,
+  modeOf,
+  popoverMinus,
+  popoverPlus,
+  resetChoice,
+  titleEntries,
+  visibleFirsts,
+  visibleTitles,
+  type GoodsItem,
+  type Mode,
 } from './browse'
 
 const { settings } = createTestContext()
@@ -12,23 +26,42 @@ const FIRST = settings.StoreFirstId
 const LUNCH = settings.StoreLunchId
 const DINNER = settings.StoreDinnerId
 
-const part = (partType: string, json: unknown) => ({ id: 'p', partType, number: 1, partPosition: 2, json: typeof json === 'string' ? json : JSON.stringify(json) })
+const part = (partType: string, json: unknown) => ({
+  id: 'p',
+  partType,
+  number: 1,
+  partPosition: 2,
+  json: typeof json === 'string' ? json : JSON.stringify(json),
+})
 
-const item = (record: Partial<GoodsRecord> = {}, mode: Mode = 'store'): GoodsItem => goodsItem({ id: 'g1', title: '豆浆', ...record }, settings, mode)
+const item = (record: Partial<GoodsRecord> = {}, mode: Mode = 'store'): GoodsItem =>
+  goodsItem({ id: 'g1', title: '豆浆', ...record }, settings, mode)
 const sub = (id: string, number: number, price = 10, extra: Record<string, unknown> = {}) => ({ id, number, price, ...extra })
 
 describe('titles and levels', () => {
-  it.each([['z', 'store'], ['a', 'entrance'], ['', 'list'], ['x', 'list'], [undefined, 'list']] as const)('type %j is %s mode', (type, mode) => {
+  it.each([
+    ['z', 'store'],
+    ['a', 'entrance'],
+    ['', 'list'],
+    ['x', 'list'],
+    [undefined, 'list'],
+  ] as const)('type %j is %s mode', (type, mode) => {
     expect(modeOf(type)).toBe(mode)
   })
 
   it('takes the entries with an id of every title part, flagging those holding the pick-up category', () => {
-    const titles = titleEntries([
-      part('BasicMTitle', [{ id: `${FIRST},${LUNCH}`, linkName: '早餐,午餐', name: '点餐' }, { id: '', name: '空' }]),
-      part('BasicMSlide', [{ id: 'x1', name: '轮播' }]),
-      part('BasicMTitle', 'not json'),
-      part('BasicMTitle', [{ id: 'c9', linkName: '水果', name: '水果' }]),
-    ], FIRST)
+    const titles = titleEntries(
+      [
+        part('BasicMTitle', [
+          { id: `${FIRST},${LUNCH}`, linkName: '早餐,午餐', name: '点餐' },
+          { id: '', name: '空' },
+        ]),
+        part('BasicMSlide', [{ id: 'x1', name: '轮播' }]),
+        part('BasicMTitle', 'not json'),
+        part('BasicMTitle', [{ id: 'c9', linkName: '水果', name: '水果' }]),
+      ],
+      FIRST,
+    )
     expect(titles).toEqual([
       { id: `${FIRST},${LUNCH}`, linkName: '早餐,午餐', name: '点餐', active: 0, topFlag: true },
       { id: 'c9', linkName: '水果', name: '水果', active: 0, topFlag: false },
@@ -53,12 +86,24 @@ describe('titles and levels', () => {
   ] as const)('in $mode mode the first qualifying entry is active', ({ mode, active }) => {
     const [title] = titleEntries([part('BasicMTitle', [{ id: `${FIRST},${LUNCH},${DINNER}`, linkName: '早餐,午餐,晚餐' }])], FIRST)
     const entries = firstLevel(title, mode, settings)
-    expect(entries.map((e) => [e.id, e.name])).toEqual([[FIRST, '早餐'], [LUNCH, '午餐'], [DINNER, '晚餐']])
+    expect(entries.map((e) => [e.id, e.name])).toEqual([
+      [FIRST, '早餐'],
+      [LUNCH, '午餐'],
+      [DINNER, '晚餐'],
+    ])
     expect(entries.filter((e) => e.active).map((e) => e.id)).toEqual([active])
   })
 
   it('shows only the pick-up titles and entry in store mode, everything else elsewhere, nothing in list mode', () => {
-    const titles = titleEntries([part('BasicMTitle', [{ id: `${FIRST},${LUNCH}`, linkName: '早餐,午餐' }, { id: 'c9', linkName: '水果' }])], FIRST)
+    const titles = titleEntries(
+      [
+        part('BasicMTitle', [
+          { id: `${FIRST},${LUNCH}`, linkName: '早餐,午餐' },
+          { id: 'c9', linkName: '水果' },
+        ]),
+      ],
+      FIRST,
+    )
     const entries = firstLevel(titles[0], 'store', settings)
     expect(visibleTitles('store', titles).map((t) => t.id)).toEqual([titles[0].id])
     expect(visibleTitles('entrance', titles)).toHaveLength(2)
@@ -85,7 +130,8 @@ describe('titles and levels', () => {
 describe('goods items', () => {
   it('derives picture, discounted prices, range, stock and the kind of control', () => {
     const goods = item({
-      firstImage: 'pic1', price: 25,
+      firstImage: 'pic1',
+      price: 25,
       goodsSubList: [sub('s1', 3, 20, { discount: 8.5 }), sub('s2', 4, 30, { discount: '' }), sub('s3', 1, 22, { discount: null })],
       property: JSON.stringify([{ id: 'p1', name: '规格', list: [{ id: 'v1', name: '大' }] }]),
     })

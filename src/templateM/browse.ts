@@ -78,7 +78,10 @@ export function qualifies(mode: Mode, id: string, settings: MenuSettings): boole
 export function firstLevel(title: TitleEntry, mode: Mode, settings: MenuSettings): LevelEntry[] {
   const names = title.linkName.split(',')
   const entries = title.id.split(',').map((id, k): LevelEntry => ({ id, name: names[k] ?? '', active: 0 }))
-  markAlone(entries, entries.find((entry) => qualifies(mode, entry.id, settings)))
+  markAlone(
+    entries,
+    entries.find((entry) => qualifies(mode, entry.id, settings)),
+  )
   return entries
 }
 
@@ -87,8 +90,7 @@ export interface MenuChoice {
   assortName: string
 }
 
-const isMeal = (id: string, settings: MenuSettings) =>
-  id !== '' && (id === settings.StoreLunchId || id === settings.StoreDinnerId)
+const isMeal = (id: string, settings: MenuSettings) => id !== '' && (id === settings.StoreLunchId || id === settings.StoreDinnerId)
 
 /** A lunch or dinner entry is the menu category of what is added to the cart; others none. */
 export function menuChoice(entry: Pick<LevelEntry, 'id' | 'name'> | undefined, settings: MenuSettings): MenuChoice {

@@ -35,7 +35,12 @@ describe('the picture row, web-form way', () => {
     expect(handle.ids.value).toEqual([])
     const form = wrapper.find('form').element as HTMLFormElement
     const frame = wrapper.find('iframe').element as HTMLIFrameElement
-    expect([form.method, form.enctype, form.getAttribute('action'), form.target]).toEqual(['post', 'multipart/form-data', ctx.settings.img_upload_address, frame.name])
+    expect([form.method, form.enctype, form.getAttribute('action'), form.target]).toEqual([
+      'post',
+      'multipart/form-data',
+      ctx.settings.img_upload_address,
+      frame.name,
+    ])
     expect((wrapper.find('input[name=cburl]').element as HTMLInputElement).value).toBe(ctx.settings.imgIds)
     expect(wrapper.find('input[type=file]').attributes('name')).toBe('file')
     expect(wrapper.text()).toContain('最多只能上传3张照片')
@@ -76,7 +81,9 @@ describe('the picture row, native way', () => {
     await flushPromises()
     pictures.uploads[0].reply('{"success":true,"data":"n1"}')
     await flushPromises()
-    expect(wrapper.findAll('[data-test=picture] img').map((img) => img.attributes('src'))).toEqual(['https://mall.test/file/anonymous/n1.do'])
+    expect(wrapper.findAll('[data-test=picture] img').map((img) => img.attributes('src'))).toEqual([
+      'https://mall.test/file/anonymous/n1.do',
+    ])
     await wrapper.find('[data-test=delete]').trigger('click')
     await ctx.flush()
     await flushPromises()

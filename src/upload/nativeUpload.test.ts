@@ -16,7 +16,13 @@ function collecting(held: string[] = [], flavour: 'app' | 'messenger' = 'app') {
 
 const choosing = (source: PictureSource | null) => {
   const asked: number[] = []
-  return { asked, chooser: () => { asked.push(1); return Promise.resolve(source) } }
+  return {
+    asked,
+    chooser: () => {
+      asked.push(1)
+      return Promise.resolve(source)
+    },
+  }
 }
 
 /** The messenger accepts a configuration, as after the start-up signature. */
@@ -57,7 +63,9 @@ describe('takePhoto outside the messenger', () => {
     const done = takePhoto(ctx, collection, choosing('gallery').chooser)
     await ctx.flush()
     expect(pictures.picks).toEqual([1])
-    expect(pictures.uploads.map(({ picture, address }) => [picture, address])).toEqual([['file:///p1.jpg', 'https://mall.test/store/storeManager.json']])
+    expect(pictures.uploads.map(({ picture, address }) => [picture, address])).toEqual([
+      ['file:///p1.jpg', 'https://mall.test/store/storeManager.json'],
+    ])
     expect(ctx.ui.loadingVisible).toBe(true)
     expect(ctx.ui.texts('loading')).toEqual(['图片上传中...'])
     pictures.uploads[0].reply(`\0${reply('c')}\r\n`)
@@ -95,7 +103,11 @@ describe('takePhoto outside the messenger', () => {
     await ctx.flush()
     answer(pictures.uploads[0])
     await done
-    expect(ctx.ui.calls).toEqual([{ kind: 'loading', text: '图片上传中...' }, { kind: 'hideLoading' }, { kind: 'toast', text: '图片上传失败请稍后重试' }])
+    expect(ctx.ui.calls).toEqual([
+      { kind: 'loading', text: '图片上传中...' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', text: '图片上传失败请稍后重试' },
+    ])
     expect(ctx.globals.upload_img).toEqual(['a'])
     expect(collection.uploadImgs).toEqual(['a'])
   })
@@ -121,9 +133,18 @@ describe('takePhoto inside the messenger', () => {
     ctx.backend.reply('business', 'sign/updateWxImg.json', { success: true, data: 'c' })
     const { asked, chooser } = choosing('gallery')
     await takePhoto(ctx, collection, chooser)
-    expect(messenger.calls).toEqual([{ api: 'chooseImage', args: 1 }, { api: 'uploadImage', args: 'local-1' }])
+    expect(messenger.calls).toEqual([
+      { api: 'chooseImage', args: 1 },
+      { api: 'uploadImage', args: 'local-1' },
+    ])
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
-      ['sign/updateWxImg.json', [['mediaId', 'media-1'], ['weiAppId', 'wxdemo0000000000']]],
+      [
+        'sign/updateWxImg.json',
+        [
+          ['mediaId', 'media-1'],
+          ['weiAppId', 'wxdemo0000000000'],
+        ],
+      ],
     ])
     expect(ctx.globals.upload_img).toEqual(['a', 'b', 'c'])
     expect(collection.uploadImgs).toEqual(['a', 'b', 'c'])
@@ -203,7 +224,7 @@ describe('deletePicture', () => {
     expect(collection.uploadImgs).toEqual(['a', 'c'])
   })
 
-  it('removes the position of the screen\'s copy from both lists', async () => {
+  it("removes the position of the screen's copy from both lists", async () => {
     const { ctx, collection } = collecting(['a', 'b', 'a'])
     ctx.backend.reply('file', 'file/delete.json', { success: true })
     await deletePicture(ctx, collection, 'a')

@@ -50,15 +50,11 @@ export async function uploadOne(ctx: AppContext, pictures: PhonePictures, pictur
  * `UserDetail.updateWxImg`: the back end fetches the messenger's media and stores it. With mode 1
  * the new id joins both picture lists; either way it is returned (the avatar takes it as it is).
  */
-export async function updateWxImg(
-  ctx: AppContext,
-  mediaId: string,
-  mode?: 1,
-  collection?: PictureCollection,
-): Promise<string | null> {
-  const outcome = await ctx.api.get<Envelope<string>>(
-    'business', 'sign/updateWxImg.json', [['mediaId', mediaId], ['weiAppId', ctx.globals.wxAppid]],
-  )
+export async function updateWxImg(ctx: AppContext, mediaId: string, mode?: 1, collection?: PictureCollection): Promise<string | null> {
+  const outcome = await ctx.api.get<Envelope<string>>('business', 'sign/updateWxImg.json', [
+    ['mediaId', mediaId],
+    ['weiAppId', ctx.globals.wxAppid],
+  ])
   if (!outcome.ok || !outcome.reply.success || typeof outcome.reply.data !== 'string' || !outcome.reply.data) return null
   const id = outcome.reply.data
   if (mode === 1 && collection) appendPicture(ctx, collection, id)
@@ -93,10 +89,12 @@ async function fromPhone(ctx: AppContext, source: PictureSource, count: number):
 async function uploadAll(ctx: AppContext, chosen: PhonePicture[], collection: PictureCollection): Promise<void> {
   const pictures = ctx.platform.phone.pictures
   if (!pictures) return
-  await Promise.all(chosen.map(async (picture) => {
-    const id = await uploadOne(ctx, pictures, picture)
-    if (id) appendPicture(ctx, collection, id)
-  }))
+  await Promise.all(
+    chosen.map(async (picture) => {
+      const id = await uploadOne(ctx, pictures, picture)
+      if (id) appendPicture(ctx, collection, id)
+    }),
+  )
 }
 
 /** The add control of a native-way screen. */

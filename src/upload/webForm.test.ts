@@ -28,7 +28,7 @@ describe('the message from the upload frame', () => {
   const settings = { imgIds: 'https://m.example.com/wx/main.html' }
   const good = { source: frame, origin: 'https://m.example.com', data: { type: RETURN_MESSAGE, values: ['true', 'f1'] } }
 
-  it('is taken from our frame on the return page\'s origin', () => {
+  it("is taken from our frame on the return page's origin", () => {
     expect(returnedFromFrame(good, frame, settings)).toEqual(['true', 'f1'])
   })
 
@@ -61,7 +61,14 @@ describe('the upload form', () => {
     [0, false],
   ])('with %i files chosen submits: %s', (count, submitted) => {
     let submits = 0
-    uploadPic({ files: { length: count } as FileList }, { submit: () => { submits += 1 } })
+    uploadPic(
+      { files: { length: count } as FileList },
+      {
+        submit: () => {
+          submits += 1
+        },
+      },
+    )
     expect(submits).toBe(submitted ? 1 : 0)
   })
 })
@@ -87,11 +94,7 @@ describe('savePhoto', () => {
     expect(ctx.ui.calls).toEqual([])
   })
 
-  it.each([
-    [['false', '']],
-    [['true', '']],
-    [[]],
-  ])('shows a plain alert for %j and keeps the list', (values) => {
+  it.each([[['false', '']], [['true', '']], [[]]])('shows a plain alert for %j and keeps the list', (values) => {
     const { ctx, collection } = collecting(['f1'])
     savePhoto(ctx, collection, values)
     expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '图片上传失败!', title: '' }])

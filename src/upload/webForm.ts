@@ -12,8 +12,10 @@ export interface UploadForm {
   cburl: string
 }
 
-export const uploadForm = (settings: Pick<Settings, 'img_upload_address' | 'imgIds'>): UploadForm =>
-  ({ action: settings.img_upload_address, cburl: settings.imgIds })
+export const uploadForm = (settings: Pick<Settings, 'img_upload_address' | 'imgIds'>): UploadForm => ({
+  action: settings.img_upload_address,
+  cburl: settings.imgIds,
+})
 
 /** Called when the file chooser changes: the form goes only when a file was chosen. */
 export function uploadPic(chooser: { files: FileList | null }, form: { submit(): void }): void {

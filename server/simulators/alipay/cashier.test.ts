@@ -23,15 +23,25 @@ async function cashierForm(orderId: string): Promise<{ action: string; fields: R
     cookies: alice.jar.cookies(),
   })
   const form = (jsonpData(res) as { message: string }).message
-  const fields = Object.fromEntries([...form.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2].replace(/&#(\d+);/g, (_x, c: string) => String.fromCharCode(Number(c)))]))
+  const fields = Object.fromEntries(
+    [...form.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [
+      m[1],
+      m[2].replace(/&#(\d+);/g, (_x, c: string) => String.fromCharCode(Number(c))),
+    ]),
+  )
   return { action: /action="([^"]+)"/.exec(form)?.[1] ?? '', fields }
 }
 
 const post = (url: string, fields: Record<string, string>) =>
-  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
 
 describe('Alipay cashier simulator', () => {
-  it('shows the order\'s amount, and completing pays it and returns to the asking page\'s order list', async () => {
+  it("shows the order's amount, and completing pays it and returns to the asking page's order list", async () => {
     const order = placeOrder(app, { goodsCents: 1250, freightCents: 300 })
     const { action, fields } = await cashierForm(order.id)
     const page = await post(new URL(action).pathname, fields)
@@ -78,8 +88,13 @@ describe('Alipay cashier simulator', () => {
 
 describe('Alipay app plug-in simulator', () => {
   const orderString = async (orderId: string) =>
-    (await alice.data('/store/alipay/alipayBySupplierKeyMobileDirect.json', { invJson: invJson({ id: orderId, companyId: 'cb000000000000000000000000000001' }) }) as { message: string }).message
-  const pay = (body: object) => app.inject({ method: 'POST', url: APP_PAY_PATH, payload: body }).then((r) => r.json() as { resultStatus: string })
+    (
+      (await alice.data('/store/alipay/alipayBySupplierKeyMobileDirect.json', {
+        invJson: invJson({ id: orderId, companyId: 'cb000000000000000000000000000001' }),
+      })) as { message: string }
+    ).message
+  const pay = (body: object) =>
+    app.inject({ method: 'POST', url: APP_PAY_PATH, payload: body }).then((r) => r.json() as { resultStatus: string })
 
   it.each([
     { outcome: 'paid', status: '9000', paid: 1 },

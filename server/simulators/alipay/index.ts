@@ -13,7 +13,9 @@ export const APP_PAY_PATH = '/simulator/alipay/app/pay'
 type Fields = Record<string, string>
 
 const textFields = (source: unknown): Fields =>
-  Object.fromEntries(Object.entries((source ?? {}) as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'))
+  Object.fromEntries(
+    Object.entries((source ?? {}) as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  )
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
@@ -46,8 +48,13 @@ export async function alipaySimulator(app: FastifyInstance): Promise<void> {
   const openCashier = (fields: Fields, reply: FastifyReply) => {
     if (!valid(fields)) return sendPage(reply, 400, resultPage('签名错误，无法完成支付', null))
     const payment = paymentRequest(app.db, fields.out_trade_no ?? '')
-    if (!payment || payment.status !== 0) return sendPage(reply, 400, resultPage('该笔支付已结束，请回到商户重新发起支付', payment?.return_url ?? null))
-    return sendPage(reply, 200, cashierPage({ subject: fields.subject ?? '', amount: yuan(payment.amount_cents), fields, action: CASHIER_DONE_PATH }))
+    if (!payment || payment.status !== 0)
+      return sendPage(reply, 400, resultPage('该笔支付已结束，请回到商户重新发起支付', payment?.return_url ?? null))
+    return sendPage(
+      reply,
+      200,
+      cashierPage({ subject: fields.subject ?? '', amount: yuan(payment.amount_cents), fields, action: CASHIER_DONE_PATH }),
+    )
   }
   app.post(CASHIER_PATH, (request, reply) => openCashier(textFields(request.body), reply))
 

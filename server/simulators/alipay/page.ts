@@ -51,10 +51,10 @@ export function cashierPage(view: CashierView): string {
     .join('')
   return layout(
     `<section class="bill"><p class="subject">${escapeHtml(view.subject)}</p>` +
-    `<p class="amount" data-test="amount"><small>￥</small>${escapeHtml(view.amount)}</p></section>` +
-    `<form method="POST" action="${escapeHtml(view.action)}">${inputs}` +
-    '<button class="pay" name="outcome" value="paid" data-test="pay">确认付款</button>' +
-    '<button class="cancel" name="outcome" value="cancelled" data-test="cancel">取消付款</button></form>',
+      `<p class="amount" data-test="amount"><small>￥</small>${escapeHtml(view.amount)}</p></section>` +
+      `<form method="POST" action="${escapeHtml(view.action)}">${inputs}` +
+      '<button class="pay" name="outcome" value="paid" data-test="pay">确认付款</button>' +
+      '<button class="cancel" name="outcome" value="cancelled" data-test="cancel">取消付款</button></form>',
   )
 }
 

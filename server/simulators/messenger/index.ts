@@ -16,7 +16,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export async function messengerSimulator(app: FastifyInstance): Promise<void> {
   const script = readFileSync(join(import.meta.dirname, 'jweixin.js'), 'utf8')
   app.get(SCRIPT_PATH, (_request, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script))
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+  )
 
   // Answers as the messenger answers a configuration: "config:ok" or why it was refused.
   app.get(VERIFY_PATH, (request, reply) => {

@@ -30,8 +30,7 @@
   const state = { generation: 0, status: 'idle', config: null, ready: [], errors: [] }
   let localIds = 0
 
-  const withoutCallbacks = (options) =>
-    Object.fromEntries(Object.entries(options || {}).filter(([, value]) => typeof value !== 'function'))
+  const withoutCallbacks = (options) => Object.fromEntries(Object.entries(options || {}).filter(([, value]) => typeof value !== 'function'))
 
   function debug(result) {
     if (state.config && state.config.debug) alert(JSON.stringify(result))
@@ -102,10 +101,14 @@
       })
     },
     onMenuShareTimeline(options) {
-      invoke('onMenuShareTimeline', options, () => { simulator.shares.timeline = options })
+      invoke('onMenuShareTimeline', options, () => {
+        simulator.shares.timeline = options
+      })
     },
     onMenuShareAppMessage(options) {
-      invoke('onMenuShareAppMessage', options, () => { simulator.shares.appMessage = options })
+      invoke('onMenuShareAppMessage', options, () => {
+        simulator.shares.appMessage = options
+      })
     },
     scanQRCode(options) {
       invoke('scanQRCode', options, () => {
@@ -150,12 +153,25 @@
         const choice = preset || (confirm('微信支付（模拟）：确认支付？') ? 'success' : 'cancel')
         if (choice === 'fail') return answer(options, 'fail', { errMsg: 'chooseWXPay:fail' })
         const report = {
-          appId: state.config.appId, timeStamp: options.timestamp, nonceStr: options.nonceStr, package: options.package,
-          signType: options.signType, paySign: options.paySign, outcome: choice,
+          appId: state.config.appId,
+          timeStamp: options.timestamp,
+          nonceStr: options.nonceStr,
+          package: options.package,
+          signType: options.signType,
+          paySign: options.paySign,
+          outcome: choice,
         }
-        fetch(payUrl, { method: 'POST', credentials: 'omit', headers: { 'content-type': 'application/json' }, body: JSON.stringify(report) })
+        fetch(payUrl, {
+          method: 'POST',
+          credentials: 'omit',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(report),
+        })
           .then((response) => response.json())
-          .then((result) => answer(options, result.outcome, { errMsg: result.errMsg }), () => answer(options, 'fail', { errMsg: 'chooseWXPay:fail' }))
+          .then(
+            (result) => answer(options, result.outcome, { errMsg: result.errMsg }),
+            () => answer(options, 'fail', { errMsg: 'chooseWXPay:fail' }),
+          )
       })
     },
   }

@@ -40,7 +40,9 @@ function readAuthorisation(request: FastifyRequest): Authorisation | string {
   const q = queryOf(request)
   const appId = text(q.appid)
   const app = appId
-    ? request.server.db.prepare<[string], { commerce_name: string }>('SELECT commerce_name FROM commerces WHERE app_id = ? LIMIT 1').get(appId)
+    ? request.server.db
+        .prepare<[string], { commerce_name: string }>('SELECT commerce_name FROM commerces WHERE app_id = ? LIMIT 1')
+        .get(appId)
     : undefined
   if (!app) return 'appid 参数错误：该公众号不存在'
   const redirectUri = text(q.redirect_uri)
@@ -74,7 +76,12 @@ export async function oauthSimulator(app: FastifyInstance): Promise<void> {
       user,
       bound: boundUserId(app.db, user.app_id, user.open_id) !== null,
       href: `${CONFIRM}?${new URLSearchParams({
-        appid: auth.appId, redirect_uri: auth.redirectUri, response_type: 'code', scope: auth.scope, state: auth.state, openid: user.open_id,
+        appid: auth.appId,
+        redirect_uri: auth.redirectUri,
+        response_type: 'code',
+        scope: auth.scope,
+        state: auth.state,
+        openid: user.open_id,
       })}`,
     }))
     return sendPage(reply, 200, pickPage(auth.appName, options))

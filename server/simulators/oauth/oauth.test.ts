@@ -56,7 +56,10 @@ describe('the authorisation page', () => {
   it('refuses a pick whose address was changed to another origin or another app id account', async () => {
     const page = await app.inject({ url: authorizeUrl({}) })
     const href = new URL(pickLinks(page).get('oTest_free_0002')!, TEST_ORIGIN)
-    for (const [name, value] of [['redirect_uri', 'http://evil.example/'], ['openid', 'oSomeoneElse']]) {
+    for (const [name, value] of [
+      ['redirect_uri', 'http://evil.example/'],
+      ['openid', 'oSomeoneElse'],
+    ]) {
       const changed = new URL(href)
       changed.searchParams.set(name, value)
       const res = await app.inject({ url: `${changed.pathname}${changed.search}` })

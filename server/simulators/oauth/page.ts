@@ -1,8 +1,7 @@
 // The simulator's pages: plain HTML with its own styles, readable on a phone.
 import type { WxUserRow } from './messenger'
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -54,13 +53,15 @@ function avatar(user: WxUserRow): string {
 }
 
 export function pickPage(appName: string, options: readonly PickOption[]): string {
-  const items = options.map(({ user, bound, href }) =>
-    `<li><a class="pick" href="${escapeHtml(href)}" data-open-id="${escapeHtml(user.open_id)}">${avatar(user)}` +
-    `<span class="name">${escapeHtml(user.nickname)}</span>${bound ? '<span class="tag">已绑定</span>' : ''}</a></li>`)
+  const items = options.map(
+    ({ user, bound, href }) =>
+      `<li><a class="pick" href="${escapeHtml(href)}" data-open-id="${escapeHtml(user.open_id)}">${avatar(user)}` +
+      `<span class="name">${escapeHtml(user.nickname)}</span>${bound ? '<span class="tag">已绑定</span>' : ''}</a></li>`,
+  )
   const list = items.length > 0 ? `<ul>${items.join('')}</ul>` : '<p class="empty">该公众号下还没有微信用户</p>'
   return layout(
     `<p class="app">「${escapeHtml(appName)}」申请使用你的微信身份登录</p>` +
-    `<p class="scope">获得你的公开信息（昵称、头像），请选择登录的微信用户：</p>${list}`,
+      `<p class="scope">获得你的公开信息（昵称、头像），请选择登录的微信用户：</p>${list}`,
   )
 }
 

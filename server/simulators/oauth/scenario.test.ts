@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { DEMO_SCENARIO } from '../../app'
 import { openDatabase } from '../../platform/db'
-import { loadScenario, readScenarioFile, ScenarioError, validateScenario, type Scenario, type ScenarioWxUser } from '../../platform/scenario'
+import {
+  loadScenario,
+  readScenarioFile,
+  ScenarioError,
+  validateScenario,
+  type Scenario,
+  type ScenarioWxUser,
+} from '../../platform/scenario'
 import { MINIMAL_SCENARIO } from '../../platform/testing'
 
 const minimal = (): Scenario => JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8'))
@@ -21,7 +28,11 @@ describe('messenger accounts of a scenario', () => {
     ['a blank open id', account({ openId: ' ' }), /wxUsers\[2\]\.openId: must not be empty/],
     ['an open id twice under one app id', account({ openId: 'oTest_free_0002' }), /wxUsers\[2\]\.openId: duplicate oTest_free_0002/],
     ['an unknown user', account({ userId: 'ee0000000000000000000000000000ff' }), /wxUsers\[2\]\.userId: unknown user/],
-    ['a user tied twice under one app id', account({ userId: 'ee000000000000000000000000000001' }), /wxUsers\[2\]\.userId: .* already tied/],
+    [
+      'a user tied twice under one app id',
+      account({ userId: 'ee000000000000000000000000000001' }),
+      /wxUsers\[2\]\.userId: .* already tied/,
+    ],
     ['an unknown avatar', account({ avatar: 'fe0000000000000000000000000000ff' }), /wxUsers\[2\]\.avatar: unknown picture/],
     ['a misspelt key', { ...account(), nickName: 'x' }, /wxUsers\[2\]\.nickName: unknown key/],
     ['a missing nickname', { appId: APP, openId: 'oNew' }, /wxUsers\[2\]\.nickname: missing/],
@@ -35,7 +46,11 @@ describe('messenger accounts of a scenario', () => {
   it('load with their ties; the demo ties its first messenger account to shopper 13800000001', async () => {
     const db = openDatabase()
     await loadScenario(db, readScenarioFile(DEMO_SCENARIO))
-    const ties = db.prepare('SELECT w.app_id, w.nickname, u.user_name FROM wx_bindings b JOIN wx_users w USING (app_id, open_id) JOIN users u ON u.id = b.user_id').all()
+    const ties = db
+      .prepare(
+        'SELECT w.app_id, w.nickname, u.user_name FROM wx_bindings b JOIN wx_users w USING (app_id, open_id) JOIN users u ON u.id = b.user_id',
+      )
+      .all()
     expect(ties).toEqual([{ app_id: 'wxdemo0000000001', nickname: '明明', user_name: '13800000001' }])
     expect(db.prepare("SELECT count(*) AS n FROM wx_users WHERE app_id = 'wxdemo0000000001'").get()).toEqual({ n: 3 })
     db.close()

@@ -7,7 +7,12 @@ export const BIND_PAGE = `${TEST_ORIGIN}/wx/bind.html?returnUrl=${encodeURICompo
 
 export function authorizeUrl(params: Record<string, string>): string {
   const query = new URLSearchParams({
-    appid: TEST_APP_ID, redirect_uri: BIND_PAGE, response_type: 'code', scope: 'snsapi_userinfo', state: 'st', ...params,
+    appid: TEST_APP_ID,
+    redirect_uri: BIND_PAGE,
+    response_type: 'code',
+    scope: 'snsapi_userinfo',
+    state: 'st',
+    ...params,
   })
   return `/simulator/oauth2/authorize?${query}`
 }

@@ -17,8 +17,15 @@ export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
   app.post(WXPAY_PATH, (request, reply) => {
     reply.header('cache-control', 'no-store')
     const body = (request.body ?? {}) as Record<string, unknown>
-    const fields = { appId: text(body.appId), timeStamp: text(body.timeStamp), nonceStr: text(body.nonceStr), package: text(body.package), signType: text(body.signType) }
-    if (!signatureValid(fields, text(body.paySign), settings.wxpayKey)) return { outcome: 'fail', errMsg: 'chooseWXPay:fail invalid signature' }
+    const fields = {
+      appId: text(body.appId),
+      timeStamp: text(body.timeStamp),
+      nonceStr: text(body.nonceStr),
+      package: text(body.package),
+      signType: text(body.signType),
+    }
+    if (!signatureValid(fields, text(body.paySign), settings.wxpayKey))
+      return { outcome: 'fail', errMsg: 'chooseWXPay:fail invalid signature' }
     const settled = settlePayment(app.db, prepayId(fields.package), body.outcome === 'success' ? 'paid' : 'cancelled')
     if (settled === 'paid') return { outcome: 'success', errMsg: 'chooseWXPay:ok' }
     if (settled === 'cancelled') return { outcome: 'cancel', errMsg: 'chooseWXPay:cancel' }

@@ -15,13 +15,29 @@ afterAll(() => app.close())
 
 /** The payment parameters as the client reads them from the reply's `data`. */
 async function parameters(path: 'wxpay/jsapi.json' | 'wxpay/mobileapi.json', orderId: string) {
-  const reply = await alice.data(`/store/${path}`, { invJson: invJson({ id: orderId, companyId: 'cb000000000000000000000000000001' }, { openid: ALICE_OPENID }) }) as { data: string }
+  const reply = (await alice.data(`/store/${path}`, {
+    invJson: invJson({ id: orderId, companyId: 'cb000000000000000000000000000001' }, { openid: ALICE_OPENID }),
+  })) as { data: string }
   return JSON.parse(`{${reply.data}}`) as Record<string, string>
 }
 
 // As the interface script reports the payer's choice.
 const report = (p: Record<string, string>, outcome: string, change: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url: WXPAY_PATH, payload: { appId: p.appId, timeStamp: p.timeStamp, nonceStr: p.nonceStr, package: p.package, signType: p.signType, paySign: p.paySign, outcome, ...change } })
+  app
+    .inject({
+      method: 'POST',
+      url: WXPAY_PATH,
+      payload: {
+        appId: p.appId,
+        timeStamp: p.timeStamp,
+        nonceStr: p.nonceStr,
+        package: p.package,
+        signType: p.signType,
+        paySign: p.paySign,
+        outcome,
+        ...change,
+      },
+    })
     .then((r) => r.json() as { outcome: string })
 
 describe('WeChat Pay simulator', () => {

@@ -7,7 +7,9 @@ import { COUPONS } from './fixtures'
 import type { Coupon } from './types'
 
 const coupons: Coupon[] = [COUPONS.reductionWhole, COUPONS.discountWhole].map((coupon) => ({
-  ...coupon, minusSec: couponLabel(coupon), whichCoupon: coupon === COUPONS.discountWhole,
+  ...coupon,
+  minusSec: couponLabel(coupon),
+  whichCoupon: coupon === COUPONS.discountWhole,
 }))
 
 function popover(list: Coupon[], selected: string) {

@@ -3,9 +3,21 @@
 // whatever order the replies came in.
 import { toDecimal } from '../../shell/rounding'
 import {
-  allows, GROUP_BUY_KIND, MEMBER_BLOCKED_BY_ALL, MEMBER_BLOCKED_BY_POINTS, MEMBER_KIND, memberBlockedByCoupon, NO_COUPON,
-  POINTS_KIND, REWARD_BLOCKED_BY_ALL, REWARD_BLOCKED_BY_GROUP_BUY, REWARD_BLOCKED_BY_MEMBER, REWARD_BLOCKED_BY_POINTS,
-  REWARD_EARNED, REWARD_TOO_LITTLE, rewardBlockedByCoupon,
+  allows,
+  GROUP_BUY_KIND,
+  MEMBER_BLOCKED_BY_ALL,
+  MEMBER_BLOCKED_BY_POINTS,
+  MEMBER_KIND,
+  memberBlockedByCoupon,
+  NO_COUPON,
+  POINTS_KIND,
+  REWARD_BLOCKED_BY_ALL,
+  REWARD_BLOCKED_BY_GROUP_BUY,
+  REWARD_BLOCKED_BY_MEMBER,
+  REWARD_BLOCKED_BY_POINTS,
+  REWARD_EARNED,
+  REWARD_TOO_LITTLE,
+  rewardBlockedByCoupon,
 } from './kinds'
 import type { Coupon, PricingLine, PricingState } from './types'
 
@@ -43,9 +55,10 @@ function applyAmountOff(state: PricingState, coupon: Coupon): void {
   const goods = state.originalPrice - state.countedFreight
   const ids = listedIds(coupon)
   const covered = coupon.scope === '0' ? state.lines : state.lines.filter((line) => ids.includes(goodsId(line)))
-  const base = coupon.scope === '0'
-    ? goods
-    : ids.reduce((sum, id) => sum + state.lines.filter((line) => goodsId(line) === id).reduce((s, line) => s + lineTotal(line), 0), 0)
+  const base =
+    coupon.scope === '0'
+      ? goods
+      : ids.reduce((sum, id) => sum + state.lines.filter((line) => goodsId(line) === id).reduce((s, line) => s + lineTotal(line), 0), 0)
   const share = base > 0 && m <= base ? 1 - m / base : 0
   for (const line of state.lines) line.cuPrice = covered.includes(line) ? round(lineTotal(line) * share, 2) : lineTotal(line)
   state.orderTotalPrice = m > goods ? state.countedFreight : state.originalPrice - m
@@ -109,7 +122,7 @@ function usablePoints(state: PricingState): number {
   let total = 0
   for (const line of state.lines) {
     if (pointsFigure(line) === 0) continue
-    const raw = Number(toDecimal((line.cuPrice ?? lineTotal(line)) * exIntegral / exMoney, 0))
+    const raw = Number(toDecimal(((line.cuPrice ?? lineTotal(line)) * exIntegral) / exMoney, 0))
     const cap = pointsFigure(line) * num(line.count)
     // Without an exchange rate the price cannot bound the points: the cap stands.
     line.integ = Number.isNaN(raw) || raw > cap ? cap : raw
@@ -151,10 +164,10 @@ function pointsFigures(state: PricingState): void {
   let money = 0
   for (const line of state.lines) {
     if (pointsFigure(line) === 0) continue
-    const share = total > held ? (line.integ ?? 0) * held / total : (line.integ ?? 0)
+    const share = total > held ? ((line.integ ?? 0) * held) / total : (line.integ ?? 0)
     const points = round(share, 0)
     qty += points
-    money = round(money + round(points * exMoney / exIntegral, 2), 2)
+    money = round(money + round((points * exMoney) / exIntegral, 2), 2)
   }
   state.data.qty = qty
   if (state.data.toggle) state.orderTotalPrice += state.data.money - money
@@ -181,7 +194,7 @@ function memberBlock(state: PricingState): string | null {
 }
 
 const memberPrice = (state: PricingState): number =>
-  (state.orderTotalPrice - state.countedFreight) * num(state.leaguer?.discount) / 10 + state.countedFreight
+  ((state.orderTotalPrice - state.countedFreight) * num(state.leaguer?.discount)) / 10 + state.countedFreight
 
 /** The member step (`updateLeaguer`), then the reward step. */
 export function updateLeaguer(state: PricingState): void {

@@ -8,15 +8,26 @@ export const COMPANY = 'cb0000000000000000000000000000a1'
 
 export function line(goodsId: string, total: number, extra: Partial<PricingLine> = {}): PricingLine {
   return {
-    totalPrice: toDecimal(total, 2), count: 1, productSub: { productId: goodsId }, integral: '', supplierCompanyId: 's1',
-    abateFlag: true, ...extra,
+    totalPrice: toDecimal(total, 2),
+    count: 1,
+    productSub: { productId: goodsId },
+    integral: '',
+    supplierCompanyId: 's1',
+    abateFlag: true,
+    ...extra,
   }
 }
 
 export type CouponReply = Omit<Coupon, 'minusSec' | 'whichCoupon'>
 
-const coupon = (n: number, actType: 0 | 1 | 2, rest: Partial<CouponReply>): CouponReply =>
-  ({ id: `u${n}`, overminusId: `m${n}`, actType, scope: '0', over: 100, ...rest })
+const coupon = (n: number, actType: 0 | 1 | 2, rest: Partial<CouponReply>): CouponReply => ({
+  id: `u${n}`,
+  overminusId: `m${n}`,
+  actType,
+  scope: '0',
+  over: 100,
+  ...rest,
+})
 
 export const COUPONS = {
   goodsWhole: coupon(1, 0, { minus: 30 }),

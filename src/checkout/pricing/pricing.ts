@@ -7,7 +7,16 @@ import { askCoupons, askIntegration, askPointsEstimate, askPointsSettings, Leagu
 import type { PricingLine, PricingState } from './types'
 
 export {
-  calcIntegral, changeCoupon, chosenCoupon, couponKey, select, startFigures, updateIntegration, updateLeaguer, useInteg, useLeaguer,
+  calcIntegral,
+  changeCoupon,
+  chosenCoupon,
+  couponKey,
+  select,
+  startFigures,
+  updateIntegration,
+  updateLeaguer,
+  useInteg,
+  useLeaguer,
 } from './chain'
 export { askCoupons, askIntegration, askPointsEstimate, askPointsSettings, couponLabel, Integration, Leaguer } from './requests'
 export { pricingRows, type PricingRows, type SwitchRow } from './rows'
@@ -35,7 +44,14 @@ export function createPricing(options: { groupBuy: boolean }): PricingState {
     leaguerMessage: '',
     integration: null,
     data: {
-      selected: '', content: NO_COUPON, qty: 0, money: 0, qtyFlag: false, toggle: false, isleaguer: false, canleaguer: false,
+      selected: '',
+      content: NO_COUPON,
+      qty: 0,
+      money: 0,
+      qtyFlag: false,
+      toggle: false,
+      isleaguer: false,
+      canleaguer: false,
     },
   })
 }

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { TestContext } from '../../shell/testContext'
 import {
-  askDraftPricing, askLeaguerAndIntegration, askPointsEstimate, changeCoupon, createPricing, Integration, Leaguer, setDraftLines,
-  startFigures, useInteg,
+  askDraftPricing,
+  askLeaguerAndIntegration,
+  askPointsEstimate,
+  changeCoupon,
+  createPricing,
+  Integration,
+  Leaguer,
+  setDraftLines,
+  startFigures,
+  useInteg,
 } from './pricing'
 import { baseLines, COMPANY, COUPONS, figures, findCoupon, line, pricingContext, scriptInputs, type Inputs } from './fixtures'
 import type { LeaguerDetailReply, PricingState, RewardSettings } from './types'
@@ -30,12 +38,23 @@ describe('the pricing requests', () => {
     await askDraftPricing(ctx, state)
     expect(sent(ctx)).toEqual([
       {
-        service: 'store', path: 'Activitycustomer/getMatCustomer.json',
-        params: [['matId', 'g1,g3,'], ['price', '100.00,30.50,'], ['numbers', '2,3,']],
+        service: 'store',
+        path: 'Activitycustomer/getMatCustomer.json',
+        params: [
+          ['matId', 'g1,g3,'],
+          ['price', '100.00,30.50,'],
+          ['numbers', '2,3,'],
+        ],
       },
       {
-        service: 'store', path: 'userIntegration/UseIntergration.json',
-        params: [['companyId', COMPANY], ['matIds', 'g1,g3,'], ['companyIds', 's1,s2,'], ['numbers', '2,3,']],
+        service: 'store',
+        path: 'userIntegration/UseIntergration.json',
+        params: [
+          ['companyId', COMPANY],
+          ['matIds', 'g1,g3,'],
+          ['companyIds', 's1,s2,'],
+          ['numbers', '2,3,'],
+        ],
       },
     ])
   })
@@ -45,10 +64,18 @@ describe('the pricing requests', () => {
     const state = createPricing({ groupBuy: false })
     setDraftLines(state, [line('g1', 100, { abateFlag: false }), line('g2', 50, { abateFlag: false, supplierCompanyId: 's2' })])
     await askDraftPricing(ctx, state)
-    expect(sent(ctx)).toEqual([{
-      service: 'store', path: 'userIntegration/beUseIntergration.json',
-      params: [['companyId', COMPANY], ['matIds', 'g1,g2,'], ['companyIds', 's1,s2,'], ['numbers', '1,1,']],
-    }])
+    expect(sent(ctx)).toEqual([
+      {
+        service: 'store',
+        path: 'userIntegration/beUseIntergration.json',
+        params: [
+          ['companyId', COMPANY],
+          ['matIds', 'g1,g2,'],
+          ['companyIds', 's1,s2,'],
+          ['numbers', '1,1,'],
+        ],
+      },
+    ])
   })
 
   it.each([
@@ -65,11 +92,20 @@ describe('the pricing requests', () => {
 
   it('the member-level screen asks with partType 2 and keeps the levels', async () => {
     const ctx = pricingContext()
-    const data: LeaguerDetailReply = { leaguer: { id: 'lv1', leaguerName: '金卡会员', consume: 800 }, sub: 200, index: 0, over: 61.5, list: [] }
+    const data: LeaguerDetailReply = {
+      leaguer: { id: 'lv1', leaguerName: '金卡会员', consume: 800 },
+      sub: 200,
+      index: 0,
+      over: 61.5,
+      list: [],
+    }
     scriptInputs(ctx, { leaguer: data })
     const holder: { leaguerDetail: LeaguerDetailReply | null } = { leaguerDetail: null }
     await Leaguer.detail(ctx, holder)
-    expect(sent(ctx)[0].params).toEqual([['companyId', COMPANY], ['partType', '2']])
+    expect(sent(ctx)[0].params).toEqual([
+      ['companyId', COMPANY],
+      ['partType', '2'],
+    ])
     expect(holder.leaguerDetail).toEqual(data)
   })
 

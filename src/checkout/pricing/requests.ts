@@ -4,15 +4,23 @@ import type { Envelope } from '../../shell/api'
 import type { AppContext } from '../../shell/context'
 import { toDecimal } from '../../shell/rounding'
 import { calcIntegral, couponKey, num, updateIntegration, updateLeaguer } from './chain'
-import type { Coupon, LeaguerDetailReply, LeaguerRecord, LeaguerReply, PointsSettings, PricingLine, PricingState, RewardSettings } from './types'
+import type {
+  Coupon,
+  LeaguerDetailReply,
+  LeaguerRecord,
+  LeaguerReply,
+  PointsSettings,
+  PricingLine,
+  PricingState,
+  RewardSettings,
+} from './types'
 
 type Ctx = Pick<AppContext, 'api' | 'globals'>
 
 /** Each value followed by ",". */
 const listed = (values: readonly (string | number)[]): string => values.map((value) => `${value},`).join('')
 
-const totalText = (line: PricingLine): string =>
-  typeof line.totalPrice === 'string' ? line.totalPrice : toDecimal(line.totalPrice, 2)
+const totalText = (line: PricingLine): string => (typeof line.totalPrice === 'string' ? line.totalPrice : toDecimal(line.totalPrice, 2))
 
 async function storeData<T>(ctx: Ctx, path: string, params: readonly (readonly [string, string])[] = []): Promise<Envelope<T> | null> {
   const outcome = await ctx.api.get<Envelope<T>>('store', path, params)
@@ -63,7 +71,10 @@ export async function askPointsSettings(ctx: Ctx, state: PricingState, lines: re
  * submission's re-ask lets them be used when both are not 0.
  */
 export async function askPointsEstimate(
-  ctx: Ctx, state: PricingState, lines: readonly PricingLine[], options: { usable?: boolean } = {},
+  ctx: Ctx,
+  state: PricingState,
+  lines: readonly PricingLine[],
+  options: { usable?: boolean } = {},
 ): Promise<void> {
   const reply = await storeData<(number | string)[]>(ctx, 'userIntegration/beUseIntergration.json', pointsParams(ctx, lines))
   if (!reply?.data) return
@@ -108,7 +119,8 @@ export const Leaguer = {
 export const Integration = {
   async detail(ctx: Ctx, holder: { integration: RewardSettings | null }): Promise<void> {
     const reply = await storeData<Omit<RewardSettings, 'returnMoney' | 'message'>>(
-      ctx, `integrationExchange/detail/${ctx.globals.COMPANY_ID}.json`,
+      ctx,
+      `integrationExchange/detail/${ctx.globals.COMPANY_ID}.json`,
     )
     if (reply?.data) holder.integration = { ...reply.data, returnMoney: 0, message: '' }
   },

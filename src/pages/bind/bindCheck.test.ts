@@ -42,12 +42,26 @@ describe('entry of the binding page', () => {
     scriptSignIn(ctx)
     await enter(ctx, { appId: APP_ID, commerceId: 'cm1', companyId: 'co1' })
     expect(sent(ctx)).toEqual([
-      ['business', 'weixin/isBind.json', [['code', 'C1'], ['appId', APP_ID]]],
+      [
+        'business',
+        'weixin/isBind.json',
+        [
+          ['code', 'C1'],
+          ['appId', APP_ID],
+        ],
+      ],
       ['sns', 'user/wxLogin.htm', [['code', 'u1']]],
       ['file', 'auth/loginInfo.json', []],
       ['user', 'auth/loginInfo.json', []],
       ['store', 'auth/loginInfo.json', []],
-      ['store', 'userIntegration/getIntegration.json', [['companyId', 'co1'], ['type', '1']]],
+      [
+        'store',
+        'userIntegration/getIntegration.json',
+        [
+          ['companyId', 'co1'],
+          ['type', '1'],
+        ],
+      ],
     ])
     expect(ctx.ui.calls).toEqual([
       { kind: 'loading', text: '微信自动登录中...' },
@@ -55,8 +69,15 @@ describe('entry of the binding page', () => {
       { kind: 'hideLoading' },
     ])
     expect(ctx.sessionStorage.getItem('Wei_isLogin')).toBe('1')
-    expect(Object.fromEntries(['Wei_openId', 'Wei_userImgUrl', 'Wei_commerceId', 'Wei_companyId'].map((k) => [k, ctx.sessionStorage.getItem(k)]))).toEqual({
-      Wei_openId: 'o1', Wei_userImgUrl: 'https://img.example/1.png', Wei_commerceId: 'cm1', Wei_companyId: 'co1',
+    expect(
+      Object.fromEntries(
+        ['Wei_openId', 'Wei_userImgUrl', 'Wei_commerceId', 'Wei_companyId'].map((k) => [k, ctx.sessionStorage.getItem(k)]),
+      ),
+    ).toEqual({
+      Wei_openId: 'o1',
+      Wei_userImgUrl: 'https://img.example/1.png',
+      Wei_commerceId: 'cm1',
+      Wei_companyId: 'co1',
     })
     expect([ctx.globals.wxAppid, ctx.globals.COMPANY_ID]).toEqual([APP_ID, 'co1'])
     expect(ctx.pageLog).toEqual([{ action: 'replace', url: RETURN_URL }])
@@ -75,7 +96,10 @@ describe('entry of the binding page', () => {
 
   it('opens the form with the messenger profile when the account is not tied yet', async () => {
     const ctx = context()
-    ctx.backend.reply('business', 'weixin/isBind.json', { success: true, data: { openId: 'o2', headimgurl: 'https://img.example/2.png', trueName: '乙' } })
+    ctx.backend.reply('business', 'weixin/isBind.json', {
+      success: true,
+      data: { openId: 'o2', headimgurl: 'https://img.example/2.png', trueName: '乙' },
+    })
     const page = await enter(ctx)
     expect(page.userInfo).toEqual({ openId: 'o2', headimgurl: 'https://img.example/2.png', trueName: '乙' })
     expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.bind', params: {}, replace: false }])
@@ -119,7 +143,10 @@ describe('entry of the binding page', () => {
     ctx.backend.reply('business', 'weixin/isBind.json', BOUND)
     scriptSignIn(ctx)
     await enter(ctx)
-    expect(ctx.requests.at(-1)?.params).toEqual([['companyId', 'coStored'], ['type', '1']])
+    expect(ctx.requests.at(-1)?.params).toEqual([
+      ['companyId', 'coStored'],
+      ['type', '1'],
+    ])
     expect([ctx.sessionStorage.getItem('Wei_companyId'), ctx.sessionStorage.getItem('Wei_commerceId')]).toEqual(['coStored', 'cmStored'])
   })
 
@@ -127,7 +154,10 @@ describe('entry of the binding page', () => {
     ['an address on another origin', `&returnUrl=${encodeURIComponent('https://evil.example/wx/index.html')}`],
     ['a script address', '&returnUrl=javascript%3Aalert(1)'],
   ])('loads the entry page instead of %s', async (_case, query) => {
-    const ctx = createBindTestContext({ href: `${WEI_URL}/bind.html?${query.slice(1)}${WITH_CODE}#/tab/bindCheck/${APP_ID}//`, session: { Wei_oauthState: STATE } })
+    const ctx = createBindTestContext({
+      href: `${WEI_URL}/bind.html?${query.slice(1)}${WITH_CODE}#/tab/bindCheck/${APP_ID}//`,
+      session: { Wei_oauthState: STATE },
+    })
     ctx.backend.reply('business', 'weixin/isBind.json', BOUND)
     scriptSignIn(ctx)
     await enter(ctx)
@@ -172,7 +202,12 @@ describe('the sign-in sequence', () => {
 
   it.each([
     ['the user centre', 'sns', 'user/wxLogin.htm', ['user/wxLogin.htm']],
-    ["the store service's session sync", 'store', 'auth/loginInfo.json', ['user/wxLogin.htm', 'auth/loginInfo.json', 'auth/loginInfo.json', 'auth/loginInfo.json']],
+    [
+      "the store service's session sync",
+      'store',
+      'auth/loginInfo.json',
+      ['user/wxLogin.htm', 'auth/loginInfo.json', 'auth/loginInfo.json', 'auth/loginInfo.json'],
+    ],
   ] as const)('stops with the overlay hidden when %s is lost', async (_case, service, path, paths) => {
     const ctx = await signInWith((c) => c.backend.reply(service, path, { failure: 'network' }))
     expect(ctx.requests.slice(1).map((r) => r.path)).toEqual(paths)

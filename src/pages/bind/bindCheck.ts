@@ -37,7 +37,10 @@ export function withoutQueryParams(href: string, names: readonly string[]): stri
   const fragment = hashAt < 0 ? '' : href.slice(hashAt)
   const queryAt = beforeHash.indexOf('?')
   if (queryAt < 0) return href
-  const kept = beforeHash.slice(queryAt + 1).split('&').filter((pair) => pair && !names.includes(pair.split('=', 1)[0] ?? ''))
+  const kept = beforeHash
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((pair) => pair && !names.includes(pair.split('=', 1)[0] ?? ''))
   return `${beforeHash.slice(0, queryAt)}${kept.length > 0 ? `?${kept.join('&')}` : ''}${fragment}`
 }
 
@@ -75,7 +78,10 @@ export async function bindCheck(ctx: BindContext, page: BindPage, params: BindCh
   const code = takeCode(ctx)
   if (!code) return signInFailed(ctx)
   ctx.globals.wxAppid = params.appId
-  const outcome = await ctx.api.get<Envelope<IsBindData>>('business', 'weixin/isBind.json', [['code', code], ['appId', params.appId]])
+  const outcome = await ctx.api.get<Envelope<IsBindData>>('business', 'weixin/isBind.json', [
+    ['code', code],
+    ['appId', params.appId],
+  ])
   if (!outcome.ok) return ctx.ui.hideLoading()
   if (!outcome.reply.success) return signInFailed(ctx)
   const data = outcome.reply.data ?? {}

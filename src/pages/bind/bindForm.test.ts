@@ -59,14 +59,17 @@ describe('the code button', () => {
     expect(ctx.requests).toHaveLength(2)
   })
 
-  it.each(['1380000000', '138000000091', '23800000009', '1380000000a', ''])('refuses the number "%s" before any request', async (mobile) => {
-    const ctx = createBindTestContext()
-    const form = filledForm({ mobile })
-    await askCode(ctx, form)
-    expect(ctx.requests).toEqual([])
-    expect(form.countdown).toBe(0)
-    expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '请填写有效的手机号 ', title: '操作提示' }])
-  })
+  it.each(['1380000000', '138000000091', '23800000009', '1380000000a', ''])(
+    'refuses the number "%s" before any request',
+    async (mobile) => {
+      const ctx = createBindTestContext()
+      const form = filledForm({ mobile })
+      await askCode(ctx, form)
+      expect(ctx.requests).toEqual([])
+      expect(form.countdown).toBe(0)
+      expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '请填写有效的手机号 ', title: '操作提示' }])
+    },
+  )
 
   it('drops the count when the screen is left', async () => {
     const ctx = createBindTestContext()
@@ -102,10 +105,25 @@ describe('binding', () => {
     void submitBind(ctx, pageOf(ctx), filledForm())
     await ctx.flush()
     expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
-      ['business', 'identify/check.json', [['mobile', `${MOBILE}_bind`], ['verCode', '123456']]],
-      ['business', 'weixin/toBind.json', [
-        ['userPassword', 'pw123456'], ['mobilePhoneNumber', MOBILE], ['trueName', '乙'], ['imgurl', 'https://img.example/2.png'], ['openid', 'o2'],
-      ]],
+      [
+        'business',
+        'identify/check.json',
+        [
+          ['mobile', `${MOBILE}_bind`],
+          ['verCode', '123456'],
+        ],
+      ],
+      [
+        'business',
+        'weixin/toBind.json',
+        [
+          ['userPassword', 'pw123456'],
+          ['mobilePhoneNumber', MOBILE],
+          ['trueName', '乙'],
+          ['imgurl', 'https://img.example/2.png'],
+          ['openid', 'o2'],
+        ],
+      ],
     ])
     expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: '绑定成功 ！', title: '操作提示' }])
     ctx.ui.closeAlert()
@@ -116,7 +134,14 @@ describe('binding', () => {
       ['user', 'auth/loginInfo.json', []],
       ['store', 'auth/loginInfo.json', []],
       ['store', 'customer/addBusinessUser.json', [['companyId', 'co1']]],
-      ['store', 'userIntegration/getIntegration.json', [['companyId', 'co1'], ['type', '1']]],
+      [
+        'store',
+        'userIntegration/getIntegration.json',
+        [
+          ['companyId', 'co1'],
+          ['type', '1'],
+        ],
+      ],
     ])
     expect(ctx.ui.calls.slice(1)).toEqual([{ kind: 'loading', text: '正在跳转页面...' }, { kind: 'hideLoading' }])
     expect(ctx.sessionStorage.getItem('Wei_isLogin')).toBe('1')

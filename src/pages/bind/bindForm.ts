@@ -24,10 +24,13 @@ const countdowns = new WeakMap<BindForm, TimerId>()
 
 function startCountdown(ctx: BindContext, form: BindForm): void {
   form.countdown = COUNTDOWN_SECONDS
-  countdowns.set(toRaw(form), ctx.clock.setInterval(() => {
-    form.countdown -= 1
-    if (form.countdown <= 0) stopCountdown(ctx, form)
-  }, 1000))
+  countdowns.set(
+    toRaw(form),
+    ctx.clock.setInterval(() => {
+      form.countdown -= 1
+      if (form.countdown <= 0) stopCountdown(ctx, form)
+    }, 1000),
+  )
 }
 
 /** The countdown belongs to the screen: leaving it drops the count. */
@@ -67,7 +70,10 @@ const textOf = (data: unknown): string => (typeof data === 'string' ? data : dat
 /** "提交": checks the code, ties the accounts, then signs the tied account in. */
 export async function submitBind(ctx: BindContext, page: BindPage, form: BindForm): Promise<void> {
   const { mobile, password, verCode } = form
-  const checked = await ctx.api.get('business', 'identify/check.json', [['mobile', mobile + PURPOSE], ['verCode', verCode]])
+  const checked = await ctx.api.get('business', 'identify/check.json', [
+    ['mobile', mobile + PURPOSE],
+    ['verCode', verCode],
+  ])
   if (!checked.ok) return
   if (!checked.reply.success) {
     void ctx.ui.alert('验证码输入错误', '操作提示')

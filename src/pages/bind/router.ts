@@ -24,7 +24,11 @@ export function createBindRouter(history: RouterHistory = createWebHashHistory()
         children: [
           { path: '', redirect: FALLBACK },
           // Each parameter is one segment, possibly empty ("/tab/bindCheck/wx1//").
-          { path: 'bindCheck/:appId([^/]*)/:commerceId([^/]*)/:companyId([^/]*)', name: 'tabs.bindCheck', components: { 'tab-login': BindCheck } },
+          {
+            path: 'bindCheck/:appId([^/]*)/:commerceId([^/]*)/:companyId([^/]*)',
+            name: 'tabs.bindCheck',
+            components: { 'tab-login': BindCheck },
+          },
           { path: 'bind', name: 'tabs.bind', components: { 'tab-login': Bind } },
         ],
       },

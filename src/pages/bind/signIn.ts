@@ -25,7 +25,10 @@ export async function signIn(ctx: BindContext, page: BindPage, userId: string, {
   }
   const companyId = ctx.globals.COMPANY_ID
   if (enrol) void ctx.api.get('store', 'customer/addBusinessUser.json', [['companyId', companyId]])
-  const reward = await ctx.api.get<Envelope>('store', 'userIntegration/getIntegration.json', [['companyId', companyId], ['type', 1]])
+  const reward = await ctx.api.get<Envelope>('store', 'userIntegration/getIntegration.json', [
+    ['companyId', companyId],
+    ['type', 1],
+  ])
   ctx.ui.hideLoading()
   ctx.session.set('Wei_isLogin', '1')
   if (reward.ok && hasPoints(reward.reply.data)) await ctx.ui.alert(`第一次注册获取${String(reward.reply.data)}积分`, '操作提示')

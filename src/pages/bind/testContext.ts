@@ -7,10 +7,11 @@ export const APP_ID = 'wxapp0001'
 export const RETURN_URL = `${WEI_URL}/index.html#/tab/vip`
 export const BIND_HREF = `${WEI_URL}/bind.html?returnUrl=${encodeURIComponent(RETURN_URL)}`
 
-export type BindTestContext = TestContext & BindContext & {
-  /** The addresses written in place by rewriteAddress, in order. */
-  rewrites: string[]
-}
+export type BindTestContext = TestContext &
+  BindContext & {
+    /** The addresses written in place by rewriteAddress, in order. */
+    rewrites: string[]
+  }
 
 /** A binding-page context of the messenger build at `WEI_URL`; `query` is appended to the page's query. */
 export function createBindTestContext(options: TestContextOptions & { query?: string } = {}): BindTestContext {

@@ -11,11 +11,14 @@ function fakeWx() {
   const errorRuns: Handler[] = []
   const api = new Proxy({} as WxApi, {
     // Not a thenable, or resolving a promise with it would call it.
-    get: (_target, name: string) => name === 'then' ? undefined : (arg: unknown) => {
-      if (name === 'ready') return readyRuns.push(arg as () => void)
-      if (name === 'error') return errorRuns.push(arg as Handler)
-      calls.push({ api: name, options: arg as Record<string, unknown> })
-    },
+    get: (_target, name: string) =>
+      name === 'then'
+        ? undefined
+        : (arg: unknown) => {
+            if (name === 'ready') return readyRuns.push(arg as () => void)
+            if (name === 'error') return errorRuns.push(arg as Handler)
+            calls.push({ api: name, options: arg as Record<string, unknown> })
+          },
   })
   const last = (name: string) => calls.filter((c) => c.api === name).at(-1)?.options ?? {}
   const answer = (name: string, outcome: 'success' | 'fail' | 'cancel', result: Record<string, unknown> = {}) =>
@@ -26,7 +29,16 @@ function fakeWx() {
 const CONFIG: MessengerConfig = { appId: 'wxA', timestamp: 1, nonceStr: 'n', signature: 's', debug: false, jsApiList: MESSENGER_APIS }
 
 function messenger(wx = fakeWx(), load = vi.fn(async () => wx.api)) {
-  return { wx, load, m: createWxMessenger({ scriptUrl: 'https://m.test/simulator/jweixin.js', entryHref: 'https://m.test/wx/index.html?wxhash=x#/', userAgent: 'Android', load }) }
+  return {
+    wx,
+    load,
+    m: createWxMessenger({
+      scriptUrl: 'https://m.test/simulator/jweixin.js',
+      entryHref: 'https://m.test/wx/index.html?wxhash=x#/',
+      userAgent: 'Android',
+      load,
+    }),
+  }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -81,11 +93,23 @@ describe('messenger adapter', () => {
   })
 
   it.each([
-    { call: 'scanQRCode', api: 'scanQRCode', outcome: 'success' as const, result: { resultStr: 'EAN_13,6901234567892' }, expected: 'EAN_13,6901234567892' },
+    {
+      call: 'scanQRCode',
+      api: 'scanQRCode',
+      outcome: 'success' as const,
+      result: { resultStr: 'EAN_13,6901234567892' },
+      expected: 'EAN_13,6901234567892',
+    },
     { call: 'scanQRCode', api: 'scanQRCode', outcome: 'cancel' as const, result: {}, expected: null },
     { call: 'chooseImage', api: 'chooseImage', outcome: 'success' as const, result: { localIds: ['l1', 'l2'] }, expected: ['l1', 'l2'] },
     { call: 'uploadImage', api: 'uploadImage', outcome: 'success' as const, result: { serverId: 'm1' }, expected: 'm1' },
-    { call: 'getLocation', api: 'getLocation', outcome: 'success' as const, result: { latitude: 31.2, longitude: 121.5 }, expected: { latitude: 31.2, longitude: 121.5 } },
+    {
+      call: 'getLocation',
+      api: 'getLocation',
+      outcome: 'success' as const,
+      result: { latitude: 31.2, longitude: 121.5 },
+      expected: { latitude: 31.2, longitude: 121.5 },
+    },
     { call: 'getLocation', api: 'getLocation', outcome: 'fail' as const, result: {}, expected: null },
     { call: 'pay', api: 'chooseWXPay', outcome: 'success' as const, result: {}, expected: 'ok' },
     { call: 'pay', api: 'chooseWXPay', outcome: 'cancel' as const, result: {}, expected: 'cancel' },
@@ -129,7 +153,10 @@ describe('messenger adapter', () => {
 
 describe('signing address', () => {
   it.each([
-    { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0', signed: 'https://m.test/wx/index.html?wxhash=tab/home' },
+    {
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0',
+      signed: 'https://m.test/wx/index.html?wxhash=tab/home',
+    },
     { ua: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) MicroMessenger/8.0', signed: 'https://m.test/wx/index.html?wxhash=tab/home' },
     { ua: 'Mozilla/5.0 (Linux; Android 13) MicroMessenger/8.0', signed: 'https://m.test/wx/index.html' },
   ])('is the $signed address for $ua', ({ ua, signed }) => {

@@ -73,7 +73,10 @@ export function createWxMessenger(options: WxMessengerOptions): Messenger {
   let generation = 0
   const waiting: (() => void)[] = []
   const call = <R>(use: (api: WxApi, resolve: (value: R) => void) => void, otherwise: R): Promise<R> =>
-    wx().then((api) => new Promise<R>((resolve) => use(api, resolve)), () => otherwise)
+    wx().then(
+      (api) => new Promise<R>((resolve) => use(api, resolve)),
+      () => otherwise,
+    )
 
   return {
     insideMessenger: isMessengerAgent(options.userAgent),
@@ -81,20 +84,23 @@ export function createWxMessenger(options: WxMessengerOptions): Messenger {
     config(config) {
       const mine = ++generation
       state = 'pending'
-      wx().then((api) => {
-        api.config({ ...config, jsApiList: [...config.jsApiList] })
-        // Only the answer to the latest configuration counts.
-        api.ready(() => {
-          if (mine !== generation) return
-          state = 'ready'
-          waiting.splice(0).forEach((run) => run())
-        })
-        api.error(() => {
+      wx().then(
+        (api) => {
+          api.config({ ...config, jsApiList: [...config.jsApiList] })
+          // Only the answer to the latest configuration counts.
+          api.ready(() => {
+            if (mine !== generation) return
+            state = 'ready'
+            waiting.splice(0).forEach((run) => run())
+          })
+          api.error(() => {
+            if (mine === generation) state = 'failed'
+          })
+        },
+        () => {
           if (mine === generation) state = 'failed'
-        })
-      }, () => {
-        if (mine === generation) state = 'failed'
-      })
+        },
+      )
     },
     ready(run) {
       if (state === 'ready') run()
@@ -102,44 +108,72 @@ export function createWxMessenger(options: WxMessengerOptions): Messenger {
     },
     share(data: ShareData) {
       const { title, desc, link, imgUrl, success } = data
-      void wx().then((api) => {
-        api.onMenuShareAppMessage({ title, desc, link, imgUrl, success: () => success?.() })
-        api.onMenuShareTimeline({ title, link, imgUrl, success: () => success?.() })
-      }, () => undefined)
+      void wx().then(
+        (api) => {
+          api.onMenuShareAppMessage({ title, desc, link, imgUrl, success: () => success?.() })
+          api.onMenuShareTimeline({ title, link, imgUrl, success: () => success?.() })
+        },
+        () => undefined,
+      )
     },
-    scanQRCode: () => call<string | null>((api, resolve) => api.scanQRCode({
-      needResult: 1,
-      scanType: ['qrCode', 'barCode'],
-      success: (result) => resolve(result.resultStr ?? null),
-      fail: () => resolve(null),
-      cancel: () => resolve(null),
-    }), null),
-    chooseImage: (count) => call<string[]>((api, resolve) => api.chooseImage({
-      count,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-      success: (result) => resolve(result.localIds ?? []),
-      fail: () => resolve([]),
-      cancel: () => resolve([]),
-    }), []),
-    uploadImage: (localId) => call<string | null>((api, resolve) => api.uploadImage({
-      localId,
-      isShowProgressTips: 1,
-      success: (result) => resolve(result.serverId ?? null),
-      fail: () => resolve(null),
-    }), null),
-    getLocation: () => call<Position | null>((api, resolve) => api.getLocation({
-      type: 'gcj02',
-      success: ({ latitude, longitude }) =>
-        resolve(typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null),
-      fail: () => resolve(null),
-      cancel: () => resolve(null),
-    }), null),
-    pay: (request) => call<PayResult>((api, resolve) => api.chooseWXPay({
-      ...request,
-      success: () => resolve('ok'),
-      cancel: () => resolve('cancel'),
-      fail: () => resolve('fail'),
-    }), 'fail'),
+    scanQRCode: () =>
+      call<string | null>(
+        (api, resolve) =>
+          api.scanQRCode({
+            needResult: 1,
+            scanType: ['qrCode', 'barCode'],
+            success: (result) => resolve(result.resultStr ?? null),
+            fail: () => resolve(null),
+            cancel: () => resolve(null),
+          }),
+        null,
+      ),
+    chooseImage: (count) =>
+      call<string[]>(
+        (api, resolve) =>
+          api.chooseImage({
+            count,
+            sizeType: ['original', 'compressed'],
+            sourceType: ['album', 'camera'],
+            success: (result) => resolve(result.localIds ?? []),
+            fail: () => resolve([]),
+            cancel: () => resolve([]),
+          }),
+        [],
+      ),
+    uploadImage: (localId) =>
+      call<string | null>(
+        (api, resolve) =>
+          api.uploadImage({
+            localId,
+            isShowProgressTips: 1,
+            success: (result) => resolve(result.serverId ?? null),
+            fail: () => resolve(null),
+          }),
+        null,
+      ),
+    getLocation: () =>
+      call<Position | null>(
+        (api, resolve) =>
+          api.getLocation({
+            type: 'gcj02',
+            success: ({ latitude, longitude }) =>
+              resolve(typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null),
+            fail: () => resolve(null),
+            cancel: () => resolve(null),
+          }),
+        null,
+      ),
+    pay: (request) =>
+      call<PayResult>(
+        (api, resolve) =>
+          api.chooseWXPay({
+            ...request,
+            success: () => resolve('ok'),
+            cancel: () => resolve('cancel'),
+            fail: () => resolve('fail'),
+          }),
+        'fail',
+      ),
   }
 }

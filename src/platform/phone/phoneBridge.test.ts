@@ -21,7 +21,7 @@ function nativeGlobals(type: string, plugins: boolean) {
 }
 
 describe('browser stand-in of the phone bridge', () => {
-  it('is ready at once and follows the window\'s network events', async () => {
+  it("is ready at once and follows the window's network events", async () => {
     const win = browserWindow(false)
     const bridge = createBrowserBridge(win)
     const seen: string[] = []
@@ -42,7 +42,9 @@ describe('native phone bridge', () => {
     const { win } = nativeGlobals('none', true)
     const bridge = createNativeBridge(win)
     let ready = false
-    void bridge.ready().then(() => { ready = true })
+    void bridge.ready().then(() => {
+      ready = true
+    })
     await Promise.resolve()
     expect(ready).toBe(false)
     win.document.dispatchEvent(new Event('deviceready'))
@@ -71,7 +73,7 @@ describe('native phone bridge', () => {
     expect(bridge.statusBar).toBeUndefined()
   })
 
-  it('is chosen only inside the app\'s shell', async () => {
+  it("is chosen only inside the app's shell", async () => {
     const { win } = nativeGlobals('none', true)
     const inShell = createPhoneBridge(win as unknown as Window & NativeGlobals)
     expect(inShell.isOnline()).toBe(false)

@@ -116,10 +116,12 @@ export function createNativeBridge(win: NativeGlobals): PhoneBridge {
     // The plug-ins are looked up when used: they register themselves by device ready.
     get keyboard(): KeyboardPlugin | undefined {
       const plugin = win.cordova?.plugins?.Keyboard
-      return plugin && {
-        hideAccessoryBar: () => plugin.hideKeyboardAccessoryBar(true),
-        disableScroll: () => plugin.disableScroll(true),
-      }
+      return (
+        plugin && {
+          hideAccessoryBar: () => plugin.hideKeyboardAccessoryBar(true),
+          disableScroll: () => plugin.disableScroll(true),
+        }
+      )
     },
     get statusBar(): StatusBarPlugin | undefined {
       const plugin = win.StatusBar
@@ -127,22 +129,50 @@ export function createNativeBridge(win: NativeGlobals): PhoneBridge {
     },
     get wechat(): WechatPlugin | undefined {
       const plugin = win.Wechat
-      return plugin && {
-        shareWebPage: ({ webpageUrl, ...message }, scene) => new Promise<boolean>((resolve) => {
-          const media = { type: plugin.Type.WEBPAGE, webpageUrl }
-          plugin.share({ message: { ...message, media }, scene }, () => resolve(true), () => resolve(false))
-        }),
-        pay: (request) => new Promise<boolean>((resolve) => plugin.sendPaymentRequest(request, () => resolve(true), () => resolve(false))),
-      }
+      return (
+        plugin && {
+          shareWebPage: ({ webpageUrl, ...message }, scene) =>
+            new Promise<boolean>((resolve) => {
+              const media = { type: plugin.Type.WEBPAGE, webpageUrl }
+              plugin.share(
+                { message: { ...message, media }, scene },
+                () => resolve(true),
+                () => resolve(false),
+              )
+            }),
+          pay: (request) =>
+            new Promise<boolean>((resolve) =>
+              plugin.sendPaymentRequest(
+                request,
+                () => resolve(true),
+                () => resolve(false),
+              ),
+            ),
+        }
+      )
     },
     get alipay(): AlipayPlugin | undefined {
       const plugin = win.cordova?.plugins?.alipay
-      return plugin && {
-        pay: (orderString) => new Promise<boolean>((resolve) => plugin.payment(orderString, () => resolve(true), () => resolve(false))),
-      }
+      return (
+        plugin && {
+          pay: (orderString) =>
+            new Promise<boolean>((resolve) =>
+              plugin.payment(
+                orderString,
+                () => resolve(true),
+                () => resolve(false),
+              ),
+            ),
+        }
+      )
     },
     get pictures(): PhonePictures | undefined {
-      const { navigator: { camera }, Camera, imagePicker, FileTransfer } = win
+      const {
+        navigator: { camera },
+        Camera,
+        imagePicker,
+        FileTransfer,
+      } = win
       if (!camera || !Camera || !imagePicker || !FileTransfer) return undefined
       const plugins: PicturePlugins = { camera, Camera, imagePicker, FileTransfer }
       return laterPictures(({ nativePictures }) => nativePictures(plugins))

@@ -3,20 +3,44 @@ import { browserPictures, fitWithin, nativePictures, type PicturePlugins } from 
 
 describe('fitting a picture within 800 × 800', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 800, height: 600 }],
-    [{ width: 3000, height: 4000 }, { width: 600, height: 800 }],
-    [{ width: 1600, height: 1600 }, { width: 800, height: 800 }],
-    [{ width: 801, height: 10 }, { width: 800, height: 10 }],
-    [{ width: 10000, height: 5 }, { width: 800, height: 1 }],
-    [{ width: 640, height: 480 }, { width: 640, height: 480 }],
-    [{ width: 800, height: 200 }, { width: 800, height: 200 }],
-    [{ width: 1, height: 1 }, { width: 1, height: 1 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 800, height: 600 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 600, height: 800 },
+    ],
+    [
+      { width: 1600, height: 1600 },
+      { width: 800, height: 800 },
+    ],
+    [
+      { width: 801, height: 10 },
+      { width: 800, height: 10 },
+    ],
+    [
+      { width: 10000, height: 5 },
+      { width: 800, height: 1 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 640, height: 480 },
+    ],
+    [
+      { width: 800, height: 200 },
+      { width: 800, height: 200 },
+    ],
+    [
+      { width: 1, height: 1 },
+      { width: 1, height: 1 },
+    ],
   ])('%j becomes %j', (size, fitted) => {
     expect(fitWithin(size)).toEqual(fitted)
   })
 })
 
-describe('the browser stand-in\'s upload', () => {
+describe("the browser stand-in's upload", () => {
   const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })
 
   it('posts the picture as the multipart part "file" with the cookies and answers the reply text', async () => {
@@ -39,7 +63,7 @@ describe('the browser stand-in\'s upload', () => {
   })
 })
 
-describe('the app\'s picture plug-ins', () => {
+describe("the app's picture plug-ins", () => {
   function plugins() {
     const uploads: [string, string][] = []
     const set: PicturePlugins = {

@@ -42,7 +42,8 @@ export async function scaleToJpeg(file: Blob, doc: Document, box = PICTURE_BOX, 
     draw.fillRect(0, 0, size.width, size.height)
     draw.drawImage(bitmap, 0, 0, size.width, size.height)
     return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), 'image/jpeg', quality / 100))
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), 'image/jpeg', quality / 100),
+    )
   } finally {
     bitmap.close()
   }
@@ -118,21 +119,32 @@ export interface PicturePlugins {
 
 export function nativePictures(plugins: PicturePlugins): PhonePictures {
   return {
-    takePicture: () => new Promise((resolve) => plugins.camera.getPicture(resolve, () => resolve(null), {
-      destinationType: plugins.Camera.DestinationType.FILE_URI,
-      sourceType: plugins.Camera.PictureSourceType.CAMERA,
-      correctOrientation: true,
-    })),
-    pickPictures: (max) => new Promise((resolve) => plugins.imagePicker.getPictures((uris) => resolve(uris.slice(0, max)), () => resolve([]), {
-      maximumImagesCount: max,
-      width: PICTURE_BOX,
-      height: PICTURE_BOX,
-      quality: PICTURE_QUALITY,
-    })),
-    upload: (picture, address) => new Promise((resolve, reject) => {
-      if (typeof picture !== 'string') return reject(new Error('the file transfer posts file addresses'))
-      // The transfer's own defaults name the part and the file.
-      new plugins.FileTransfer().upload(picture, encodeURI(address), (result) => resolve(result.response), reject)
-    }),
+    takePicture: () =>
+      new Promise((resolve) =>
+        plugins.camera.getPicture(resolve, () => resolve(null), {
+          destinationType: plugins.Camera.DestinationType.FILE_URI,
+          sourceType: plugins.Camera.PictureSourceType.CAMERA,
+          correctOrientation: true,
+        }),
+      ),
+    pickPictures: (max) =>
+      new Promise((resolve) =>
+        plugins.imagePicker.getPictures(
+          (uris) => resolve(uris.slice(0, max)),
+          () => resolve([]),
+          {
+            maximumImagesCount: max,
+            width: PICTURE_BOX,
+            height: PICTURE_BOX,
+            quality: PICTURE_QUALITY,
+          },
+        ),
+      ),
+    upload: (picture, address) =>
+      new Promise((resolve, reject) => {
+        if (typeof picture !== 'string') return reject(new Error('the file transfer posts file addresses'))
+        // The transfer's own defaults name the part and the file.
+        new plugins.FileTransfer().upload(picture, encodeURI(address), (result) => resolve(result.response), reject)
+      }),
   }
 }

@@ -25,7 +25,10 @@ describe('the state table', () => {
     const overlapping = (a: string[], b: string[]) =>
       a.length === b.length && a.every((segment, i) => segment.startsWith(':') || b[i].startsWith(':') || segment === b[i])
     const clashes = STATES.flatMap((a, i) =>
-      STATES.slice(i + 1).filter((b) => overlapping(segments(a.pattern), segments(b.pattern))).map((b) => `${a.name} ${b.name}`))
+      STATES.slice(i + 1)
+        .filter((b) => overlapping(segments(a.pattern), segments(b.pattern)))
+        .map((b) => `${a.name} ${b.name}`),
+    )
     expect(clashes).toEqual([])
   })
 })
@@ -38,7 +41,11 @@ describe('opening an address', () => {
     { address: '/tab/home/series/7/', state: 'tabs.home-series', params: { id: '7', name: '' } },
     { address: '/tab/goods/list/1/2/3', state: 'tabs.goods-list', params: { id: '1', name: '2', type: '3' } },
     { address: '/tab/payment/1/2/3/4', state: 'tabs.paymenttwo', params: { id: '1', billNo: '2', matName: '3', companyId: '4' } },
-    { address: '/tab/payment/1/2/3/4/5/6/7/8', state: 'tabs.payment', params: { id: '1', billNo: '2', matName: '3', companyId: '4', fightId: '5', totalPrice: '6', totalFreight: '7', payType: '8' } },
+    {
+      address: '/tab/payment/1/2/3/4/5/6/7/8',
+      state: 'tabs.payment',
+      params: { id: '1', billNo: '2', matName: '3', companyId: '4', fightId: '5', totalPrice: '6', totalFreight: '7', payType: '8' },
+    },
     { address: '/tab/vip/Detail', state: 'tabs.vipDetail', params: {} },
     { address: '/tab/recharge/add', state: 'tabs.recharge-add', params: {} },
     { address: '/tab/listTpM/z/', state: 'tabs.listTpM', params: { type: 'z', id: '' } },

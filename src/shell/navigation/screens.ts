@@ -16,6 +16,8 @@ const firstScreens: Partial<Record<StateName, ScreenLoader>> = {
 }
 
 export function screenLoader(state: string): ScreenLoader {
-  return firstScreens[state as StateName]
-    ?? (() => import('./screenTable').then(({ screens }) => (screens[state as StateName] ?? placeholderScreen)()))
+  return (
+    firstScreens[state as StateName] ??
+    (() => import('./screenTable').then(({ screens }) => (screens[state as StateName] ?? placeholderScreen)()))
+  )
 }

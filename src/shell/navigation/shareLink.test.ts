@@ -5,10 +5,13 @@ import { memoryRouter } from './testing'
 
 function take(href: string) {
   const replaced: string[] = []
-  const history = { state: { kept: true }, replaceState: (state: unknown, _title: string, url: string) => {
-    expect(state).toEqual({ kept: true })
-    replaced.push(url)
-  } }
+  const history = {
+    state: { kept: true },
+    replaceState: (state: unknown, _title: string, url: string) => {
+      expect(state).toEqual({ kept: true })
+      replaced.push(url)
+    },
+  }
   return { taken: takeShareLink({ href }, history), replaced }
 }
 
@@ -18,7 +21,10 @@ describe('share links', () => {
   it.each([
     { link: `${WEI}?wxhash=tab/home/店//////cc01`, url: '/wx/index.html#/tab/home/%E5%BA%97//////cc01' },
     { link: `${WEI}?wxhash=/tab/activeDetail/a1/wxapp/cc01`, url: '/wx/index.html#/tab/activeDetail/a1/wxapp/cc01' },
-    { link: `${WEI}?from=singlemessage&wxhash=tab/vip&isappinstalled=0`, url: '/wx/index.html?from=singlemessage&isappinstalled=0#/tab/vip' },
+    {
+      link: `${WEI}?from=singlemessage&wxhash=tab/vip&isappinstalled=0`,
+      url: '/wx/index.html?from=singlemessage&isappinstalled=0#/tab/vip',
+    },
     { link: `${WEI}?wxhash=tab/vip#/tab/goods`, url: '/wx/index.html#/tab/vip' },
   ])('$link opens the screen it names', ({ link, url }) => {
     expect(take(link)).toEqual({ taken: true, replaced: [url] })

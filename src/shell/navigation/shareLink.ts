@@ -9,7 +9,10 @@ const SHARE_KEY = 'wxhash'
  */
 export function takeShareLink(location: Pick<Location, 'href'>, history: Pick<History, 'replaceState' | 'state'>): boolean {
   const url = new URL(location.href)
-  const pairs = url.search.slice(1).split('&').filter((pair) => pair !== '')
+  const pairs = url.search
+    .slice(1)
+    .split('&')
+    .filter((pair) => pair !== '')
   const shared = pairs.find((pair) => pair.split('=', 1)[0] === SHARE_KEY)
   if (shared === undefined) return false
   // Left encoded: the router decodes each segment once.

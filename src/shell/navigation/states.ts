@@ -4,8 +4,19 @@ import { screenLoader, type ScreenLoader } from './screens'
 
 /** The tab container's slots; each keeps the history of its own screens. */
 export type Slot =
-  | 'tab-home' | 'tab-goods' | 'tab-disser' | 'tab-activity' | 'tab-shopcar' | 'tab-myshop' | 'tab-vip'
-  | 'tab-ckorder' | 'tab-evaluate' | 'tab-login' | 'tab-fightGroupsTpB' | 'tab-goodsDetailTpB' | 'tab-shareTpB'
+  | 'tab-home'
+  | 'tab-goods'
+  | 'tab-disser'
+  | 'tab-activity'
+  | 'tab-shopcar'
+  | 'tab-myshop'
+  | 'tab-vip'
+  | 'tab-ckorder'
+  | 'tab-evaluate'
+  | 'tab-login'
+  | 'tab-fightGroupsTpB'
+  | 'tab-goodsDetailTpB'
+  | 'tab-shareTpB'
 
 /** Whether the tab bar shows while the screen is on show; two screens decide by a parameter. */
 export type TabBarRule = 'shown' | 'hidden' | { shownWhen: { param: string; equals: string } }
@@ -29,7 +40,10 @@ const HIDDEN = 'hidden'
 const shownWhen = (param: string, equals: string): TabBarRule => ({ shownWhen: { param, equals } })
 
 function state<N extends string>(name: N, pattern: string, slot: Slot, cached: boolean, tabBar: TabBarRule): StateRecord<N> {
-  const params = pattern.split('/').filter((segment) => segment.startsWith(':')).map((segment) => segment.slice(1))
+  const params = pattern
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1))
   return { name, pattern, params, slot, cached, tabBar, load: screenLoader(name) }
 }
 
@@ -57,7 +71,13 @@ export const STATES = [
   state('tabs.comment', '/comment/:id/:eventId', 'tab-activity', UNCACHED, HIDDEN),
   state('tabs.show', '/show/:id/:name/:appId/:commerceId', 'tab-activity', UNCACHED, HIDDEN),
   state('tabs.shopcar', '/shopcar/:type', 'tab-shopcar', UNCACHED, SHOWN),
-  state('tabs.payment', '/payment/:id/:billNo/:matName/:companyId/:fightId/:totalPrice/:totalFreight/:payType', 'tab-ckorder', UNCACHED, HIDDEN),
+  state(
+    'tabs.payment',
+    '/payment/:id/:billNo/:matName/:companyId/:fightId/:totalPrice/:totalFreight/:payType',
+    'tab-ckorder',
+    UNCACHED,
+    HIDDEN,
+  ),
   state('tabs.paymenttwo', '/payment/:id/:billNo/:matName/:companyId', 'tab-vip', CACHED, HIDDEN),
   state('tabs.alipaytwo', '/alipaytwo/:id/:matName/:companyId/:type', 'tab-ckorder', CACHED, HIDDEN),
   state('tabs.goodsDetailOlder', '/goods/goodsDetailOlder/:id/:userId/:one/:two/:three/:appId/:commerceId', 'tab-goods', UNCACHED, HIDDEN),
@@ -91,7 +111,13 @@ export const STATES = [
   state('tabs.income', '/income', 'tab-vip', CACHED, HIDDEN),
   state('tabs.integral', '/integral', 'tab-vip', UNCACHED, HIDDEN),
   state('tabs.fightGroupsTpB', '/fightGroupsTpB/:fightGroupId', 'tab-fightGroupsTpB', CACHED, SHOWN),
-  state('tabs.goodsDetail', '/goods/goodsDetail/:id/:userId/:one/:two/:three/:fight/:commerceId/:outletId', 'tab-goodsDetailTpB', UNCACHED, HIDDEN),
+  state(
+    'tabs.goodsDetail',
+    '/goods/goodsDetail/:id/:userId/:one/:two/:three/:fight/:commerceId/:outletId',
+    'tab-goodsDetailTpB',
+    UNCACHED,
+    HIDDEN,
+  ),
   state('tabs.shareTpB', '/shareTpB/:id/:userId/:one/:two/:three/:fightId/:commerceId', 'tab-shareTpB', CACHED, HIDDEN),
   state('tabs.myrecharge', '/myrecharge', 'tab-vip', CACHED, HIDDEN),
   state('tabs.recharge-add', '/recharge/add', 'tab-vip', CACHED, HIDDEN),
@@ -102,10 +128,34 @@ export const STATES = [
   state('tabs.listTpC', '/listTpC/:id', 'tab-goods', UNCACHED, SHOWN),
   state('tabs.listTpD', '/listTpD/:id', 'tab-goods', UNCACHED, SHOWN),
   state('tabs.listTpE', '/listTpE/:id', 'tab-goods', UNCACHED, SHOWN),
-  state('tabs.goodsDetailTpA', '/goods/goodsDetailTpA/:id/:userId/:one/:two/:three/:fight/:commerceId', 'tab-goodsDetailTpB', UNCACHED, HIDDEN),
-  state('tabs.goodsDetailTpC', '/goods/goodsDetailTpC/:id/:userId/:one/:two/:three/:fight/:commerceId', 'tab-goodsDetailTpB', UNCACHED, HIDDEN),
-  state('tabs.goodsDetailTpD', '/goods/goodsDetailTpD/:id/:userId/:one/:two/:three/:fight/:commerceId', 'tab-goodsDetailTpB', UNCACHED, HIDDEN),
-  state('tabs.goodsDetailTpE', '/goods/goodsDetailTpE/:id/:userId/:one/:two/:three/:fight/:commerceId', 'tab-goodsDetailTpB', UNCACHED, HIDDEN),
+  state(
+    'tabs.goodsDetailTpA',
+    '/goods/goodsDetailTpA/:id/:userId/:one/:two/:three/:fight/:commerceId',
+    'tab-goodsDetailTpB',
+    UNCACHED,
+    HIDDEN,
+  ),
+  state(
+    'tabs.goodsDetailTpC',
+    '/goods/goodsDetailTpC/:id/:userId/:one/:two/:three/:fight/:commerceId',
+    'tab-goodsDetailTpB',
+    UNCACHED,
+    HIDDEN,
+  ),
+  state(
+    'tabs.goodsDetailTpD',
+    '/goods/goodsDetailTpD/:id/:userId/:one/:two/:three/:fight/:commerceId',
+    'tab-goodsDetailTpB',
+    UNCACHED,
+    HIDDEN,
+  ),
+  state(
+    'tabs.goodsDetailTpE',
+    '/goods/goodsDetailTpE/:id/:userId/:one/:two/:three/:fight/:commerceId',
+    'tab-goodsDetailTpB',
+    UNCACHED,
+    HIDDEN,
+  ),
   state('tabs.integralb', '/integralb', 'tab-goodsDetailTpB', UNCACHED, SHOWN),
   state('tabs.retailStore', '/retailStore', 'tab-vip', UNCACHED, HIDDEN),
   state('tabs.ckPlayer', '/ckPlayer/:src', 'tab-vip', UNCACHED, HIDDEN),
@@ -116,7 +166,13 @@ export const STATES = [
   state('tabs.listTpM', '/listTpM/:type/:id', 'tab-goods', UNCACHED, shownWhen('type', 'z')),
   state('tabs.followPublicNumber', '/followPublicNumber', 'tab-goods', UNCACHED, HIDDEN),
   state('tabs.shopcarM', '/shopcarM/:type', 'tab-shopcar', UNCACHED, SHOWN),
-  state('tabs.ckorder', '/ckOrderM/:id/:goodsId/:goodsSubId/:count/:userId/:fightGroupId/:fightId/:outletId', 'tab-ckorder', UNCACHED, HIDDEN),
+  state(
+    'tabs.ckorder',
+    '/ckOrderM/:id/:goodsId/:goodsSubId/:count/:userId/:fightGroupId/:fightId/:outletId',
+    'tab-ckorder',
+    UNCACHED,
+    HIDDEN,
+  ),
   state('tabs.selfTpM', '/selfTpM', 'tab-vip', UNCACHED, HIDDEN),
   state('tabs.editPasswordTpM', '/editPasswordTpM', 'tab-vip', UNCACHED, HIDDEN),
   state('tabs.searchM', '/searchM', 'tab-goods', UNCACHED, HIDDEN),

@@ -4,7 +4,10 @@ import { floatGroupOffset, goTopShown, isAndroid, stripDragTop } from './behavio
 describe('go-to-top reveal', () => {
   // 6.425 units of a 37.5 px unit (a 375 px window) are 240.9375 px.
   it.each([
-    [0, false], [240.9, false], [240.9375, true], [1000, true],
+    [0, false],
+    [240.9, false],
+    [240.9375, true],
+    [1000, true],
   ])('at offset %d shows: %s', (offset, shown) => {
     expect(goTopShown(offset, 37.5)).toBe(shown)
   })

@@ -36,9 +36,9 @@ export function applyCommerceDetail(ctx: AppContext, detail: CommerceDetail): vo
 }
 
 export async function getServicePhone(ctx: AppContext): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<{ servicePhone?: string | null }>>(
-    'store', 'servicephone/selectServicePhone.json', [['companyId', ctx.globals.COMPANY_ID]],
-  )
+  const outcome = await ctx.api.get<Envelope<{ servicePhone?: string | null }>>('store', 'servicephone/selectServicePhone.json', [
+    ['companyId', ctx.globals.COMPANY_ID],
+  ])
   if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
   ctx.root.servicePhone = outcome.reply.data.servicePhone ?? ''
 }

@@ -13,8 +13,12 @@ const sent = (ctx: TestContext) => ctx.requests.map((r) => `${r.service} ${r.pat
 /** Stands in for the session restore, noting where in the request sequence it was asked. */
 function watchSession(ctx: TestContext): string[] {
   const calls: string[] = []
-  ctx.root.getLoginInfo = vi.fn(async (toUrl?: string) => { calls.push(`getLoginInfo(${toUrl ?? ''}) after ${ctx.requests.length}`) })
-  ctx.root.autoLogin = vi.fn(async () => { calls.push(`autoLogin after ${ctx.requests.length}`) })
+  ctx.root.getLoginInfo = vi.fn(async (toUrl?: string) => {
+    calls.push(`getLoginInfo(${toUrl ?? ''}) after ${ctx.requests.length}`)
+  })
+  ctx.root.autoLogin = vi.fn(async () => {
+    calls.push(`autoLogin after ${ctx.requests.length}`)
+  })
   return calls
 }
 
@@ -29,7 +33,11 @@ describe('root controller start', () => {
     {
       flavour: 'app',
       session: { Wei_appId: 'wxA', Wei_commerceId: C, Wei_isLogin: '1' },
-      requests: [`business weiApply/getDetail/${C}.json`, 'store servicephone/selectServicePhone.json', 'store userIntegrationItem/clientRenovate.json'],
+      requests: [
+        `business weiApply/getDetail/${C}.json`,
+        'store servicephone/selectServicePhone.json',
+        'store userIntegrationItem/clientRenovate.json',
+      ],
       sessionCalls: ['getLoginInfo() after 2', 'autoLogin after 2'],
     },
     {
@@ -61,7 +69,15 @@ describe('root controller start', () => {
   it('restores company, app id, commerce and chain, and starts the fields afresh', () => {
     const ctx = createTestContext({
       build: { commerceId: 'cc00000000000000000000000000000f' },
-      session: { Wei_one: 'u1', Wei_two: '', Wei_three: 'u3', Wei_appId: 'wxA', Wei_companyId: COMPANY, Wei_commerceId: C, Wei_isLogin: '' },
+      session: {
+        Wei_one: 'u1',
+        Wei_two: '',
+        Wei_three: 'u3',
+        Wei_appId: 'wxA',
+        Wei_companyId: COMPANY,
+        Wei_commerceId: C,
+        Wei_isLogin: '',
+      },
     })
     Object.assign(ctx.root, { documentNumber: 'x', shopCarNum: 5, servicePhone: 'old', telphonenumber: 't', loginInfo: { userId: 'u' } })
     ctx.app.userImgUrl = 'old.jpg'
@@ -88,7 +104,10 @@ describe('commerce detail', () => {
     expect(ctx.sessionStorage.getItem('Wei_appId')).toBe('wx1')
     expect(ctx.sessionStorage.getItem('Wei_companyId')).toBe(COMPANY)
     expect(ctx.requests.filter((r) => r.path === 'sign/get.json').map((r) => r.params)).toEqual([
-      [['url', 'https://mall.test/wx/index.html'], ['appId', 'wx1']],
+      [
+        ['url', 'https://mall.test/wx/index.html'],
+        ['appId', 'wx1'],
+      ],
     ])
   })
 
@@ -113,7 +132,9 @@ describe('commerce detail', () => {
   })
 
   it('names the not-found page by a query on the entry page, dropping the fragment', () => {
-    expect(notFoundAddress('https://m.test/wx/index.html?wxhash=tab/home///////x#/tab/vip')).toBe('https://m.test/wx/index.html?page=notFound')
+    expect(notFoundAddress('https://m.test/wx/index.html?wxhash=tab/home///////x#/tab/vip')).toBe(
+      'https://m.test/wx/index.html?page=notFound',
+    )
   })
 })
 
@@ -168,7 +189,10 @@ describe('cart badge', () => {
   ])('counts $counts', async ({ counts, shopCarNum, badge }) => {
     const ctx = createTestContext()
     ctx.globals.commerceId = C
-    ctx.backend.reply('business', `shopcar/selectList/${C}.json`, { success: true, data: counts.map((count, i) => ({ id: `r${i}`, count })) })
+    ctx.backend.reply('business', `shopcar/selectList/${C}.json`, {
+      success: true,
+      data: counts.map((count, i) => ({ id: `r${i}`, count })),
+    })
     await ctx.root.getshopNumber()
     expect(ctx.root.shopCarNum).toBe(shopCarNum)
     expect(cartBadge(ctx.root.shopCarNum)).toBe(badge)
@@ -186,7 +210,13 @@ describe('cart badge', () => {
 describe('ways home and to the member centre', () => {
   const WEI = 'https://mall.test/wx/index.html'
 
-  it.each<{ flavour: TestContextOptions['flavour']; userId?: string; type?: string; go?: [string, Record<string, string>]; leave?: string }>([
+  it.each<{
+    flavour: TestContextOptions['flavour']
+    userId?: string
+    type?: string
+    go?: [string, Record<string, string>]
+    leave?: string
+  }>([
     { flavour: 'app', userId: 'u1', type: '1', go: ['tabs.mineTpM', { type: 'm' }] },
     { flavour: 'app', userId: 'u1', type: undefined, go: ['tabs.vip', {}] },
     { flavour: 'messenger', userId: 'u1', type: '0', go: ['tabs.vip', {}] },

@@ -25,7 +25,10 @@ export function currentChain(app: Pick<AppState, 'oneDistributors' | 'twoDistrib
 }
 
 /** The sharer and levels of a link: the chain rule for a signed-in sharer, all empty otherwise. */
-export function sharerLevels(app: Pick<AppState, 'oneDistributors' | 'twoDistributors' | 'threeDistributors'>, userId: string | undefined): Chain & { userId: string } {
+export function sharerLevels(
+  app: Pick<AppState, 'oneDistributors' | 'twoDistributors' | 'threeDistributors'>,
+  userId: string | undefined,
+): Chain & { userId: string } {
   if (!userId) return { userId: '', ...EMPTY_CHAIN }
   return { userId, ...shareChain(userId, currentChain(app)) }
 }

@@ -27,9 +27,9 @@ export async function getshopNumber(ctx: AppContext): Promise<void> {
 }
 
 export async function getBalanceAccount(ctx: AppContext): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string | null }>>(
-    'store', 'AccountBalance/deatil.json', [['companyId', ctx.globals.COMPANY_ID]],
-  )
+  const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string | null }>>('store', 'AccountBalance/deatil.json', [
+    ['companyId', ctx.globals.COMPANY_ID],
+  ])
   if (!outcome.ok || !outcome.reply.success) return
   ctx.root.loginInfo.balance = Number(outcome.reply.data?.accountBalance ?? 0) || 0
 }

@@ -21,13 +21,27 @@ describe('messenger interface configuration', () => {
   it('configures with the signature of the page address, debug off', async () => {
     const ctx = messengerContext()
     await ctx.root.getSign()
-    expect(ctx.requests[0].params).toEqual([['url', `${WEI}?from=share`], ['appId', 'wxA']])
-    expect(fakeMessenger(ctx).configs).toEqual([{
-      appId: 'wxA',
-      ...SIGNATURE,
-      debug: false,
-      jsApiList: ['checkJsApi', 'onMenuShareTimeline', 'onMenuShareAppMessage', 'scanQRCode', 'chooseImage', 'uploadImage', 'getLocation', 'chooseWXPay'],
-    }])
+    expect(ctx.requests[0].params).toEqual([
+      ['url', `${WEI}?from=share`],
+      ['appId', 'wxA'],
+    ])
+    expect(fakeMessenger(ctx).configs).toEqual([
+      {
+        appId: 'wxA',
+        ...SIGNATURE,
+        debug: false,
+        jsApiList: [
+          'checkJsApi',
+          'onMenuShareTimeline',
+          'onMenuShareAppMessage',
+          'scanQRCode',
+          'chooseImage',
+          'uploadImage',
+          'getLocation',
+          'chooseWXPay',
+        ],
+      },
+    ])
   })
 
   it('signs the entry address on iOS, where the page address has changed since', async () => {
@@ -47,15 +61,15 @@ describe('messenger interface configuration', () => {
     expect(fakeMessenger(ctx).configs[0].debug).toBe(true)
   })
 
-  it.each([
-    { answer: { success: false, message: 'appId无效' } },
-    { answer: { failure: 'network' as const } },
-  ])('configures nothing without a signature ($answer)', async ({ answer }) => {
-    const ctx = messengerContext()
-    ctx.backend.reply('business', 'sign/get.json', answer)
-    await ctx.root.getSign()
-    expect(fakeMessenger(ctx).configs).toEqual([])
-  })
+  it.each([{ answer: { success: false, message: 'appId无效' } }, { answer: { failure: 'network' as const } }])(
+    'configures nothing without a signature ($answer)',
+    async ({ answer }) => {
+      const ctx = messengerContext()
+      ctx.backend.reply('business', 'sign/get.json', answer)
+      await ctx.root.getSign()
+      expect(fakeMessenger(ctx).configs).toEqual([])
+    },
+  )
 
   it('does nothing outside the messenger', async () => {
     const ctx = createTestContext()
@@ -88,23 +102,35 @@ describe('storefront share', () => {
   it.each([
     {
       why: 'an approved distributor with an empty chain shares as the first level',
-      user: { userId: 'u9', trueName: '小明' }, chain: ['', '', ''], lookup: approved('小明鲜果'),
-      title: '小明鲜果', link: `${WEI}?wxhash=tab/home/${enc('小明鲜果')}/u9/u9///wxA/${C}`,
+      user: { userId: 'u9', trueName: '小明' },
+      chain: ['', '', ''],
+      lookup: approved('小明鲜果'),
+      title: '小明鲜果',
+      link: `${WEI}?wxhash=tab/home/${enc('小明鲜果')}/u9/u9///wxA/${C}`,
     },
     {
       why: 'an approved distributor without a shop name shares under the true name',
-      user: { userId: 'u9', trueName: '小明' }, chain: ['a', 'b', 'c'], lookup: approved(''),
-      title: '小明的微商圈', link: `${WEI}?wxhash=tab/home/${enc('小明的微商圈')}/u9/b/c/u9/wxA/${C}`,
+      user: { userId: 'u9', trueName: '小明' },
+      chain: ['a', 'b', 'c'],
+      lookup: approved(''),
+      title: '小明的微商圈',
+      link: `${WEI}?wxhash=tab/home/${enc('小明的微商圈')}/u9/b/c/u9/wxA/${C}`,
     },
     {
       why: 'a shopper who is no distributor shares the commerce',
-      user: { userId: 'u9', trueName: '小明' }, chain: ['a', '', ''], lookup: { success: true, data: [{ status: 0 }] },
-      title: '晨曦服饰', link: `${WEI}?wxhash=tab/home//////wxA/${C}`,
+      user: { userId: 'u9', trueName: '小明' },
+      chain: ['a', '', ''],
+      lookup: { success: true, data: [{ status: 0 }] },
+      title: '晨曦服饰',
+      link: `${WEI}?wxhash=tab/home//////wxA/${C}`,
     },
     {
       why: 'a shopper without a true name shares the plain link, approved or not',
-      user: { userId: 'u9' }, chain: ['a', '', ''], lookup: approved('小明鲜果'),
-      title: '晨曦服饰', link: `${WEI}?wxhash=tab/home//////wxA/${C}`,
+      user: { userId: 'u9' },
+      chain: ['a', '', ''],
+      lookup: approved('小明鲜果'),
+      title: '晨曦服饰',
+      link: `${WEI}?wxhash=tab/home//////wxA/${C}`,
     },
   ])('$why', async ({ user, chain: [one, two, three], lookup, title, link }) => {
     const ctx = messengerContext()
@@ -122,20 +148,23 @@ describe('storefront share', () => {
     const ctx = messengerContext()
     Object.assign(ctx.app, { shareName: '小红的店', shareUserId: 'u7', oneDistributors: 'a', twoDistributors: 'u7', threeDistributors: '' })
     await share(ctx)
-    expect(fakeMessenger(ctx).shares.at(-1)).toMatchObject({ title: '小红的店', link: `${WEI}?wxhash=tab/home/${enc('小红的店')}/u7/a/u7//wxA/${C}` })
+    expect(fakeMessenger(ctx).shares.at(-1)).toMatchObject({
+      title: '小红的店',
+      link: `${WEI}?wxhash=tab/home/${enc('小红的店')}/u7/a/u7//wxA/${C}`,
+    })
   })
 
-  it.each([
-    { answer: { success: false, message: '未登录' } },
-    { answer: { failure: 'network' as const } },
-  ])('registers nothing when the distributor lookup fails ($answer)', async ({ answer }) => {
-    const ctx = messengerContext()
-    ctx.root.loginInfo = { userId: 'u9', trueName: '小明' }
-    ctx.backend.reply('store', 'customer/selectApplyNo.json', answer)
-    await share(ctx)
-    expect(fakeMessenger(ctx).shares).toEqual([])
-    expect(ctx.globals.share_title).toBe('')
-  })
+  it.each([{ answer: { success: false, message: '未登录' } }, { answer: { failure: 'network' as const } }])(
+    'registers nothing when the distributor lookup fails ($answer)',
+    async ({ answer }) => {
+      const ctx = messengerContext()
+      ctx.root.loginInfo = { userId: 'u9', trueName: '小明' }
+      ctx.backend.reply('store', 'customer/selectApplyNo.json', answer)
+      await share(ctx)
+      expect(fakeMessenger(ctx).shares).toEqual([])
+      expect(ctx.globals.share_title).toBe('')
+    },
+  )
 
   it('waits for the messenger to accept its configuration', async () => {
     const ctx = messengerContext()
@@ -161,11 +190,28 @@ describe('storefront share', () => {
     await ctx.flush()
     expect(ctx.ui.texts('toast')).toEqual(toasts)
     const asked = ctx.requests.filter((r) => r.path === 'userIntegration/getIntegration.json')
-    expect(asked.map((r) => r.params)).toEqual(userId ? [[['companyId', COMPANY], ['type', '2']]] : [])
+    expect(asked.map((r) => r.params)).toEqual(
+      userId
+        ? [
+            [
+              ['companyId', COMPANY],
+              ['type', '2'],
+            ],
+          ]
+        : [],
+    )
   })
 
   it.each([
-    [5, 5], ['12', 12], [0, null], ['0', null], ['', null], [null, null], [undefined, null], ['abc', null], [{}, null],
+    [5, 5],
+    ['12', 12],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['abc', null],
+    [{}, null],
   ])('reads %j as %j points', (data, points) => {
     expect(grantedPoints(data)).toBe(points)
   })

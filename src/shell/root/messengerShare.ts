@@ -30,9 +30,10 @@ export function grantedPoints(data: unknown): number | null {
 
 async function shareReward(ctx: AppContext): Promise<void> {
   if (!ctx.root.loginInfo.userId) return
-  const outcome = await ctx.api.get<Envelope<unknown>>(
-    'store', 'userIntegration/getIntegration.json', [['companyId', ctx.globals.COMPANY_ID], ['type', 2]],
-  )
+  const outcome = await ctx.api.get<Envelope<unknown>>('store', 'userIntegration/getIntegration.json', [
+    ['companyId', ctx.globals.COMPANY_ID],
+    ['type', 2],
+  ])
   const points = outcome.ok ? grantedPoints(outcome.reply.data) : null
   if (points !== null) ctx.ui.toast(`第一次分享获取${points}积分`)
 }
@@ -46,9 +47,10 @@ export async function getSign(ctx: AppContext): Promise<void> {
   const messenger = messengerOf(ctx)
   if (!messenger) return
   const appId = ctx.globals.wxAppid
-  const outcome = await ctx.api.get<Envelope<Signature>>(
-    'business', 'sign/get.json', [['url', messenger.signatureUrl(ctx.page.href)], ['appId', appId]],
-  )
+  const outcome = await ctx.api.get<Envelope<Signature>>('business', 'sign/get.json', [
+    ['url', messenger.signatureUrl(ctx.page.href)],
+    ['appId', appId],
+  ])
   if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
   const { timestamp, nonceStr, signature } = outcome.reply.data
   messenger.config({ appId, timestamp, nonceStr, signature, debug: ctx.settings.wxDebug, jsApiList: MESSENGER_APIS })
@@ -84,9 +86,9 @@ function plainShare(ctx: AppContext): Share {
 async function storefrontShare(ctx: AppContext): Promise<Share | null> {
   const { trueName } = ctx.root.loginInfo
   if (!trueName) return plainShare(ctx)
-  const outcome = await ctx.api.get<Envelope<DistributorApplication[]>>(
-    'store', 'customer/selectApplyNo.json', [['companyId', ctx.globals.COMPANY_ID]],
-  )
+  const outcome = await ctx.api.get<Envelope<DistributorApplication[]>>('store', 'customer/selectApplyNo.json', [
+    ['companyId', ctx.globals.COMPANY_ID],
+  ])
   if (!outcome.ok || !outcome.reply.success) return null
   const application = outcome.reply.data?.[0]
   if (!application || Number(application.status) !== 1) return plainShare(ctx)

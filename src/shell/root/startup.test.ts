@@ -24,7 +24,13 @@ describe('commerce resolution', () => {
   it.each([
     { why: 'the deployment setting first', setting: SET, stored: 'stored', fragment: `/tab/home///////${C}`, commerceId: SET },
     { why: 'then the commerce of an earlier load', setting: '', stored: 'stored', fragment: `/tab/home///////${C}`, commerceId: 'stored' },
-    { why: 'then the last segment of the address', setting: '', stored: undefined, fragment: `/tab/home/小店/u1////wxA/${C}`, commerceId: C },
+    {
+      why: 'then the last segment of the address',
+      setting: '',
+      stored: undefined,
+      fragment: `/tab/home/小店/u1////wxA/${C}`,
+      commerceId: C,
+    },
     { why: 'an empty stored text counting as absent', setting: '', stored: '', fragment: `/tab/home///////${C}`, commerceId: C },
     { why: 'nothing when the address names none', setting: '', stored: undefined, fragment: '', commerceId: '' },
   ])('takes $why', ({ setting, stored, fragment, commerceId }) => {

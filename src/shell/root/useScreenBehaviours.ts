@@ -27,7 +27,9 @@ export function useGoTop(area?: Ref<HTMLElement | undefined>): Ref<boolean> {
   const ctx = useAppContext()
   const shown = ref(false)
   const offset = (): number => (area?.value ? area.value.scrollTop : window.scrollY)
-  const update = (): void => { shown.value = goTopShown(offset(), ctx.app.htmlWidth) }
+  const update = (): void => {
+    shown.value = goTopShown(offset(), ctx.app.htmlWidth)
+  }
   // Kept from attach: the template ref is already cleared when the screen unmounts.
   let source: HTMLElement | Window | undefined
   let registered: HTMLElement | undefined

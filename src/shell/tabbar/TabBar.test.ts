@@ -56,7 +56,9 @@ describe('the tab bar', () => {
     { count: 7, badge: ['7'] },
     { count: '99+' as const, badge: ['99+'] },
   ])('shows the cart count $count on the cart tab', async ({ count, badge }) => {
-    const { wrapper } = await tabBar('mould/maintabD', '/tab/vip', (ctx) => { ctx.root.shopCarNum = count })
+    const { wrapper } = await tabBar('mould/maintabD', '/tab/vip', (ctx) => {
+      ctx.root.shopCarNum = count
+    })
     expect(wrapper.findAll('[data-test=tab-3] .van-badge').map((b) => b.text())).toEqual(badge)
     expect(wrapper.findAll('.van-badge')).toHaveLength(badge.length)
   })

@@ -24,7 +24,8 @@ describe('the cart badge', () => {
 
   it('sits on the cart tab of templates A, C, D, E and M only', () => {
     const carrying = Object.entries(TAB_BARS).flatMap(([name, bar]) =>
-      bar.tabs.filter((tab) => tab.badge).map((tab) => `${name} ${tab.title}`))
+      bar.tabs.filter((tab) => tab.badge).map((tab) => `${name} ${tab.title}`),
+    )
     expect(carrying).toEqual(['A', 'C', 'D', 'E', 'M'].map((family) => `mould/maintab${family} 购物车`))
   })
 })
@@ -49,9 +50,9 @@ describe('the tab bar templates', () => {
   })
 
   it('lead every tab to a state of the map, not to the fallback', () => {
-    const lost = [NO_OUTLET, OUTLET].flatMap((app) => everyTab
-      .filter(({ tab }) => router.resolve(tabTarget(tab, app)).name === 'unmatched')
-      .map(({ name, tab }) => `${name} ${tab.title}`))
+    const lost = [NO_OUTLET, OUTLET].flatMap((app) =>
+      everyTab.filter(({ tab }) => router.resolve(tabTarget(tab, app)).name === 'unmatched').map(({ name, tab }) => `${name} ${tab.title}`),
+    )
     expect(lost).toEqual([])
   })
 
@@ -62,7 +63,11 @@ describe('the tab bar templates', () => {
   })
 
   it('tell outline icons from filled ones', () => {
-    expect([vantIcon('icon_home'), vantIcon('icon_home_outline'), vantIcon('icon-since-m-outline')]).toEqual(['wap-home', 'wap-home-o', 'location-o'])
+    expect([vantIcon('icon_home'), vantIcon('icon_home_outline'), vantIcon('icon-since-m-outline')]).toEqual([
+      'wap-home',
+      'wap-home-o',
+      'location-o',
+    ])
   })
 })
 

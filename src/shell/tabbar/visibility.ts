@@ -17,5 +17,11 @@ export function hidesTabBar(target: NavTarget): boolean {
  * the bar is settled before the screen comes into view; leaving a screen that hid it shows it again.
  */
 export function followTabBarRule(route: () => RouteLocationNormalizedLoaded, app: Pick<AppState, 'hideTabs'>): void {
-  watch(() => hidesTabBar(routeTarget(route())), (hidden) => { app.hideTabs = hidden }, { immediate: true })
+  watch(
+    () => hidesTabBar(routeTarget(route())),
+    (hidden) => {
+      app.hideTabs = hidden
+    },
+    { immediate: true },
+  )
 }

@@ -2,13 +2,35 @@
 export type Family = 'b' | 'basic' | 'a' | 'c' | 'd' | 'e' | 'm'
 
 const TYPES: Record<Family, readonly string[]> = {
-  b: ['HomeHead', 'HomeTrans', 'HomeBigAdvert', 'HomeTypes', 'HomeAdverse', 'HomeTrAdverse', 'HomeTitle', 'HomeThree', 'HomeEight', 'HomeDelta', 'HomeList'],
+  b: [
+    'HomeHead',
+    'HomeTrans',
+    'HomeBigAdvert',
+    'HomeTypes',
+    'HomeAdverse',
+    'HomeTrAdverse',
+    'HomeTitle',
+    'HomeThree',
+    'HomeEight',
+    'HomeDelta',
+    'HomeList',
+  ],
   basic: ['BasicSearch', 'BasicAdvert', 'BasicAdvertB', 'BasicAssort', 'BasicList'],
   a: ['BasicASlide', 'BasicASearch', 'BasicADelta', 'BasicAProblem'],
   c: ['BasicCSearch', 'BasicCSlide', 'BasicCList', 'BasicCNotice', 'BasicCEvery', 'BasicCHot', 'BasicCTlist'],
   d: ['BasicDSearch', 'BasicDSlide', 'BasicDList', 'BasicDGroom'],
   e: ['BasicESearch', 'BasicESlide', 'BasicEList', 'BasicETList'],
-  m: ['BasicMSearch', 'BasicMSlide', 'BasicMTitle', 'BasicMAdvert', 'BasicMDaily', 'BasicMHotTop', 'BasicMRecommend', 'BasicMList', 'BasicMSuspension'],
+  m: [
+    'BasicMSearch',
+    'BasicMSlide',
+    'BasicMTitle',
+    'BasicMAdvert',
+    'BasicMDaily',
+    'BasicMHotTop',
+    'BasicMRecommend',
+    'BasicMList',
+    'BasicMSuspension',
+  ],
 }
 
 const FAMILY_OF = new Map<string, Family>(

@@ -32,7 +32,11 @@ describe('part builders', () => {
     { type: 'BasicCHot', complete: { id: 'c1,c2', name: '热卖' }, incomplete: { id: '', name: '热卖' } },
     { type: 'BasicDList', complete: { image: '/d.do', name: 'n', content: [] }, incomplete: { image: '', name: 'n', content: [] } },
     { type: 'BasicDGroom', complete: { image: '/d.do', name: 'n', content: [] }, incomplete: { name: 'n', content: [] } },
-    { type: 'BasicMDaily', complete: { name: 'n', content: [withId('g1')] }, incomplete: { name: 'n', content: [withId('g1'), withId('')] } },
+    {
+      type: 'BasicMDaily',
+      complete: { name: 'n', content: [withId('g1')] },
+      incomplete: { name: 'n', content: [withId('g1'), withId('')] },
+    },
     { type: 'BasicMHotTop', complete: { name: 'n', content: [withId('g1')] }, incomplete: { name: 'n', content: [withId('')] } },
     { type: 'BasicMRecommend', complete: { name: 'n', content: [withId('g1')] }, incomplete: { name: 'n' } },
   ])('$type yields nothing when its data is incomplete', ({ type, complete, incomplete }) => {

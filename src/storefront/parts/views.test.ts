@@ -18,7 +18,12 @@ for (const family of ['b', 'basic', 'a', 'm'] as const) builders.set(family, (aw
 
 let n = 0
 const part = (partType: string, config: unknown, extra: Partial<MouldPartRecord> = {}): MouldPartRecord => ({
-  id: `p${++n}`, partType, number: n, partPosition: 2, json: JSON.stringify(config), ...extra,
+  id: `p${++n}`,
+  partType,
+  number: n,
+  partPosition: 2,
+  json: JSON.stringify(config),
+  ...extra,
 })
 
 async function storefront(records: MouldPartRecord[], fill: (state: ReturnType<typeof startState>) => void = () => undefined) {
@@ -30,7 +35,12 @@ async function storefront(records: MouldPartRecord[], fill: (state: ReturnType<t
   const actions = createStorefrontActions(ctx, state)
   const Host = defineComponent({ setup: () => () => state.first.map((name) => h(PartSlot, { name, key: name })) })
   const wrapper = mount(Host, {
-    global: { provide: { [APP_CONTEXT]: ctx, [HOME]: { state, actions, changeActive: (tabs: TabEntry[], tab: TabEntry) => changeActive(state, tabs, tab) } } },
+    global: {
+      provide: {
+        [APP_CONTEXT]: ctx,
+        [HOME]: { state, actions, changeActive: (tabs: TabEntry[], tab: TabEntry) => changeActive(state, tabs, tab) },
+      },
+    },
   })
   await flushPromises()
   return { ctx, state, wrapper }
@@ -38,11 +48,16 @@ async function storefront(records: MouldPartRecord[], fill: (state: ReturnType<t
 
 describe('tab part', () => {
   it('shows the page on show for both tab parts, an unused page empty', async () => {
-    const tabs = [{ name: '一', pageNumber: 0 }, { name: '二', pageNumber: 1 }, { name: '三', pageNumber: 2 }]
+    const tabs = [
+      { name: '一', pageNumber: 0 },
+      { name: '二', pageNumber: 1 },
+      { name: '三', pageNumber: 2 },
+    ]
     const one = part('HomeTrans', tabs)
     const two = part('HomeTrans', tabs)
     const { wrapper } = await storefront([
-      one, two,
+      one,
+      two,
       part('HomeTitle', { chs: '甲', en: 'a' }, { parentPartId: one.id, pageNumber: 0 }),
       part('HomeTitle', { chs: '乙', en: 'b' }, { parentPartId: one.id, pageNumber: 2 }),
       part('HomeTitle', { chs: '丙', en: 'c' }, { parentPartId: two.id, pageNumber: 1 }),
@@ -59,14 +74,17 @@ describe('tab part', () => {
 
 describe('M entrance grid', () => {
   it('takes default icons by position, marks an entry without id closed, and a tap on it only toasts', async () => {
-    const { ctx, wrapper } = await storefront([part('BasicMTitle', [
-      { id: 'c1', name: '早餐', image: 'pic' },
-      { id: 'c2', name: '午餐', image: '' },
-      { id: 'c3', name: '晚餐' },
-      { id: '', name: '<b>茶</b>', tips: '新' },
-    ])])
+    const { ctx, wrapper } = await storefront([
+      part('BasicMTitle', [
+        { id: 'c1', name: '早餐', image: 'pic' },
+        { id: 'c2', name: '午餐', image: '' },
+        { id: 'c3', name: '晚餐' },
+        { id: '', name: '<b>茶</b>', tips: '新' },
+      ]),
+    ])
     const entries = wrapper.findAll('[data-test=entrance]')
-    const icon = (e: (typeof entries)[number]) => (e.find('svg[data-icon]').exists() ? e.find('svg[data-icon]').attributes('data-icon') : e.find('img').attributes('src'))
+    const icon = (e: (typeof entries)[number]) =>
+      e.find('svg[data-icon]').exists() ? e.find('svg[data-icon]').attributes('data-icon') : e.find('img').attributes('src')
     expect(entries.map(icon)).toEqual(['/f/pic.do', '2', '3', '4'])
     expect(entries.map((e) => e.find('[data-test=closed]').exists())).toEqual([false, false, false, true])
     expect(entries[3]!.text()).toContain('<b>茶</b>')
@@ -94,7 +112,13 @@ describe('basic family', () => {
   })
 
   it('leaves out category names that are empty and opens a category list on a tap', async () => {
-    const { ctx, wrapper } = await storefront([part('BasicAssort', [{ id: 'c1', name: '零食' }, { id: 'c2', name: '' }, { id: 'c3', name: '茶饮' }])])
+    const { ctx, wrapper } = await storefront([
+      part('BasicAssort', [
+        { id: 'c1', name: '零食' },
+        { id: 'c2', name: '' },
+        { id: 'c3', name: '茶饮' },
+      ]),
+    ])
     const names = wrapper.findAll('button')
     expect(names.map((b) => b.text())).toEqual(['零食', '茶饮'])
     await names[1]!.trigger('click')
@@ -107,12 +131,24 @@ describe('picture parts', () => {
 
   it.each([
     // Row pictures are ids the part turns into addresses itself.
-    { type: 'HomeThree', config: [{ type: 2, content: goods(4) }], pictures: ['p0', 'p1', 'p2', 'p3'], tapped: { state: 'tabs.goodsDetail', params: { id: 'g3', userId: '' } } },
-    { type: 'HomeEight', config: [goods(2), [{ ...goods(1)[0]!, type: '2', id: 'c1' }]], pictures: ['p0', 'p1', 'p0'], tapped: { state: 'tabs.goods-list', params: { id: 'c1', name: '格0', type: '2' } } },
+    {
+      type: 'HomeThree',
+      config: [{ type: 2, content: goods(4) }],
+      pictures: ['p0', 'p1', 'p2', 'p3'],
+      tapped: { state: 'tabs.goodsDetail', params: { id: 'g3', userId: '' } },
+    },
+    {
+      type: 'HomeEight',
+      config: [goods(2), [{ ...goods(1)[0]!, type: '2', id: 'c1' }]],
+      pictures: ['p0', 'p1', 'p0'],
+      tapped: { state: 'tabs.goods-list', params: { id: 'c1', name: '格0', type: '2' } },
+    },
   ])('$type draws every configured picture and the last one taps its own item', async ({ type, config, pictures, tapped }) => {
     const { ctx, wrapper } = await storefront([part(type, config)])
     const buttons = wrapper.findAll('button')
-    expect(buttons.map((b) => b.find('img').attributes('src'))).toEqual(pictures.map((id) => expect.stringMatching(new RegExp(`/${id}\\.do$`))))
+    expect(buttons.map((b) => b.find('img').attributes('src'))).toEqual(
+      pictures.map((id) => expect.stringMatching(new RegExp(`/${id}\\.do$`))),
+    )
     await buttons.at(-1)!.trigger('click')
     expect(ctx.nav.log).toEqual([expect.objectContaining(tapped)])
   })
@@ -123,7 +159,12 @@ describe('picture parts', () => {
     ['BasicMSlide', false],
     ['BasicASlide', true],
   ])('%s carousel plays by itself, looping only in the lettered families (%s)', async (type, loop) => {
-    const { wrapper } = await storefront([part(type as string, [{ image: 'p', id: 'g1', type: '0' }, { image: 'q', id: 'g2', type: '0' }])])
+    const { wrapper } = await storefront([
+      part(type as string, [
+        { image: 'p', id: 'g1', type: '0' },
+        { image: 'q', id: 'g2', type: '0' },
+      ]),
+    ])
     const swipe = wrapper.findComponent({ name: 'van-swipe' })
     expect(swipe.props('autoplay')).toBeGreaterThan(0)
     expect(swipe.props('loop')).toBe(loop)

@@ -9,7 +9,10 @@ import BasicCSearch from './BasicCSearch.vue'
 import BasicCSlide from './BasicCSlide.vue'
 import BasicCTlist from './BasicCTlist.vue'
 
-const field = (name: string) => (config: unknown): boolean => text(record(config)[name]) !== ''
+const field =
+  (name: string) =>
+  (config: unknown): boolean =>
+    text(record(config)[name]) !== ''
 
 export const builders: FamilyBuilders = {
   BasicCSearch: { view: BasicCSearch },

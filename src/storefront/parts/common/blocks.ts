@@ -15,13 +15,20 @@ export interface Block {
 }
 
 /** Entries without ids are left out; `fetch` asks each remaining entry's list when the part is drawn. */
-export function useBlocks(index: number, fetch: (home: Home, key: string, ids: string) => void): { home: Home; blocks: ComputedRef<Block[]> } {
+export function useBlocks(
+  index: number,
+  fetch: (home: Home, key: string, ids: string) => void,
+): { home: Home; blocks: ComputedRef<Block[]> } {
   const { home, config } = useConfig<unknown>(index)
   const key = (i: number) => `${home.state.result[index]?.id ?? ''}${i}`
-  const all = computed(() => items(config.value).map((entry, i) => {
-    const list = home.state.dataList[key(i)]
-    return { key: key(i), entry, position: i, ids: text(entry.id), products: Array.isArray(list) ? list : undefined }
-  }).filter((block) => block.ids !== ''))
+  const all = computed(() =>
+    items(config.value)
+      .map((entry, i) => {
+        const list = home.state.dataList[key(i)]
+        return { key: key(i), entry, position: i, ids: text(entry.id), products: Array.isArray(list) ? list : undefined }
+      })
+      .filter((block) => block.ids !== ''),
+  )
   onMounted(() => all.value.forEach((block) => fetch(home, block.key, block.ids)))
   return { home, blocks: all }
 }

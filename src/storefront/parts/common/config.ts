@@ -13,5 +13,7 @@ export function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-export const everyItem = (field: string) => (config: unknown): boolean =>
-  Array.isArray(config) && items(config).length === config.length && items(config).every((item) => text(item[field]) !== '')
+export const everyItem =
+  (field: string) =>
+  (config: unknown): boolean =>
+    Array.isArray(config) && items(config).length === config.length && items(config).every((item) => text(item[field]) !== '')

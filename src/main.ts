@@ -1,3 +1,4 @@
+import './shell/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createBrowserPlatform } from './platform/browserPlatform'

@@ -1,3 +1,4 @@
+import '../../shell/theme.css'
 import { createApp, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { createBindContext, createBindPage, provideBindApp } from './context'

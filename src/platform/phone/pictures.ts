@@ -28,6 +28,10 @@ export function fitWithin({ width, height }: Size, box = PICTURE_BOX): Size {
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) }
 }
 
+// JPEG has no transparency: clear parts would turn black, so they are laid on white. A property of
+// the file, not of the look: the theme does not change it.
+const JPEG_GROUND = '#fff'
+
 /** A JPEG of the picture, upright as the camera held it, fitted within the box. */
 export async function scaleToJpeg(file: Blob, doc: Document, box = PICTURE_BOX, quality = PICTURE_QUALITY): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
@@ -37,8 +41,7 @@ export async function scaleToJpeg(file: Blob, doc: Document, box = PICTURE_BOX, 
     Object.assign(canvas, size)
     const draw = canvas.getContext('2d')
     if (!draw) throw new Error('no 2d canvas')
-    // JPEG has no transparency: clear parts would turn black.
-    draw.fillStyle = '#fff'
+    draw.fillStyle = JPEG_GROUND
     draw.fillRect(0, 0, size.width, size.height)
     draw.drawImage(bitmap, 0, 0, size.width, size.height)
     return await new Promise<Blob>((resolve, reject) =>

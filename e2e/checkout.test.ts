@@ -46,7 +46,7 @@ async function buyNow(page: Page, { goods, outlet = '', color, size, count }: Pu
   await popover.waitFor()
   if (color) await popover.locator('[data-test=color]', { hasText: color }).tap()
   if (size) await popover.locator('[data-test=size]', { hasText: new RegExp(`^${size}$`) }).tap()
-  await page.locator('[data-test=quantity]').fill(String(count))
+  await page.locator('[data-test=quantity] input').fill(String(count))
   await page.locator('[data-test=confirm]').tap()
   await page.locator('[data-test=ckorder] [data-test=line]').first().waitFor()
 }

@@ -26,8 +26,10 @@ const shot = async (page: Page, name: string) => {
 }
 
 const goodsTitles = (page: Page) => page.locator('[data-test=goods] .goods-row__title').allInnerTexts()
-const texts = (page: Page, list: string) => page.locator(`[data-test=${list}] button`).allInnerTexts()
-const activeText = (page: Page, list: string) => page.locator(`[data-test=${list}] button.on`).innerText()
+// The first-level column is a sidebar of tabs; the second-level bar holds buttons.
+const texts = (page: Page, list: string) => page.locator(`[data-test=${list}] :is(button, [role=tab])`).allInnerTexts()
+const activeText = (page: Page, list: string) =>
+  page.locator(`[data-test=${list}] :is(button.on, [role=tab][aria-selected=true])`).innerText()
 const badgeCount = async (page: Page, holder: string): Promise<number> => {
   const badge = page.locator(`${holder} .van-badge`).first()
   return (await badge.count()) ? Number(await badge.textContent()) : 0
@@ -122,8 +124,8 @@ describe('template-M category browsing', () => {
     await choice.locator('[data-test=value]', { hasText: '大份' }).tap()
     expect(await choice.locator('[data-test=stock]').innerText()).toBe('库存23')
     expect(await choice.locator('[data-test=choice-price]').innerText()).toBe('¥27.00')
-    await choice.locator('[data-test=quantity-plus]').tap()
-    expect(await choice.locator('[data-test=quantity]').inputValue()).toBe('2')
+    await choice.locator('[data-test=quantity] .van-stepper__plus').tap()
+    expect(await choice.locator('[data-test=quantity] input').inputValue()).toBe('2')
     await shot(page, 'choice')
     const before = await floatBadge(page)
     await choice.locator('[data-test=confirm]').tap()
@@ -131,7 +133,7 @@ describe('template-M category browsing', () => {
     await expect.poll(() => choice.isVisible()).toBe(false)
     await expect.poll(() => floatBadge(page)).toBe(before + 2)
 
-    await page.locator('[data-test=firsts] button', { hasText: '晚餐' }).tap()
+    await page.locator('[data-test=firsts] [role=tab]', { hasText: '晚餐' }).tap()
     await expect.poll(() => activeText(page, 'firsts')).toBe('晚餐')
     await expect.poll(() => goodsTitles(page)).not.toHaveLength(0)
     await page.locator('.van-nav-bar__left').tap()

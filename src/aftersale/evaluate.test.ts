@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { APP_CONTEXT } from '../shell/context'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import Evaluate from './Evaluate.vue'
-import { enterEvaluate, evaluateScreen, evaluationPayload, litStars, setStars, submitEvaluation } from './evaluate'
+import { enterEvaluate, evaluateScreen, evaluationPayload, setStars, submitEvaluation } from './evaluate'
 
 const PATH = 'OrderItem/evaluate/update.json'
 
@@ -75,25 +75,18 @@ describe('submitting', () => {
 })
 
 describe('the star rating', () => {
-  it.each([
-    [0, [false, false, false, false, false]],
-    [1, [true, false, false, false, false]],
-    [5, [true, true, true, true, true]],
-  ])('with %i stars the lit ones are %j', (stars, lit) => {
-    expect(litStars({ stars })).toEqual(lit)
-  })
-
   it('lights the stars up to the one tapped, and a lower tap lowers the rating', async () => {
     const ctx = createTestContext()
     handedOrder(ctx)
     const wrapper = mount(Evaluate, { global: { provide: { [APP_CONTEXT]: ctx } } })
-    const stars = () => wrapper.findAll('[data-test=line]')[0]!.findAll('[data-test=star]')
-    const lit = () => stars().map((s) => s.classes('aftersale-star--lit'))
+    const stars = (line = 0) => wrapper.findAll('[data-test=line]')[line]!.findAll('[data-test=stars] [role=radio]')
+    const lit = (line = 0) => stars(line).map((s) => s.attributes('aria-checked') === 'true')
+    expect(lit()).toEqual([false, false, false, false, false])
     await stars()[3]!.trigger('click')
     expect(lit()).toEqual([true, true, true, true, false])
     await stars()[1]!.trigger('click')
     expect(lit()).toEqual([true, true, false, false, false])
-    expect(wrapper.findAll('[data-test=line]')[1]!.findAll('.aftersale-star--lit')).toHaveLength(0)
+    expect(lit(1)).toEqual([false, false, false, false, false])
     expect(wrapper.text()).toContain('确认收货时间：2026-12-20 10:00:00')
     wrapper.unmount()
   })

@@ -70,9 +70,6 @@ export function setStars(line: EvaluateLine, stars: number): void {
   line.stars = stars
 }
 
-/** Which of the five stars show lit. */
-export const litStars = (line: Pick<EvaluateLine, 'stars'>): boolean[] => Array.from({ length: STAR_COUNT }, (_, i) => i < line.stars)
-
 export function evaluationPayload(screen: EvaluateScreen): EvaluationEntry[] {
   return screen.lines.map((line) => ({
     id: line.id,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
   axisValueSoldOut,
+  canLower,
+  canRaise,
   choiceHint,
   confirmationRefusal,
   emptyChoice,
   loadChoice,
   menuCategoryOf,
-  minus,
   pictureList,
-  plus,
   pointsFigure,
   propertyValueSoldOut,
   setColor,
@@ -161,6 +161,51 @@ describe('colour and size', () => {
     // Marking changes nothing about what is chosen.
     expect(state).toMatchObject({ color: '红', size: '', lastNumber: 2 })
   })
+  // Like the demo's storage box: 灰色 comes in L only.
+  const boxes = () =>
+    loaded([
+      sub('w-l', { color: '白色', size: 'L', number: 10 }),
+      sub('w-xl', { color: '白色', size: 'XL', number: 8 }),
+      sub('g-l', { color: '灰色', size: 'L', number: 6 }),
+    ])
+
+  it.each([
+    ['size', () => [setColor, '灰色', setSize, 'XL', 'L'] as const],
+    ['colour', () => [setSize, 'XL', setColor, '灰色', '白色'] as const],
+  ])('after the missing combination, a %s in stock brings the quantity back to 1', (_, steps) => {
+    const [first, firstValue, then, missing, inStock] = steps()
+    const state = boxes()
+    first(state, firstValue)
+    then(state, missing)
+    expect(state).toMatchObject({ lastNumber: 0, buyNumber: 0 })
+    then(state, inStock)
+    expect(state.lastNumber).toBeGreaterThan(0)
+    expect(state.buyNumber).toBe(1)
+    expect(confirmationRefusal(state, false)).toBeNull()
+  })
+
+  it('keeps a quantity above 1 that the new choice still covers', () => {
+    const state = boxes()
+    setColor(state, '白色')
+    typeQuantity(state, '7')
+    setSize(state, 'XL')
+    expect(state.buyNumber).toBe(7)
+  })
+
+  it('greys a value by its combination with what the other axis holds', () => {
+    const state = boxes()
+    expect([axisValueSoldOut(state, 'size', 'L'), axisValueSoldOut(state, 'size', 'XL')]).toEqual([false, false])
+    setColor(state, '灰色')
+    expect([axisValueSoldOut(state, 'size', 'L'), axisValueSoldOut(state, 'size', 'XL')]).toEqual([false, true])
+    setSize(state, 'XL')
+    // Against the chosen XL, only 白色 is left; 灰色 stays chosen but greyed.
+    expect([axisValueSoldOut(state, 'color', '白色'), axisValueSoldOut(state, 'color', '灰色')]).toEqual([false, true])
+  })
+
+  it('greys a value only when no matching sub-product is in stock, whatever the others hold', () => {
+    const state = loaded([sub('a', { color: '红', size: 'L', number: -3 }), sub('b', { color: '红', size: 'L', number: 2 })])
+    expect(axisValueSoldOut(state, 'color', '红')).toBe(false)
+  })
 })
 
 describe('properties', () => {
@@ -220,6 +265,24 @@ describe('properties', () => {
     expect(confirmationRefusal(state, false)).toBeNull()
   })
 
+  it('after a typed 0, a value in stock brings the quantity back to 1', () => {
+    const state = snacks()
+    typeQuantity(state, '')
+    setProperty(state, 'p1', 'v2')
+    expect(state).toMatchObject({ lastNumber: 2, buyNumber: 1 })
+  })
+
+  it('greys a value when no sub-product in stock has it with the values chosen in the other properties', () => {
+    const state = snacks()
+    // Nothing chosen yet: only 大份, whose one sub-product is sold out, is greyed.
+    expect(properties.flatMap((p) => p.list.map((v) => propertyValueSoldOut(state, p.id, v.id)))).toEqual([false, false, false, true])
+    setProperty(state, 'p2', 'v4')
+    // 大份 is only 原味, which is sold out; 辣味 has no 大份 at all.
+    expect([propertyValueSoldOut(state, 'p1', 'v1'), propertyValueSoldOut(state, 'p1', 'v2')]).toEqual([true, true])
+    // Within its own property a value is weighed against the other properties only.
+    expect([propertyValueSoldOut(state, 'p2', 'v3'), propertyValueSoldOut(state, 'p2', 'v4')]).toEqual([false, true])
+  })
+
   it('marks values without stock given the other chosen values', () => {
     const state = snacks()
     setProperty(state, 'p1', 'v1')
@@ -229,15 +292,15 @@ describe('properties', () => {
 })
 
 describe('quantity', () => {
+  // "-" lowers while above 1; "+" raises while the result stays within the stock of 4.
   it.each([
-    { name: '"-" at 1 does nothing', start: 1, act: minus, expected: 1 },
-    { name: '"-" lowers by one', start: 3, act: minus, expected: 2 },
-    { name: '"+" at the stock does nothing', start: 4, act: plus, expected: 4 },
-    { name: '"+" raises by one', start: 3, act: plus, expected: 4 },
-  ])('$name', ({ start, act, expected }) => {
+    { start: 0, lower: false, raise: true },
+    { start: 1, lower: false, raise: true },
+    { start: 3, lower: true, raise: true },
+    { start: 4, lower: true, raise: false },
+  ])('at $start "-" is $lower and "+" is $raise', ({ start, lower, raise }) => {
     const state = { ...emptyChoice(), lastNumber: 4, buyNumber: start }
-    act(state)
-    expect(state.buyNumber).toBe(expected)
+    expect([canLower(state), canRaise(state)]).toEqual([lower, raise])
   })
 
   it.each([

@@ -179,6 +179,12 @@ function choose(state: ChoiceState, axis: Axis, value: string): void {
   // Both axes chosen, or the product does not use the other one: the last match in list order is the sub-product.
   if (otherAxisSettled(state, axis) && matches.length > 0) state.goodsSubId = matches[matches.length - 1].id
   if (state.buyNumber > state.lastNumber) state.buyNumber = state.lastNumber
+  atLeastOneInStock(state)
+}
+
+// A choice without stock cut the quantity to 0; a later choice with stock brings it back to 1.
+function atLeastOneInStock(state: ChoiceState): void {
+  if (state.lastNumber > 0 && state.buyNumber < 1) state.buyNumber = 1
 }
 
 export const setColor = (state: ChoiceState, color: string): void => choose(state, 'color', color)
@@ -201,29 +207,36 @@ export function setProperty(state: ChoiceState, propertyId: string, valueId: str
     state.maxPrice = range.max
   }
   if (matches.length === 1) state.goodsSubId = matches[0].id
+  atLeastOneInStock(state)
 }
 
-/** Whether a value would leave nothing to buy, given the other current choices; the rules ignore it. */
+const noneInStock = (subs: readonly SubProduct[]): boolean => !subs.some((sub) => (Number(sub.number) || 0) > 0)
+
+/**
+ * Whether a value is drawn greyed: no sub-product in stock carries it together with what is chosen
+ * in the other properties. The rules ignore it: a greyed value can still be chosen.
+ */
 export function axisValueSoldOut(state: ChoiceState, axis: Axis, value: string): boolean {
-  return stockOf(matchesOf(state, axis, value)) <= 0
+  return noneInStock(matchesOf(state, axis, value))
 }
 
 export function propertyValueSoldOut(state: ChoiceState, propertyId: string, valueId: string): boolean {
   const chosen = { ...state.chosen, [propertyId]: valueId }
-  return stockOf(propertyMatches(state.subs, Object.values(chosen))) <= 0
+  return noneInStock(propertyMatches(state.subs, Object.values(chosen)))
 }
+
+/** After a choice: something of it is in stock, so an earlier refusal no longer holds. */
+export const choiceInStock = (state: ChoiceState): boolean => state.lastNumber > 0
 
 /** Colour and size rows show when there is more than one of either. */
 export const showsColorSize = (state: ChoiceState): boolean =>
   state.properties.length === 0 && (state.colors.length > 1 || state.sizes.length > 1)
 
-export function minus(state: ChoiceState): void {
-  if (state.buyNumber > 1) state.buyNumber -= 1
-}
+/** "-" lowers the quantity by 1 while it is above 1. */
+export const canLower = (state: ChoiceState): boolean => state.buyNumber > 1
 
-export function plus(state: ChoiceState): void {
-  if (state.buyNumber + 1 <= state.lastNumber) state.buyNumber += 1
-}
+/** "+" raises it by 1 while the result does not exceed the stock. */
+export const canRaise = (state: ChoiceState): boolean => state.buyNumber + 1 <= state.lastNumber
 
 /** A typed quantity: whole numbers only; emptied it is 0, above the stock it is the stock. */
 export function typeQuantity(state: ChoiceState, text: string): void {

@@ -58,7 +58,4 @@ export function promotionBadges(actType: readonly number[] | undefined): string[
   return BADGES.filter(([kind]) => actType?.includes(kind)).map(([, text]) => text)
 }
 
-/** Whether the evaluation row's mark i (1 to 5) shows as earned. */
-export const markEarned = (level: number | undefined, i: number): boolean => (Number(level) || 0) >= i
-
 export const popoverRange = (choice: ChoiceState): string => rangeText(choice.minPrice, choice.maxPrice)

@@ -4,12 +4,17 @@ import { createTestContext, type TestContext } from '../shell/testContext'
 import { setColor, setSize } from './detailModel'
 import {
   addCarOrBuy,
+  chooseColor,
+  chooseSize,
+  closeViewer,
   createDetailScreen,
   evaluate,
   goBackT,
   openDetail,
   openEvaluations,
+  openPicture,
   openPopover,
+  viewerPictures,
   type DetailScreen,
 } from './goodsDetail'
 import type { GoodsRecord } from './records'
@@ -246,6 +251,24 @@ describe('choosing and confirming', () => {
     expect(JSON.parse(ctx.requests[0].params[0][1])[0]).toMatchObject({ shopCompanyId: 'sys1', shopName: '一号店', totalPrice: 100 })
   })
 
+  it('a choice in stock closes the toast of an earlier refusal; one without stock leaves it', async () => {
+    const { ctx, screen } = await ready()
+    signIn(ctx)
+    openPopover(ctx, screen, 1)
+    // 红 XL and 红 L exist; 蓝 does not.
+    chooseSize(ctx, screen.choice, 'XL')
+    ctx.ui.calls.length = 0
+    chooseColor(ctx, screen.choice, '蓝')
+    await addCarOrBuy(ctx, screen)
+    chooseColor(ctx, screen.choice, '蓝')
+    expect(ctx.ui.calls).toEqual([{ kind: 'toast', text: '商品不能少于1' }])
+    chooseColor(ctx, screen.choice, '红')
+    expect(ctx.ui.calls.at(-1)).toEqual({ kind: 'closeToast' })
+    expect(screen.choice).toMatchObject({ goodsSubId: 's2', buyNumber: 1 })
+    await addCarOrBuy(ctx, screen)
+    expect(ctx.requests.map((r) => r.path)).toEqual(['shopcar/insert.json'])
+  })
+
   it('a confirmation with a missing property opens the alert and sends nothing', async () => {
     const property = JSON.stringify([{ id: 'p1', name: '口味', list: [{ id: 'v1', name: '原味' }] }])
     const { ctx, screen } = await ready({}, { property })
@@ -358,5 +381,26 @@ describe('going back', () => {
     await ctx.flush()
     expect(fakeMessenger(ctx).shares.at(-1)?.link).toContain('?wxhash=tab/home/')
     expect(fakePlatform(ctx).phone.webPageShares).toEqual([])
+  })
+})
+
+describe('the picture viewer', () => {
+  it.each([
+    { tapped: 2, start: 2 },
+    { tapped: 5, start: 0 },
+  ])('opened from picture $tapped it starts at $start, with every picture', ({ tapped, start }) => {
+    const ctx = context()
+    openPicture(ctx, ['a', 'b', 'c'], tapped)
+    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.moveChangeTpM', params: {}, replace: false }])
+    expect(viewerPictures(ctx)).toEqual({ pictures: ['a', 'b', 'c'], start })
+  })
+
+  it('a tap goes back, but not once the system back has already left the viewer', () => {
+    const ctx = context()
+    openPicture(ctx, ['a'], 0)
+    closeViewer(ctx)
+    ctx.nav.current = { state: 'tabs.goodsDetail', params: {} }
+    closeViewer(ctx)
+    expect(ctx.nav.log.map((entry) => entry.action)).toEqual(['go', 'back'])
   })
 })

@@ -12,6 +12,7 @@ import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
 import { promotionKinds, promotionMarks } from '../storefront/goods'
 import {
+  choiceInStock,
   confirmationRefusal,
   emptyChoice,
   olderRefusal,
@@ -20,6 +21,9 @@ import {
   parseProperties,
   pictureList,
   pointsFigure,
+  setColor,
+  setProperty,
+  setSize,
   type ChoiceState,
 } from './detailModel'
 import { isVirtual, type GoodsRecord } from './records'
@@ -223,6 +227,26 @@ export function setPopover(screen: ChoiceHost, shown: boolean): void {
   screen.showPopover = shown
 }
 
+// A refusal toast from an earlier "确定" would otherwise stay over a choice that is now in stock.
+function afterChoice(ctx: AppContext, choice: ChoiceState): void {
+  if (choiceInStock(choice)) ctx.ui.closeToast()
+}
+
+export function chooseColor(ctx: AppContext, choice: ChoiceState, color: string): void {
+  setColor(choice, color)
+  afterChoice(ctx, choice)
+}
+
+export function chooseSize(ctx: AppContext, choice: ChoiceState, size: string): void {
+  setSize(choice, size)
+  afterChoice(ctx, choice)
+}
+
+export function chooseProperty(ctx: AppContext, choice: ChoiceState, propertyId: string, valueId: string): void {
+  setProperty(choice, propertyId, valueId)
+  afterChoice(ctx, choice)
+}
+
 /** The share user of an order or cart row: the link's, else the one the storefront was opened with. */
 const shareUser = (ctx: AppContext, screen: DetailScreen): string => screen.params.userId || ctx.app.shareUserId || ''
 
@@ -317,6 +341,18 @@ export function openPicture(ctx: AppContext, pictures: string[], index: number):
   ctx.app.moveImg = [...pictures]
   ctx.app.nowImg = index
   ctx.nav.go('tabs.moveChangeTpM')
+}
+
+/** What the viewer shows: the pictures handed over, from the tapped one on, looping round. */
+export function viewerPictures(ctx: AppContext): { pictures: string[]; start: number } {
+  const pictures = ctx.app.moveImg ?? []
+  const tapped = ctx.app.nowImg ?? 0
+  return { pictures, start: tapped >= 0 && tapped < pictures.length ? tapped : 0 }
+}
+
+/** A tap closes the viewer; after the system back has already left it, there is nothing to do. */
+export function closeViewer(ctx: AppContext): void {
+  if (ctx.nav.current.state === 'tabs.moveChangeTpM') ctx.nav.back()
 }
 
 export const GoodsDetail = { all, evaluate, evaluateCountGet, addShopCar, shareTp, xuniBuy }

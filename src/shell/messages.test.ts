@@ -40,6 +40,18 @@ describe('Vant messages', () => {
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
 
+  it('closes a toast on show, but leaves a loading overlay in place', async () => {
+    const ui = createVantMessages()
+    ui.toast('商品不能少于1')
+    ui.closeToast()
+    await vi.dynamicImportSettled()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    ui.loading('正在跳转支付页面···')
+    ui.closeToast()
+    await vi.dynamicImportSettled()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
   it('titles an alert "操作提示" with the button "确定" and settles when it is closed', async () => {
     vi.mocked(showDialog).mockResolvedValue('confirm')
     const ui = createVantMessages()

@@ -10,6 +10,8 @@ export interface Messages {
   /** A blocking overlay with a text, until hideLoading or the next toast. */
   loading(text: string): void
   hideLoading(): void
+  /** Closes a toast still on show; a loading overlay stays. */
+  closeToast(): void
   /** Settles when the dialog is closed with "确定". */
   alert(text: string, title?: string): Promise<void>
   /** True only when "确定" (or the given confirm text) is pressed. */
@@ -42,6 +44,10 @@ export function createVantMessages(): Messages {
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
+      void toasts().then(({ closeToast }) => closeToast())
+    },
+    closeToast() {
+      if (loadingShown) return
       void toasts().then(({ closeToast }) => closeToast())
     },
     alert(text, title = '操作提示') {

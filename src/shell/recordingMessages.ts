@@ -4,6 +4,7 @@ export type MessageCall =
   | { kind: 'toast'; text: string }
   | { kind: 'loading'; text: string }
   | { kind: 'hideLoading' }
+  | { kind: 'closeToast' }
   | { kind: 'alert'; text: string; title: string }
   | { kind: 'confirm'; text: string; title?: string; cancelText: string; confirmText: string }
 
@@ -48,6 +49,9 @@ export function createRecordingMessages(options: RecordingOptions = {}): Recordi
     hideLoading() {
       loadingVisible = false
       calls.push({ kind: 'hideLoading' })
+    },
+    closeToast() {
+      if (!loadingVisible) calls.push({ kind: 'closeToast' })
     },
     alert(text, title = '操作提示') {
       loadingVisible = false

@@ -255,8 +255,12 @@ export async function minus(ctx: AppContext, screen: ListTpMScreen, item: GoodsI
   if (applyMinus(item)) await updateShop(ctx, screen, item, -1)
 }
 
-export function choose(screen: ListTpMScreen, propertyId: string, valueId: string): void {
-  if (screen.popoverGoods) chooseValue(screen.popoverGoods, screen.selectProperty, propertyId, valueId)
+/** A choice in the popover; once it has stock, a toast left from an earlier "确定" is closed. */
+export function choose(ctx: AppContext, screen: ListTpMScreen, propertyId: string, valueId: string): void {
+  const item = screen.popoverGoods
+  if (!item) return
+  chooseValue(item, screen.selectProperty, propertyId, valueId)
+  if (item.lastNumber > 0) ctx.ui.closeToast()
 }
 
 /** "确定" of the popover: virtual goods are bought at once, others go into the cart. */

@@ -14,6 +14,7 @@ import {
   popoverMinus,
   popoverPlus,
   resetChoice,
+  valueSoldOut,
   titleEntries,
   visibleFirsts,
   visibleTitles,
@@ -224,6 +225,33 @@ describe('the choice popover', () => {
     expect(goods).toMatchObject({ lastNumber: 0, buyNumber: 0, goodsSubId: '' })
     popoverPlus(goods)
     expect(goods.buyNumber).toBe(0)
+  })
+
+  it('after a choice without stock, a choice with stock brings the quantity back to 1', () => {
+    const goods = shirt()
+    const chosen: Record<string, string> = {}
+    chooseValue(goods, chosen, 'size', 'v-l')
+    chooseValue(goods, chosen, 'colour', 'v-blue')
+    expect(goods).toMatchObject({ lastNumber: 0, buyNumber: 0 })
+    // Back to 红 with the size taken off: two matches, still in stock.
+    delete chosen.size
+    chooseValue(goods, chosen, 'colour', 'v-red')
+    expect(goods).toMatchObject({ lastNumber: 5, buyNumber: 1, goodsSubId: '' })
+  })
+
+  it('greys a value when no sub-product in stock holds it with the values chosen in the other properties', () => {
+    const goods = shirt()
+    goods.goodsSubList[1].number = 0
+    const greyed = (chosen: Record<string, string>) =>
+      ['colour:v-red', 'colour:v-blue', 'size:v-m', 'size:v-l'].filter((pair) => {
+        const [property, value] = pair.split(':')
+        return valueSoldOut(goods, chosen, property, value)
+      })
+    // 红 L is sold out and 蓝 comes in M only.
+    expect(greyed({})).toEqual(['size:v-l'])
+    expect(greyed({ colour: 'v-blue' })).toEqual(['size:v-l'])
+    expect(greyed({ size: 'v-l' })).toEqual(['colour:v-red', 'colour:v-blue', 'size:v-l'])
+    expect(greyed({ colour: 'v-red', size: 'v-m' })).toEqual(['size:v-l'])
   })
 
   it('keeps the quantity between 1 and the stock', () => {

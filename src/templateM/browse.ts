@@ -247,7 +247,18 @@ export function chooseValue(item: GoodsItem, chosen: Record<string, string>, pro
   if (item.buyNumber >= item.lastNumber) item.buyNumber = item.lastNumber
   // Only a single match names the sub-product that goes into the cart.
   item.goodsSubId = matches.length === 1 ? matches[0].id : ''
-  if (matches.length === 1 && item.buyNumber === 0) item.buyNumber = 1
+  // A choice without stock cut the quantity to 0; a single match, or a choice with stock, brings it back to 1.
+  if ((matches.length === 1 || item.lastNumber > 0) && item.buyNumber === 0) item.buyNumber = 1
+}
+
+/** Greyed: no sub-product in stock holds the value together with the values chosen in the other properties. */
+export function valueSoldOut(
+  item: Pick<GoodsItem, 'goodsSubList'>,
+  chosen: Readonly<Record<string, string>>,
+  propertyId: string,
+  valueId: string,
+): boolean {
+  return !matchingSubs(item, { ...chosen, [propertyId]: valueId }).some((sub) => stockOf(sub) > 0)
 }
 
 export function popoverMinus(item: GoodsItem): void {

@@ -92,7 +92,6 @@ describe('page load', () => {
     expect(ctx.requests.map((r) => `${r.service} ${r.path}`)).toEqual([
       'business mould/getType.json',
       `business weiApply/getDetail/${C}.json`,
-      'store servicephone/selectServicePhone.json',
       'store userIntegrationItem/clientRenovate.json',
     ])
     expect(ctx.root.autoLogin).toHaveBeenCalledOnce()

@@ -74,9 +74,10 @@ async function readUserDetail(ctx: AppContext, info: LoginInfo): Promise<void> {
 
 /**
  * Reads the session record into `loginInfo`. `toUrl` absent is a silent refresh; "back" goes back;
- * any other non-empty value names the screen `tabs.` + toUrl to open afterwards.
+ * any other non-empty value names the screen `tabs.` + toUrl to open afterwards, while the screen
+ * that asked (`stillHere`) is on show.
  */
-export async function getLoginInfo(ctx: AppContext, toUrl?: string): Promise<void> {
+export async function getLoginInfo(ctx: AppContext, toUrl?: string, stillHere = ctx.nav.onShow()): Promise<void> {
   const shown = toUrl !== undefined
   if (shown) ctx.ui.loading('正在获取用户信息...')
   const outcome = await ctx.api.get<Envelope<LoginInfo>>('business', 'auth/loginInfo.json')
@@ -97,6 +98,7 @@ export async function getLoginInfo(ctx: AppContext, toUrl?: string): Promise<voi
   if (avatar !== undefined) ctx.app.userImgUrl = avatar
   void ctx.root.getshopNumber()
   void ctx.root.getBalanceAccount()
+  if (!stillHere()) return
   if (toUrl === 'back') ctx.nav.back()
   else if (toUrl) ctx.nav.go(`tabs.${toUrl}`)
 }

@@ -100,7 +100,13 @@ export async function getLoginInfo(ctx: AppContext, toUrl?: string, stillHere = 
   void ctx.root.getBalanceAccount()
   if (!stillHere()) return
   if (toUrl === 'back') ctx.nav.back()
-  else if (toUrl) ctx.nav.go(`tabs.${toUrl}`)
+  else if (toUrl) openTarget(ctx, toUrl)
+}
+
+/** The screen signed in for takes the sign-in screen's place, so that back does not return to it. */
+function openTarget(ctx: AppContext, toUrl: string): void {
+  const params = toUrl === 'home' ? { commerceId: ctx.globals.commerceId } : {}
+  ctx.nav.go(`tabs.${toUrl}`, params, { replace: ctx.nav.current.state === 'tabs.login' })
 }
 
 /** The saved credentials, or undefined when either is missing, empty or unreadable. */

@@ -285,9 +285,11 @@ describe('ways home and to the member centre', () => {
   ])('gotoHome with hasMould $hasMould', ({ hasMould, state }) => {
     const ctx = createTestContext()
     ctx.globals.hasMould = hasMould
+    ctx.globals.commerceId = C
     Object.assign(ctx.app, { shareName: '小明的微商圈', shareUserId: 'u9' })
     ctx.root.gotoHome()
-    expect(ctx.nav.log).toEqual([{ action: 'go', state, params: { name: '小明的微商圈', userId: 'u9' }, replace: false }])
+    // The commerce stays in the address, so that a reload or a copied link opens the same one.
+    expect(ctx.nav.log).toEqual([{ action: 'go', state, params: { name: '小明的微商圈', userId: 'u9', commerceId: C }, replace: false }])
   })
 
   it('registers the storefront share before going home in the messenger', () => {

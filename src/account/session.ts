@@ -3,6 +3,7 @@
 import { pictureUrl, type Envelope, type Outcome, type Params, type SnsReply } from '../shell/api'
 import type { TimerId } from '../shell/clock'
 import type { AppContext } from '../shell/context'
+import type { StateParams } from '../shell/navigator'
 import type { LoginInfo } from '../shell/root/types'
 
 export const DEFAULT_AVATAR = './images/default.jpg'
@@ -105,7 +106,7 @@ export async function getLoginInfo(ctx: AppContext, toUrl?: string, stillHere = 
 
 /** The screen signed in for takes the sign-in screen's place, so that back does not return to it. */
 function openTarget(ctx: AppContext, toUrl: string): void {
-  const params = toUrl === 'home' ? { commerceId: ctx.globals.commerceId } : {}
+  const params: StateParams = toUrl === 'home' ? { commerceId: ctx.globals.commerceId } : {}
   ctx.nav.go(`tabs.${toUrl}`, params, { replace: ctx.nav.current.state === 'tabs.login' })
 }
 

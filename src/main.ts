@@ -5,6 +5,7 @@ import { createBrowserPlatform } from './platform/browserPlatform'
 import { createNavigation } from './router'
 import { createAppContext, provideAppContext } from './shell/context'
 import { sendEarly } from './shell/earlyRequests'
+import { routeTarget } from './shell/navigation/address'
 import { UNMATCHED } from './shell/navigation/routes'
 import { createNetworkOverlay } from './shell/root/networkOverlay'
 import { isNotFoundAddress } from './shell/root/notFound'
@@ -17,14 +18,11 @@ const entryHref = location.href
 function boot(): void {
   const { router, nav } = createNavigation()
   const ctx = createAppContext(nav, (settings) => createBrowserPlatform(settings, { entryHref }))
-  startApp(ctx, {
-    fragment: location.hash.slice(1),
-    rootElement: document.documentElement,
-    overlay: createNetworkOverlay(),
-  })
+  const fragment = location.hash.slice(1)
+  const entry = routeTarget(router.resolve(fragment || '/'))
+  startApp(ctx, { fragment, entry, rootElement: document.documentElement, overlay: createNetworkOverlay() })
   // Most starts open the storefront (an unmatched address falls back to it): its mould goes out now.
-  const first = router.resolve(location.hash.slice(1) || '/').name
-  if ((first === 'tabs.home' || first === UNMATCHED) && ctx.globals.commerceId) {
+  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && ctx.globals.commerceId) {
     warmFamilies(sendEarly(ctx.api, mouldRequest(ctx.globals.commerceId)))
   }
   const app = createApp(App)

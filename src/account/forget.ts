@@ -51,6 +51,7 @@ export async function resetPassword(ctx: AppContext, form: ForgetForm): Promise<
     return
   }
   const { mobile, password } = form
+  const stillHere = ctx.nav.onShow()
   const checked = await checkCode(ctx, mobile, '_forget', form.verCode)
   if (!checked.ok) return
   if (!checked.reply.success) {
@@ -63,5 +64,5 @@ export async function resetPassword(ctx: AppContext, form: ForgetForm): Promise<
   ])
   if (!outcome.ok || !outcome.reply.success) return
   await ctx.ui.alert('密码修改成功！', '操作提示')
-  ctx.nav.back()
+  if (stillHere()) ctx.nav.back()
 }

@@ -9,19 +9,21 @@ interface GateCase {
   gate: Gate
   /** Where the installed app opens the sign-in screen to return to. */
   url: string
+  /** The sign-in screen takes the gated screen's place in the history. */
+  replace: boolean
   /** The messenger sign-in's return address; '' = the current page. */
   wx: string
 }
 
 const CASES: GateCase[] = [
-  { gate: { kind: 'screen', screen: 'vip' }, url: 'vip', wx: `${WEI_PATH}#/tab/vip` },
-  { gate: { kind: 'screen', screen: 'mineTpM' }, url: 'mineTpM', wx: `${WEI_PATH}#/tab/mineTpM/m` },
-  { gate: { kind: 'screen', screen: 'shopcarM' }, url: 'shopcarM', wx: `${WEI_PATH}#/tab/shopcarM/b` },
-  { gate: { kind: 'screen', screen: 'myshop' }, url: 'myshop', wx: `${WEI_PATH}#/tab/myshop` },
-  { gate: { kind: 'memberHome' }, url: 'vip', wx: `${WEI_PATH}#/tab/vip` },
-  { gate: { kind: 'memberHome', type: '1' }, url: 'mineTpM', wx: `${WEI_PATH}#/tab/mineTpM/m` },
-  { gate: { kind: 'action' }, url: 'back', wx: '' },
-  { gate: { kind: 'coupon' }, url: 'back', wx: '' },
+  { gate: { kind: 'screen', screen: 'vip' }, url: 'vip', replace: true, wx: `${WEI_PATH}#/tab/vip` },
+  { gate: { kind: 'screen', screen: 'mineTpM' }, url: 'mineTpM', replace: true, wx: `${WEI_PATH}#/tab/mineTpM/m` },
+  { gate: { kind: 'screen', screen: 'shopcarM' }, url: 'shopcarM', replace: true, wx: `${WEI_PATH}#/tab/shopcarM/b` },
+  { gate: { kind: 'screen', screen: 'myshop' }, url: 'myshop', replace: true, wx: `${WEI_PATH}#/tab/myshop` },
+  { gate: { kind: 'memberHome' }, url: 'vip', replace: false, wx: `${WEI_PATH}#/tab/vip` },
+  { gate: { kind: 'memberHome', type: '1' }, url: 'mineTpM', replace: false, wx: `${WEI_PATH}#/tab/mineTpM/m` },
+  { gate: { kind: 'action' }, url: 'back', replace: false, wx: '' },
+  { gate: { kind: 'coupon' }, url: 'back', replace: false, wx: '' },
 ]
 
 const HERE = 'https://mall.test/wx/index.html#/tab/goods/goodsDetail/g1///////'
@@ -32,11 +34,11 @@ function messengerReturn(href: string): string {
   return redirect.searchParams.get('returnUrl') ?? ''
 }
 
-describe.each(CASES)('sign-in gate $gate', ({ gate, url, wx }) => {
+describe.each(CASES)('sign-in gate $gate', ({ gate, url, replace, wx }) => {
   it('app: opens the sign-in screen with the return target and says no', () => {
     const ctx = accountContext()
     expect(signInGate(ctx, gate)).toBe(false)
-    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.login', params: { url }, replace: false }])
+    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.login', params: { url }, replace }])
   })
 
   it('messenger: leaves for the messenger sign-in returning to the screen', () => {

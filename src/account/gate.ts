@@ -42,7 +42,8 @@ function sendToSignIn(ctx: AppContext, gate: Gate): void {
   const app = !ctx.settings.isWeiXin
   switch (gate.kind) {
     case 'screen':
-      if (app) ctx.nav.go('tabs.login', { url: gate.screen })
+      // In place of the gated screen: going back from sign-in must not meet the same gate again.
+      if (app) ctx.nav.go('tabs.login', { url: gate.screen }, { replace: true })
       else wxLogin(ctx, ctx.settings.WEI_PATH + MEMBER_SCREENS[gate.screen])
       return
     case 'memberHome': {

@@ -84,6 +84,19 @@ describe('manual sign-in', () => {
     expect(navigations(ctx)).toEqual([{ action: 'go', state: 'tabs.vip', params: {}, replace: false }])
   })
 
+  it.each([
+    { url: 'shopcarM', go: { action: 'go', state: 'tabs.shopcarM', params: {}, replace: true } },
+    { url: 'home', go: { action: 'go', state: 'tabs.home', params: { commerceId: 'cc1' }, replace: true } },
+    { url: 'back', go: { action: 'back' } },
+  ])('from the sign-in screen, $url takes its place: back from there returns where the shopper was', async ({ url, go }) => {
+    const { ctx, screen } = signingIn(url)
+    ctx.globals.commerceId = 'cc1'
+    ctx.nav.current = { state: 'tabs.login', params: { url } }
+    await login(ctx, screen)
+    await ctx.flush()
+    expect(navigations(ctx)).toEqual([go])
+  })
+
   it('runs the automatic sign-in at once in the app, which signs in again and arms the renewal', async () => {
     const { ctx, screen } = signingIn()
     await login(ctx, screen)
@@ -235,19 +248,20 @@ describe('sign-in failures', () => {
 
 describe('merchant routing', () => {
   it.each([
-    { data: [{ status: 1 }], target: 'tabs.home' },
-    { data: [{ status: '1' }], target: 'tabs.home' },
-    { data: [{ status: 0 }], target: 'tabs.myshop' },
-    { data: [{ status: -1 }, { status: 1 }], target: 'tabs.myshop' },
-    { data: [], target: 'tabs.myshop' },
-    { data: null, target: 'tabs.myshop' },
-  ])('with applications $data lands on $target', async ({ data, target }) => {
+    { data: [{ status: 1 }], target: 'tabs.home', params: { commerceId: 'cc1' } },
+    { data: [{ status: '1' }], target: 'tabs.home', params: { commerceId: 'cc1' } },
+    { data: [{ status: 0 }], target: 'tabs.myshop', params: {} },
+    { data: [{ status: -1 }, { status: 1 }], target: 'tabs.myshop', params: {} },
+    { data: [], target: 'tabs.myshop', params: {} },
+    { data: null, target: 'tabs.myshop', params: {} },
+  ])('with applications $data lands on $target', async ({ data, target, params }) => {
     const { ctx, screen } = signingIn('vip', { build: { isShang: true } })
+    ctx.globals.commerceId = 'cc1'
     ctx.backend.reply('store', 'customer/selectApplyNo.json', { success: true, data })
     await login(ctx, screen)
     await ctx.flush()
     expect(sentTo(ctx, 'store', 'customer/selectApplyNo.json').map((r) => r.params)).toEqual([[['companyId', COMPANY]]])
-    expect(navigations(ctx)).toEqual([{ action: 'go', state: target, params: {}, replace: false }])
+    expect(navigations(ctx)).toEqual([{ action: 'go', state: target, params, replace: false }])
   })
 
   it.each([{ reply: { success: false } }, { reply: { failure: 'network' as const } }])(

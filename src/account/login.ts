@@ -44,7 +44,7 @@ interface Application {
 }
 
 /** Merchant-side build: approved distributors land on the storefront, everyone else on their shop. */
-export async function gotoWhere(ctx: AppContext): Promise<void> {
+export async function gotoWhere(ctx: AppContext, stillHere = ctx.nav.onShow()): Promise<void> {
   const outcome = await ctx.api.get<Envelope<Application[]>>('store', 'customer/selectApplyNo.json', [
     ['companyId', ctx.globals.COMPANY_ID],
   ])
@@ -53,11 +53,11 @@ export async function gotoWhere(ctx: AppContext): Promise<void> {
     return
   }
   const first = outcome.reply.data?.[0]
-  await getLoginInfo(ctx, first && Number(first.status) === 1 ? 'home' : 'myshop')
+  await getLoginInfo(ctx, first && Number(first.status) === 1 ? 'home' : 'myshop', stillHere)
 }
 
 /** After the store service took the sign-in over: enrolment, the points reward, then the target. */
-async function afterStoreSync(ctx: AppContext, screen: LoginScreen): Promise<void> {
+async function afterStoreSync(ctx: AppContext, screen: LoginScreen, stillHere: () => boolean): Promise<void> {
   void ctx.api.get('store', 'customer/addBusinessUser.json', [['companyId', ctx.globals.COMPANY_ID]])
   const points = await firstSignInPoints(ctx)
   if (points) {
@@ -65,8 +65,8 @@ async function afterStoreSync(ctx: AppContext, screen: LoginScreen): Promise<voi
     ctx.ui.hideLoading()
     await ctx.ui.alert(`第一次登陆获取${points}积分`, '操作提示')
   }
-  if (ctx.settings.isShang) await gotoWhere(ctx)
-  else await getLoginInfo(ctx, screen.url)
+  if (ctx.settings.isShang) await gotoWhere(ctx, stillHere)
+  else await getLoginInfo(ctx, screen.url, stillHere)
 }
 
 /** "立即登录". The overlay stays up until the session record replaces it. */
@@ -77,6 +77,7 @@ export async function login(ctx: AppContext, screen: LoginScreen): Promise<void>
     return
   }
   ctx.ui.loading('登陆中...')
+  const stillHere = ctx.nav.onShow()
   const outcome = await signInCentre(ctx, account, password)
   if (!outcome.ok) {
     ctx.ui.hideLoading()
@@ -96,5 +97,5 @@ export async function login(ctx: AppContext, screen: LoginScreen): Promise<void>
     ctx.ui.hideLoading()
     return
   }
-  await afterStoreSync(ctx, screen)
+  await afterStoreSync(ctx, screen, stillHere)
 }

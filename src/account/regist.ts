@@ -35,6 +35,7 @@ export async function regist(ctx: AppContext, form: RegistForm): Promise<void> {
     return
   }
   const { mobile, password } = form
+  const stillHere = ctx.nav.onShow()
   const checked = await checkCode(ctx, mobile, '_regist', form.verCode)
   if (!checked.ok) return
   if (!checked.reply.success) {
@@ -47,5 +48,5 @@ export async function regist(ctx: AppContext, form: RegistForm): Promise<void> {
   ])
   if (!outcome.ok || !outcome.reply.success) return
   await ctx.ui.alert('注册成功!', '操作提示')
-  ctx.root.gotoHome()
+  if (stillHere()) ctx.root.gotoHome()
 }

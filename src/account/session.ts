@@ -3,6 +3,7 @@
 import { pictureUrl, type Envelope, type Outcome, type Params, type SnsReply } from '../shell/api'
 import type { TimerId } from '../shell/clock'
 import type { AppContext } from '../shell/context'
+import type { StateParams } from '../shell/navigator'
 import type { LoginInfo } from '../shell/root/types'
 
 export const DEFAULT_AVATAR = './images/default.jpg'
@@ -74,9 +75,10 @@ async function readUserDetail(ctx: AppContext, info: LoginInfo): Promise<void> {
 
 /**
  * Reads the session record into `loginInfo`. `toUrl` absent is a silent refresh; "back" goes back;
- * any other non-empty value names the screen `tabs.` + toUrl to open afterwards.
+ * any other non-empty value names the screen `tabs.` + toUrl to open afterwards, while the screen
+ * that asked (`stillHere`) is on show.
  */
-export async function getLoginInfo(ctx: AppContext, toUrl?: string): Promise<void> {
+export async function getLoginInfo(ctx: AppContext, toUrl?: string, stillHere = ctx.nav.onShow()): Promise<void> {
   const shown = toUrl !== undefined
   if (shown) ctx.ui.loading('正在获取用户信息...')
   const outcome = await ctx.api.get<Envelope<LoginInfo>>('business', 'auth/loginInfo.json')
@@ -97,8 +99,15 @@ export async function getLoginInfo(ctx: AppContext, toUrl?: string): Promise<voi
   if (avatar !== undefined) ctx.app.userImgUrl = avatar
   void ctx.root.getshopNumber()
   void ctx.root.getBalanceAccount()
+  if (!stillHere()) return
   if (toUrl === 'back') ctx.nav.back()
-  else if (toUrl) ctx.nav.go(`tabs.${toUrl}`)
+  else if (toUrl) openTarget(ctx, toUrl)
+}
+
+/** The screen signed in for takes the sign-in screen's place, so that back does not return to it. */
+function openTarget(ctx: AppContext, toUrl: string): void {
+  const params: StateParams = toUrl === 'home' ? { commerceId: ctx.globals.commerceId } : {}
+  ctx.nav.go(`tabs.${toUrl}`, params, { replace: ctx.nav.current.state === 'tabs.login' })
 }
 
 /** The saved credentials, or undefined when either is missing, empty or unreadable. */

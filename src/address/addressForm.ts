@@ -69,6 +69,7 @@ export function enterAddAddress(ctx: AppContext, screen: AddressFormScreen): voi
 /** "保存地址"; from checkout (`type` "1") the new address becomes the order's address. */
 export async function saveAddress(ctx: AppContext, screen: AddressFormScreen, type: string): Promise<void> {
   ctx.ui.loading('添加新地址中,请稍后...')
+  const stillHere = ctx.nav.onShow()
   const problem = checkAddressForm(screen)
   if (problem) {
     ctx.ui.hideLoading()
@@ -100,7 +101,7 @@ export async function saveAddress(ctx: AppContext, screen: AddressFormScreen, ty
       postcode: '',
     })
   }
-  ctx.nav.back()
+  if (stillHere()) ctx.nav.back()
 }
 
 // A record without country is taken as one in China, so its region can be chosen and is saved.
@@ -134,6 +135,7 @@ export async function updateAddress(ctx: AppContext, screen: AddressFormScreen):
     ctx.ui.toast(problem)
     return
   }
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope>('business', 'address/mobile/updata.json', [
     ['id', screen.id],
     ['consignee', screen.consignee],
@@ -145,5 +147,5 @@ export async function updateAddress(ctx: AppContext, screen: AddressFormScreen):
   ])
   if (!(await changeDone(ctx, outcome))) return
   await ctx.ui.alert('修改地址成功 ', '操作提示')
-  ctx.nav.back()
+  if (stillHere()) ctx.nav.back()
 }

@@ -83,6 +83,7 @@ export function evaluationPayload(screen: EvaluateScreen): EvaluationEntry[] {
 /** "提交评价": no check on stars or texts. A refusal is told with the back end's reason and the screen stays. */
 export async function submitEvaluation(ctx: AppContext, screen: EvaluateScreen): Promise<void> {
   if (!screen.lines.length) return
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope<number>>('store', 'OrderItem/evaluate/update.json', [
     ['sendDate', JSON.stringify(evaluationPayload(screen))],
   ])
@@ -92,5 +93,5 @@ export async function submitEvaluation(ctx: AppContext, screen: EvaluateScreen):
     return
   }
   await ctx.ui.alert(doneText(outcome.reply.data))
-  ctx.nav.back()
+  if (stillHere()) ctx.nav.back()
 }

@@ -34,6 +34,7 @@ export async function submitRefund(ctx: AppContext, screen: RefundScreen, params
     ctx.ui.toast(TEXTS.noReason)
     return
   }
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope>('store', 'purchase/order/updateAlipay.json', [['orderJson', refundOrderJson(params, reason)]])
   if (!outcome.ok) return
   if (outcome.reply.success === false) {
@@ -41,5 +42,5 @@ export async function submitRefund(ctx: AppContext, screen: RefundScreen, params
     return
   }
   await ctx.ui.alert(TEXTS.done)
-  ctx.nav.back()
+  if (stillHere()) ctx.nav.back()
 }

@@ -72,10 +72,11 @@ export async function add(ctx: AppContext, screen: SubServiceScreen): Promise<vo
     await ctx.ui.alert(wrong)
     return
   }
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope>('store', 'complaint/addComplaint.json', [
     ['ComplaintJson', complaintJson(screen, ctx.globals.upload_img)],
   ])
   if (!outcome.ok || !outcome.reply.success) return
   await ctx.ui.alert(TEXTS.done)
-  ctx.nav.back()
+  if (stillHere()) ctx.nav.back()
 }

@@ -60,7 +60,7 @@ describe('opening a cart', () => {
     const ctx = cartContext({ session: {} })
     await openCart(ctx, createCartScreen('older', 'a'))
     await ctx.flush()
-    expect([ctx.requests, ctx.nav.log]).toEqual([[], [{ action: 'go', state: 'tabs.login', params: { url: 'shopcarM' }, replace: false }]])
+    expect([ctx.requests, ctx.nav.log]).toEqual([[], [{ action: 'go', state: 'tabs.login', params: { url: 'shopcarM' }, replace: true }]])
   })
 
   it('signed out, the messenger build leaves for its sign-in returning to the template-M cart, and asks nothing', async () => {

@@ -65,11 +65,12 @@ async function updateShop(ctx: AppContext, screen: CartScreen): Promise<void> {
     return
   }
   ctx.app.orderOutletId = ''
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope>('business', 'shopcar/updateList.json', [['shopCarJson', JSON.stringify(settled.records)]])
   if (!outcome.ok || !outcome.reply.success) return
   // Typed counts have just reached the back end.
   void ctx.root.getshopNumber()
-  ctx.nav.go('tabs.ckorder', { id: settled.ids.join(',') })
+  if (stillHere()) ctx.nav.go('tabs.ckorder', { id: settled.ids.join(',') })
 }
 
 export const ShopCar = { all, deleteShop, updateShop }

@@ -27,8 +27,9 @@ describe('product tab', () => {
     const screen = allScreen()
     await loadGoodsTab(ctx, screen)
     await ctx.flush()
-    expect(paths(ctx)).toEqual([DETAIL, 'goods/getGoodsList.json', 'minus/ActypeMatId.json'])
-    expect(ctx.requests[1].params).toEqual([
+    // The company the detail names brings its service telephone.
+    expect(paths(ctx)).toEqual([DETAIL, 'servicephone/selectServicePhone.json', 'goods/getGoodsList.json', 'minus/ActypeMatId.json'])
+    expect(ctx.requests[2].params).toEqual([
       ['goodsType', '0'],
       ['sortType', '0'],
       ['commerceId', COMMERCE],

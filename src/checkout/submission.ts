@@ -230,6 +230,7 @@ export async function gobuy(ctx: AppContext, screen: CkorderScreen): Promise<voi
 }
 
 async function goBuy(ctx: AppContext, screen: CkorderScreen, lists: { shopIds: string; shopCount: string }): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   ctx.ui.loading('正在下单中,请稍后...')
   const stock = await ctx.api.get<Envelope<StockRecord[]>>('business', 'productSub/getBySubId.json', [
     ['id', lists.shopIds],
@@ -252,10 +253,10 @@ async function goBuy(ctx: AppContext, screen: CkorderScreen, lists: { shopIds: s
     ctx.ui.toast(refusal)
     return
   }
-  await insertOrders(ctx, screen)
+  await insertOrders(ctx, screen, stillHere)
 }
 
-async function insertOrders(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+async function insertOrders(ctx: AppContext, screen: CkorderScreen, stillHere: () => boolean): Promise<void> {
   const orders = orderPayload(ctx, screen)
   const cartIds = isCartHandOff(screen.handOff) ? orderedCartIds(screen) : []
   const outcome = await ctx.api.get<Envelope<InsertReply>>('store', 'business/order/insert.json', [['orderJson', JSON.stringify(orders)]])
@@ -266,7 +267,7 @@ async function insertOrders(ctx: AppContext, screen: CkorderScreen): Promise<voi
     await ctx.api.get('business', 'shopcar/delete.json', [['ids', cartIds.map((id) => `${id},`).join('')]])
     void ctx.root.getshopNumber()
   }
-  ctx.nav.go('tabs.payment', paymentHandOff(screen, outcome.reply.data))
+  if (stillHere()) ctx.nav.go('tabs.payment', paymentHandOff(screen, outcome.reply.data))
 }
 
 export function paymentHandOff(screen: CkorderScreen, reply: InsertReply): Record<string, string> {

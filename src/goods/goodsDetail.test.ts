@@ -84,6 +84,7 @@ describe('opening', () => {
     expect(paths(ctx)).toEqual([
       'OrderItem/selectEvaluate/g1.json',
       `weiApply/getDetail/${COMMERCE}.json`,
+      'servicephone/selectServicePhone.json',
       'goods/selectGoodsDetail/g1.json',
       'minus/ActypeMatId.json',
     ])
@@ -91,7 +92,7 @@ describe('opening', () => {
       ['currentPage', '1'],
       ['pageSize', '1'],
     ])
-    expect(ctx.requests[3].params).toEqual([['companyId', COMPANY]])
+    expect(ctx.requests[4].params).toEqual([['companyId', COMPANY]])
     expect(ctx.session.get('Wei_one')).toBe('u1')
     expect(ctx.session.get('Wei_commerceId')).toBe(COMMERCE)
     expect(screen.goods).toMatchObject({

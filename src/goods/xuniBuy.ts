@@ -60,9 +60,10 @@ export async function xuniBuy(
     return
   }
   const orderJson = JSON.stringify([virtualOrder(ctx, goods, quantity, outlet)])
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope<CreatedOrder>>('store', XUNI_ORDER_PATH, [['orderJson', orderJson]])
   ctx.ui.hideLoading()
-  if (!outcome.ok || !outcome.reply.success) return
+  if (!outcome.ok || !outcome.reply.success || !stillHere()) return
   ctx.app.ckorder.remark = ''
   const first = goods.goodsSubList?.[0]
   const total = first ? discountedPrice(first) * quantity : 0

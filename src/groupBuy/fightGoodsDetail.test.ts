@@ -68,7 +68,7 @@ describe('loading the group', () => {
     ctx.globals.COMPANY_ID = ''
     ctx.backend.reply('business', 'weiApply/getDetail/cc7.json', { success: true, data: { applyCompanyId: 'cb7', appId: 'wx7' } })
     await opened(ctx, { fightId: 'f1', one: 'u1', two: '', three: '', commerceId: 'cc7' })
-    expect(ctx.requests.map((r) => r.path)).toEqual(['weiApply/getDetail/cc7.json', DETAIL])
+    expect(ctx.requests.map((r) => r.path)).toEqual(['weiApply/getDetail/cc7.json', 'servicephone/selectServicePhone.json', DETAIL])
     expect(ctx.globals.COMPANY_ID).toBe('cb7')
     expect(ctx.app.oneDistributors).toBe('u1')
   })

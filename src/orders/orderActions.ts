@@ -26,7 +26,8 @@ async function groupEnded(ctx: AppContext, fightId: string): Promise<boolean> {
 
 export async function pay(ctx: AppContext, host: ActionHost, order: Order): Promise<void> {
   const fightId = order.fightId ?? ''
-  if (fightId && (await groupEnded(ctx, fightId))) return
+  const stillHere = ctx.nav.onShow()
+  if ((fightId && (await groupEnded(ctx, fightId))) || !stillHere()) return
   host.stopPoll()
   ctx.nav.go('tabs.payment', {
     id: order.id,
@@ -63,6 +64,7 @@ async function changeStatus(ctx: AppContext, host: ActionHost, order: Order, cha
   const confirmed = await ctx.ui.confirm(change.confirm.text, { title: change.confirm.title, confirmText: '确认', cancelText: '取消' })
   if (!confirmed) return
   ctx.ui.loading(change.loading)
+  const stillHere = ctx.nav.onShow()
   const orderJson = JSON.stringify({ id: order.id, alipayStatus: change.alipayStatus })
   const outcome = await ctx.api.get<Envelope>('store', 'purchase/order/updateAlipay.json', [['orderJson', orderJson]])
   ctx.ui.hideLoading()
@@ -76,7 +78,7 @@ async function changeStatus(ctx: AppContext, host: ActionHost, order: Order, cha
   }
   await ctx.ui.alert(change.done, '操作提示')
   host.stopPoll()
-  host.afterChange()
+  if (stillHere()) host.afterChange()
 }
 
 export const cancel = (ctx: AppContext, host: ActionHost, order: Order) => changeStatus(ctx, host, order, CANCEL)
@@ -84,6 +86,7 @@ export const sign = (ctx: AppContext, host: ActionHost, order: Order) => changeS
 
 /** OrderFinish.dateOverDue: the refund screen while a refund may still be asked. */
 export async function dateOverDue(ctx: AppContext, host: ActionHost, order: Order): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope<boolean>>('store', 'business/order/dateOverDue.json', [
     ['id', order.id],
     ['companyId', order.companyId],
@@ -98,7 +101,7 @@ export async function dateOverDue(ctx: AppContext, host: ActionHost, order: Orde
     return
   }
   host.stopPoll()
-  ctx.nav.go('tabs.refund', { id: order.id, ...(order.fightId ? { fightId: order.fightId } : {}) })
+  if (stillHere()) ctx.nav.go('tabs.refund', { id: order.id, ...(order.fightId ? { fightId: order.fightId } : {}) })
 }
 
 export function afterSale(ctx: AppContext, host: ActionHost, order: Order): void {

@@ -48,6 +48,7 @@ export async function openAlipayPage(ctx: AppContext, screen: AlipayScreen, subm
 }
 
 async function openCashier(ctx: AppContext, screen: AlipayScreen, submitForm: SubmitForm): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope>('store', ALIPAY_WEB_PATH, [['invJson', invJson(screen)]])
   ctx.ui.hideLoading()
   if (!outcome.ok) {
@@ -59,6 +60,7 @@ async function openCashier(ctx: AppContext, screen: AlipayScreen, submitForm: Su
     screen.text = message
     return
   }
+  if (!stillHere()) return
   if (!submitForm(message)) screen.text = PAY_INFO_LOST_AREA
 }
 
@@ -68,6 +70,7 @@ function showLost(ctx: AppContext, screen: AlipayScreen, text = PAY_INFO_LOST_AR
 }
 
 async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   const openid = ctx.session.get('Wei_openId') ?? ''
   const outcome = await ctx.api.get<Envelope>('store', WXPAY_JSAPI_PATH, [['invJson', invJson(screen, openid)]])
   if (!outcome.ok) return showLost(ctx, screen)
@@ -86,6 +89,7 @@ async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<vo
         paySign: parameters.paySign,
       })
       .then((result) => {
+        if (!stillHere()) return
         if (result === 'ok') landAfterPayment(ctx, screen.fightId)
         else if (result === 'cancel' && !screen.two) ctx.nav.go('tabs.myOrderTpM')
       })
@@ -95,11 +99,13 @@ async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<vo
 /** "退出付款": the order list; the older page goes back instead while the order is still unpaid. */
 export async function leavePayment(ctx: AppContext, screen: AlipayScreen): Promise<void> {
   if (!screen.two) return ctx.nav.go('tabs.myOrderTpM')
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string }>>('store', ORDER_DETAIL_PATH, [
     ['id', screen.id],
     ['companyId', screen.companyId],
   ])
   const unpaid = outcome.ok && outcome.reply.success && String(outcome.reply.data?.alipayStatus) === '0'
+  if (!stillHere()) return
   if (unpaid) ctx.nav.back()
   else ctx.nav.go('tabs.myOrderTpM')
 }

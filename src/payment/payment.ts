@@ -110,6 +110,7 @@ export function changePayway(screen: PaymentScreen, value: PayMethod, ticked: bo
 export async function checkPay(ctx: AppContext, screen: PaymentScreen): Promise<void> {
   if (screen.handOff.payType === '1') return toPay(ctx, screen)
   const { id, companyId } = screen.handOff
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope<boolean>>('store', PRESALE_PATH, [
     ['id', id],
     ['companyId', companyId],
@@ -120,7 +121,7 @@ export async function checkPay(ctx: AppContext, screen: PaymentScreen): Promise<
   }
   const { success, data, message } = outcome.reply
   if (!success) return
-  if (data === true) return toPay(ctx, screen)
+  if (data === true && stillHere()) return toPay(ctx, screen)
   if (data !== false) return
   ctx.ui.toast(
     message
@@ -139,6 +140,7 @@ export async function toPay(ctx: AppContext, screen: PaymentScreen): Promise<voi
 }
 
 async function payByAlipay(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   if (ctx.settings.isWeiXin && ctx.platform.messenger?.insideMessenger) {
     await ctx.ui.alert(ALIPAY_IN_MESSENGER)
     return
@@ -154,11 +156,13 @@ async function payByAlipay(ctx: AppContext, handOff: PaymentHandOff): Promise<vo
   if (!outcome.ok) return ctx.ui.toast(PAY_INFO_LOST)
   if (!outcome.reply.success) return
   const paid = await plugin.pay(String(outcome.reply.message ?? ''))
+  if (!stillHere()) return
   if (paid) landAfterPayment(ctx, handOff.fightId)
   else ctx.nav.go('tabs.myOrderTpM')
 }
 
 async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   ctx.ui.loading('正在支付中...')
   const outcome = await ctx.api.get<Envelope<boolean>>('store', BALANCE_PAY_PATH, [
     ['companyId', handOff.companyId],
@@ -167,8 +171,8 @@ async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<v
   ctx.ui.hideLoading()
   if (!outcome.ok) return ctx.ui.toast('支付失败,请稍后重试')
   if (!outcome.reply.success) return ctx.ui.toast('此商订单已支付')
-  if (outcome.reply.data === true) landAfterPayment(ctx, handOff.fightId)
-  else ctx.ui.toast('支付失败,请稍后重试')
+  if (outcome.reply.data !== true) return ctx.ui.toast('支付失败,请稍后重试')
+  if (stillHere()) landAfterPayment(ctx, handOff.fightId)
 }
 
 /** The messenger's authorisation, back to the payment page in its in-page payment mode. */
@@ -194,6 +198,7 @@ function leaveForMessengerPay(ctx: AppContext, handOff: PaymentHandOff): void {
 
 async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {
   const plugin = ctx.platform.phone.wechat
+  const stillHere = ctx.nav.onShow()
   const outcome = await ctx.api.get<Envelope>('store', WXPAY_APP_PATH, [['invJson', invJson(handOff)]])
   if (!outcome.ok || !outcome.reply.success) return
   const parameters = readPayParameters(outcome.reply.data)
@@ -208,6 +213,6 @@ async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise
       sign: parameters.paySign,
       appid: parameters.appId,
     }))
-  if (paid) landAfterPayment(ctx, handOff.fightId)
-  else ctx.ui.toast(PAY_INFO_LOST)
+  if (!paid) return ctx.ui.toast(PAY_INFO_LOST)
+  if (stillHere()) landAfterPayment(ctx, handOff.fightId)
 }

@@ -24,6 +24,26 @@ export interface Navigator {
   readonly current: NavTarget
   /** The address of a state with its parameters filled in: address('tabs.home', { commerceId: 'x' }) = "/tab/home///////x". */
   address(state: string, params?: StateParams): string
+  /**
+   * Takes note of the screen on show; the test returned stays true until the next navigation starts,
+   * whoever starts it. A reply navigates only while the screen that asked is still on show:
+   * `const stillHere = ctx.nav.onShow()` before the request, `if (stillHere()) ctx.nav.go(…)` after.
+   */
+  onShow(): () => boolean
+}
+
+/** The `onShow` of a navigator that calls `moved()` whenever a navigation starts. */
+export function showTracker(): { onShow: Navigator['onShow']; moved(): void } {
+  let started = 0
+  return {
+    onShow() {
+      const at = started
+      return () => started === at
+    },
+    moved() {
+      started += 1
+    },
+  }
 }
 
 export type NavRecord =
@@ -38,20 +58,25 @@ export interface RecordingNavigator extends Navigator {
 
 /** For tests: records every navigation; addresses are built from the real state table. */
 export function createRecordingNavigator(address: Navigator['address'] = stateAddress): RecordingNavigator {
+  const shown = showTracker()
   const nav: RecordingNavigator = {
     log: [],
     current: { state: 'tabs.home', params: {} },
     go(state, params = {}, options = {}) {
+      shown.moved()
       nav.log.push({ action: 'go', state, params, replace: !!options.replace })
       nav.current = { state, params }
     },
     open(address, options = {}) {
+      shown.moved()
       nav.log.push({ action: 'open', address, replace: !!options.replace })
     },
     back() {
+      shown.moved()
       nav.log.push({ action: 'back' })
     },
     address,
+    onShow: shown.onShow,
   }
   return nav
 }

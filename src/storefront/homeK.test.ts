@@ -108,7 +108,7 @@ describe('plain storefront taps and list', () => {
     ctx.globals.commerceId = COMMERCE
     ctx.backend.reply('business', 'goods/getGoodsList.json', { success: true, data: [] })
     await home.loadMore()
-    expect(ctx.requests.map((r) => r.path).slice(0, 2)).toEqual([DETAIL, 'goods/getGoodsList.json'])
+    expect(ctx.requests.map((r) => r.path).slice(0, 3)).toEqual([DETAIL, 'servicephone/selectServicePhone.json', 'goods/getGoodsList.json'])
     expect(ctx.globals.COMPANY_ID).toBe(COMPANY)
     expect(screen.page).toBe(2)
   })

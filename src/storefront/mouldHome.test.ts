@@ -6,7 +6,7 @@ import { changeActive } from './model/feed'
 import { viewName } from './model/placement'
 import { commerceTitle } from './model/title'
 import type { HomeState, MouldPartRecord, TabEntry } from './model/types'
-import { buildMould, loadMould, loadTitle, MOULD_PARTS, startState, takeLink } from './mouldHome'
+import { buildMould, loadMould, loadTitle, MOULD_PARTS, showPlain, startState, takeLink } from './mouldHome'
 import type { FamilyBuilders } from './parts/registry'
 
 const C = 'cc000000000000000000000000000003'
@@ -139,6 +139,24 @@ describe('loading the mould', () => {
     ctx.backend.reply('business', MOULD_PARTS, { success: true, data: [] })
     await loadMould(ctx, reactive(startState(false, '')))
     expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.homeK', params: { commerceId: C, name: '店' }, replace: true }])
+  })
+
+  it('leaves a shopper who has tapped another tab meanwhile where they are, until the storefront shows again', async () => {
+    const ctx = createTestContext({ build: { commerceId: C } })
+    ctx.nav.current = { state: 'tabs.home', params: { commerceId: C } }
+    let answer = (_reply: unknown) => {}
+    ctx.backend.reply('business', MOULD_PARTS, () => new Promise((resolve) => (answer = resolve)))
+    const state = reactive(startState(false, ''))
+    const loading = loadMould(ctx, state)
+    ctx.nav.go('tabs.goods')
+    answer({ success: true, data: [] })
+    await loading
+    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.goods', params: {}, replace: false }])
+    expect(state.plain).toBe(true)
+    // The tab bar's "首页" brings the kept storefront back, which now gives way to the plain one.
+    ctx.nav.go('tabs.home', { commerceId: C })
+    showPlain(ctx)
+    expect(ctx.nav.log.at(-1)).toEqual({ action: 'go', state: 'tabs.homeK', params: { commerceId: C }, replace: true })
   })
 
   it.each([

@@ -29,6 +29,7 @@ export function startState(iswx: boolean, shareUserId: string): HomeState {
     isIndex: 0,
     iswx,
     loaded: false,
+    plain: false,
   }
 }
 
@@ -68,6 +69,7 @@ async function familiesOf(records: readonly MouldPartRecord[], load: FamilyLoade
 }
 
 export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyLoader = loadFamily): Promise<void> {
+  const stillHere = ctx.nav.onShow()
   const outcome = await takeEarly<Envelope<MouldPartRecord[]>>(ctx.api, mouldRequest(ctx.globals.commerceId))
   if (!outcome.ok) return
   const records = outcome.reply.data
@@ -76,11 +78,18 @@ export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyL
     return
   }
   if (records.length === 0) {
-    ctx.nav.go('tabs.homeK', ctx.nav.current.params, { replace: true })
+    // A shopper who has left meanwhile is not pulled back: the plain storefront opens on the next visit.
+    state.plain = true
+    if (stillHere()) showPlain(ctx)
     return
   }
   buildMould(state, records, await familiesOf(records, load), (id) => pictureUrl(ctx.settings, id))
   state.loaded = true
+}
+
+/** The plain storefront takes the place of a storefront whose mould has no parts. */
+export function showPlain(ctx: AppContext): void {
+  ctx.nav.go('tabs.homeK', ctx.nav.current.params, { replace: true })
 }
 
 type TitleReply = CommerceDetail & TitleDetail & { image?: string | null }

@@ -1,6 +1,7 @@
 // The binding page's two states under the abstract `tabs` (/tab), in one view slot `tab-login`.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import { routeTarget } from '../../shell/navigation/address'
+import { trackShownScreen } from '../../shell/navigation/routerNavigator'
 import type { Navigator, StateParams } from '../../shell/navigator'
 import Bind from './Bind.vue'
 import BindCheck from './BindCheck.vue'
@@ -38,6 +39,7 @@ export function createBindRouter(history: RouterHistory = createWebHashHistory()
 }
 
 export function bindNavigator(router: Router): Navigator {
+  const shown = trackShownScreen(router)
   const to = (address: string, replace = false) => void (replace ? router.replace(address) : router.push(address))
   return {
     go: (state, params, options = {}) => to(bindAddress(state, params), options.replace),
@@ -47,5 +49,6 @@ export function bindNavigator(router: Router): Navigator {
       return routeTarget(router.currentRoute.value)
     },
     address: bindAddress,
+    onShow: shown.onShow,
   }
 }

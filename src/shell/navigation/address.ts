@@ -27,7 +27,9 @@ export function normalizeAddress(address: string): string {
 }
 
 /** The state on show and its decoded parameters. */
-export function routeTarget(route: Pick<RouteLocationNormalizedLoaded, 'name' | 'params'>): NavTarget {
+export function routeTarget(
+  route: Pick<RouteLocationNormalizedLoaded, 'params'> & { name?: RouteLocationNormalizedLoaded['name'] | null },
+): NavTarget {
   const params: StateParams = {}
   for (const [name, value] of Object.entries(route.params)) params[name] = Array.isArray(value) ? value.join('/') : value
   return { state: typeof route.name === 'string' ? route.name : '', params }

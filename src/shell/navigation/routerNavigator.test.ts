@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Navigator, StateParams } from '../navigator'
+import { createRecordingNavigator, type Navigator, type StateParams } from '../navigator'
 import { stateAddress } from './address'
 import { createRouterNavigator } from './routerNavigator'
 import { memoryRouter, nextNavigation } from './testing'
@@ -72,5 +72,44 @@ describe('the router navigator', () => {
     nav.back()
     await nextNavigation(router)
     expect(nav.current).toEqual({ state: 'tabs.shopcar', params: { type: 'c' } })
+  })
+})
+
+describe('whether the screen that asked is still on show', () => {
+  it('stays true while nothing navigates, and turns false for good once anything does', async () => {
+    const { router, nav } = await started()
+    const stillHere = nav.onShow()
+    expect(stillHere()).toBe(true)
+    await router.push('/tab/goods')
+    expect(stillHere()).toBe(false)
+    router.back()
+    await nextNavigation(router)
+    expect(nav.current.state).toBe('tabs.vip')
+    // Back on the same screen, the shopper has still moved on in between.
+    expect(stillHere()).toBe(false)
+    expect(nav.onShow()()).toBe(true)
+  })
+
+  it.each<{ how: string; move: (nav: Navigator) => void }>([
+    { how: 'a go', move: (nav) => nav.go('tabs.goods') },
+    { how: 'an open', move: (nav) => nav.open('/tab/shopcar/') },
+    { how: 'a replace', move: (nav) => nav.go('tabs.goods', {}, { replace: true }) },
+    { how: 'the system back', move: (nav) => nav.back() },
+  ])('turns false after $how', async ({ move }) => {
+    const { router, nav } = await started()
+    await router.push('/tab/shopcar/a')
+    const stillHere = nav.onShow()
+    move(nav)
+    await nextNavigation(router)
+    expect(stillHere()).toBe(false)
+  })
+
+  it('holds for the recording navigator of the tests too', () => {
+    const nav = createRecordingNavigator()
+    const stillHere = nav.onShow()
+    nav.current = { state: 'tabs.goods', params: {} }
+    expect(stillHere()).toBe(true)
+    nav.back()
+    expect(stillHere()).toBe(false)
   })
 })

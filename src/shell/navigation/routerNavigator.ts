@@ -1,10 +1,11 @@
 import type { Router } from 'vue-router'
-import type { NavOptions, Navigator } from '../navigator'
+import { showTracker, type NavOptions, type Navigator } from '../navigator'
 import { normalizeAddress, routeTarget, stateAddress } from './address'
 import { FALLBACK_ADDRESS, findState } from './states'
 
 /** The app's navigator; navigation completes asynchronously, so `current` changes once the screen is resolved. */
 export function createRouterNavigator(router: Router): Navigator {
+  const shown = trackShownScreen(router)
   const navigate = (address: string, options: NavOptions = {}) => void (options.replace ? router.replace(address) : router.push(address))
   return {
     // A state name from outside (a sign-in screen's `url`) that names no state opens the fallback, as an unmatched address does.
@@ -15,5 +16,16 @@ export function createRouterNavigator(router: Router): Navigator {
       return routeTarget(router.currentRoute.value)
     },
     address: stateAddress,
+    onShow: shown.onShow,
   }
+}
+
+/**
+ * Every navigation the router starts moves the shopper on: a tap, the system back, a screen's own
+ * `go`, even one that a later one cancels before its screen is drawn.
+ */
+export function trackShownScreen(router: Router): Pick<Navigator, 'onShow'> {
+  const shown = showTracker()
+  router.beforeEach(() => shown.moved())
+  return shown
 }

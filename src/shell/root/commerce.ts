@@ -28,11 +28,24 @@ export async function getCommerceDetail(ctx: AppContext): Promise<void> {
 export function applyCommerceDetail(ctx: AppContext, detail: CommerceDetail): void {
   ctx.globals.COMPANY_ID = detail.applyCompanyId ?? ''
   ctx.session.set('Wei_companyId', ctx.globals.COMPANY_ID)
+  askServicePhoneOnce(ctx)
   // Only the first detail that arrives fills the app id.
   if (ctx.globals.wxAppid) return
   ctx.globals.wxAppid = detail.appId ?? ''
   ctx.session.set('Wei_appId', ctx.globals.wxAppid)
   void ctx.root.getSign()
+}
+
+const phoneAsked = new WeakSet<AppContext>()
+
+/**
+ * The telephone is the company's: asked once per load, as soon as the company is known (stored by an
+ * earlier load, or filled by the first commerce detail).
+ */
+export function askServicePhoneOnce(ctx: AppContext): void {
+  if (!ctx.globals.COMPANY_ID || phoneAsked.has(ctx)) return
+  phoneAsked.add(ctx)
+  void ctx.root.getServicePhone()
 }
 
 export async function getServicePhone(ctx: AppContext): Promise<void> {

@@ -27,18 +27,14 @@ describe('root controller start', () => {
     {
       flavour: 'messenger',
       session: { Wei_appId: 'wxA', Wei_commerceId: C, Wei_isLogin: '1' },
-      requests: ['business sign/get.json', `business weiApply/getDetail/${C}.json`, 'store servicephone/selectServicePhone.json'],
-      sessionCalls: ['getLoginInfo() after 3'],
+      requests: ['business sign/get.json', `business weiApply/getDetail/${C}.json`],
+      sessionCalls: ['getLoginInfo() after 2'],
     },
     {
       flavour: 'app',
       session: { Wei_appId: 'wxA', Wei_commerceId: C, Wei_isLogin: '1' },
-      requests: [
-        `business weiApply/getDetail/${C}.json`,
-        'store servicephone/selectServicePhone.json',
-        'store userIntegrationItem/clientRenovate.json',
-      ],
-      sessionCalls: ['getLoginInfo() after 2', 'autoLogin after 2'],
+      requests: [`business weiApply/getDetail/${C}.json`, 'store userIntegrationItem/clientRenovate.json'],
+      sessionCalls: ['getLoginInfo() after 1', 'autoLogin after 1'],
     },
     {
       flavour: 'app',
@@ -49,14 +45,14 @@ describe('root controller start', () => {
     {
       flavour: 'app',
       session: { Wei_isLogin: '' },
-      requests: ['store servicephone/selectServicePhone.json', 'store userIntegrationItem/clientRenovate.json'],
+      requests: ['store userIntegrationItem/clientRenovate.json'],
       sessionCalls: [],
     },
     {
       flavour: 'app',
       session: { Wei_isLogin: '0', Wei_appId: '', Wei_commerceId: '' },
-      requests: ['store servicephone/selectServicePhone.json', 'store userIntegrationItem/clientRenovate.json'],
-      sessionCalls: ['autoLogin after 1'],
+      requests: ['store userIntegrationItem/clientRenovate.json'],
+      sessionCalls: ['autoLogin after 0'],
     },
   ])('$flavour, stored $session: restores in order', ({ flavour, session, requests, sessionCalls }) => {
     const ctx = createTestContext({ flavour, session })
@@ -152,6 +148,53 @@ describe('requests that put the commerce id in their path', () => {
   })
 })
 
+describe('service telephone of the company', () => {
+  const PHONE = 'servicephone/selectServicePhone.json'
+  const phoneRequests = (ctx: TestContext) => ctx.requests.filter((r) => r.path === PHONE).map((r) => r.params)
+
+  function loading(session: Partial<Record<SessionKey, string>>) {
+    const ctx = createTestContext({ session: { Wei_isLogin: '', ...session } })
+    ctx.backend.reply('business', `weiApply/getDetail/${C}.json`, { success: true, data: { applyCompanyId: COMPANY, appId: 'wxA' } })
+    ctx.backend.reply('store', PHONE, { success: true, data: { servicePhone: '400-800-8888' } })
+    return ctx
+  }
+
+  it('is asked on a first load once the commerce detail has named the company, and only once', async () => {
+    const ctx = loading({ Wei_commerceId: C })
+    startRootController(ctx)
+    expect(phoneRequests(ctx)).toEqual([])
+    await ctx.flush()
+    // The storefront asks the same detail again for its title.
+    await ctx.root.getCommerceDetail()
+    await ctx.flush()
+    expect(sent(ctx).filter((r) => !r.endsWith('clientRenovate.json'))).toEqual([
+      `business weiApply/getDetail/${C}.json`,
+      `store ${PHONE}`,
+      `business weiApply/getDetail/${C}.json`,
+    ])
+    expect(phoneRequests(ctx)).toEqual([[['companyId', COMPANY]]])
+    expect(ctx.root.servicePhone).toBe('400-800-8888')
+  })
+
+  it('is asked at once on a reload that knows the company, and not again after the commerce detail', async () => {
+    const ctx = loading({ Wei_commerceId: C, Wei_companyId: COMPANY })
+    startRootController(ctx)
+    expect(phoneRequests(ctx)).toEqual([[['companyId', COMPANY]]])
+    await ctx.root.getCommerceDetail()
+    await ctx.flush()
+    expect(phoneRequests(ctx)).toHaveLength(1)
+    expect(ctx.root.servicePhone).toBe('400-800-8888')
+  })
+
+  it('is not asked while the commerce detail names no company', async () => {
+    const ctx = loading({ Wei_commerceId: C })
+    ctx.backend.reply('business', `weiApply/getDetail/${C}.json`, { success: true, data: { applyCompanyId: null } })
+    startRootController(ctx)
+    await ctx.flush()
+    expect(phoneRequests(ctx)).toEqual([])
+  })
+})
+
 describe('service telephone and balance', () => {
   it.each([
     { answer: { success: true, data: { servicePhone: '400-800-8888' } }, phone: '400-800-8888' },
@@ -242,9 +285,11 @@ describe('ways home and to the member centre', () => {
   ])('gotoHome with hasMould $hasMould', ({ hasMould, state }) => {
     const ctx = createTestContext()
     ctx.globals.hasMould = hasMould
+    ctx.globals.commerceId = C
     Object.assign(ctx.app, { shareName: '小明的微商圈', shareUserId: 'u9' })
     ctx.root.gotoHome()
-    expect(ctx.nav.log).toEqual([{ action: 'go', state, params: { name: '小明的微商圈', userId: 'u9' }, replace: false }])
+    // The commerce stays in the address, so that a reload or a copied link opens the same one.
+    expect(ctx.nav.log).toEqual([{ action: 'go', state, params: { name: '小明的微商圈', userId: 'u9', commerceId: C }, replace: false }])
   })
 
   it('registers the storefront share before going home in the messenger', () => {

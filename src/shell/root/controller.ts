@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { autoLogin, getLoginInfo } from '../../account/session'
 import type { AppContext } from '../context'
 import type { SessionKey } from '../storage'
-import { getCommerceDetail, getServicePhone } from './commerce'
+import { askServicePhoneOnce, getCommerceDetail, getServicePhone } from './commerce'
 import { restoreChain } from './distributorChain'
 import { getBalanceAccount, getshopNumber, gotoHome, gotoVip } from './member'
 import { doShare, getSign } from './messengerShare'
@@ -59,7 +59,7 @@ export function startRootController(ctx: AppContext): void {
     globals.commerceId = commerceId
     if (!globals.COMPANY_ID) void root.getCommerceDetail()
   }
-  if (!root.servicePhone) void root.getServicePhone()
+  askServicePhoneOnce(ctx)
   root.loginInfo = {}
   root.telphonenumber = ''
   const isLogin = ctx.session.get('Wei_isLogin')

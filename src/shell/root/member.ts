@@ -36,7 +36,7 @@ export async function getBalanceAccount(ctx: AppContext): Promise<void> {
 
 export function gotoHome(ctx: AppContext): void {
   if (ctx.settings.isWeiXin) void ctx.root.doShare()
-  const params = { name: ctx.app.shareName, userId: ctx.app.shareUserId }
+  const params = { name: ctx.app.shareName, userId: ctx.app.shareUserId, commerceId: ctx.globals.commerceId }
   ctx.nav.go(ctx.globals.hasMould ? 'tabs.home' : 'tabs.homeK', params)
 }
 

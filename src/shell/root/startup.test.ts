@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePhoneBridge, fakePlatform } from '../../platform/fakePlatform'
+import { routeTarget } from '../navigation/address'
+import { memoryRouter } from '../navigation/testing'
 import { createTestContext, type TestContext } from '../testContext'
 import { applyTemplateType, prepareDevice, resolveCommerce, startApp, watchNetwork, type NetworkOverlay } from './startup'
 
@@ -12,11 +14,14 @@ function recordingOverlay() {
   return overlay
 }
 
+/** The state the app's router opens for a fragment, as start-up is handed it. */
+const entryOf = (fragment: string) => routeTarget(memoryRouter().resolve(fragment || '/'))
+
 function start(ctx: TestContext, fragment: string) {
   const rootElement = { style: { fontSize: '' } } as Pick<HTMLElement, 'style'>
   ctx.root.getLoginInfo = vi.fn(async () => undefined)
   ctx.root.autoLogin = vi.fn(async () => undefined)
-  startApp(ctx, { fragment, rootElement, overlay: recordingOverlay() })
+  startApp(ctx, { fragment, entry: entryOf(fragment), rootElement, overlay: recordingOverlay() })
   return rootElement
 }
 
@@ -35,8 +40,33 @@ describe('commerce resolution', () => {
     { why: 'nothing when the address names none', setting: '', stored: undefined, fragment: '', commerceId: '' },
   ])('takes $why', ({ setting, stored, fragment, commerceId }) => {
     const ctx = createTestContext({ build: { commerceId: setting }, session: stored === undefined ? {} : { Wei_commerceId: stored } })
-    resolveCommerce(ctx, fragment)
+    resolveCommerce(ctx, fragment, entryOf(fragment))
     expect(ctx.globals.commerceId).toBe(commerceId)
+  })
+
+  const OUTLET = '0e000000000000000000000000000001'
+  it.each([
+    { link: 'storefront', fragment: `/tab/home/小店/u1////wxA/${C}`, commerceId: C },
+    { link: 'plain storefront', fragment: `/tab/homek///////${C}`, commerceId: C },
+    { link: 'goods detail with an outlet', fragment: `/tab/goods/goodsDetail/g1/u1/u2////${C}/${OUTLET}`, commerceId: C },
+    { link: 'goods detail without an outlet', fragment: `/tab/goods/goodsDetail/g1//////${C}/`, commerceId: C },
+    { link: 'goods detail without a commerce', fragment: `/tab/goods/goodsDetail/g1///////${OUTLET}`, commerceId: '' },
+    { link: 'template-A goods detail', fragment: `/tab/goods/goodsDetailTpA/g1//////${C}`, commerceId: C },
+    { link: 'group-buy invitation', fragment: `/tab/shareTpB/g1/u1////f1/${C}`, commerceId: C },
+    { link: 'activity detail', fragment: `/tab/activeDetail/a1/wxA/${C}`, commerceId: C },
+    { link: "participant's entry", fragment: `/tab/show/e1/春游/wxA/${C}`, commerceId: C },
+    { link: 'screen without a commerce', fragment: `/tab/myOrderDetail/1/o1/${C}`, commerceId: C },
+    { link: 'unmatched address', fragment: `/tab/nowhere/${C}`, commerceId: C },
+  ])('takes the commerce of a $link link', ({ fragment, commerceId }) => {
+    const ctx = createTestContext()
+    resolveCommerce(ctx, fragment, entryOf(fragment))
+    expect(ctx.globals.commerceId).toBe(commerceId)
+  })
+
+  it('asks the template type of the commerce a shared goods link names, not of its outlet', () => {
+    const ctx = createTestContext({ session: { Wei_isLogin: '' } })
+    start(ctx, `/tab/goods/goodsDetail/g1//////${C}/0e000000000000000000000000000001`)
+    expect(ctx.requests[0]).toMatchObject({ path: 'mould/getType.json', params: [['commerceId', C]] })
   })
 
   it('asks the template type of the resolved commerce, then the root controller takes the stored one', () => {
@@ -92,7 +122,6 @@ describe('page load', () => {
     expect(ctx.requests.map((r) => `${r.service} ${r.path}`)).toEqual([
       'business mould/getType.json',
       `business weiApply/getDetail/${C}.json`,
-      'store servicephone/selectServicePhone.json',
       'store userIntegrationItem/clientRenovate.json',
     ])
     expect(ctx.root.autoLogin).toHaveBeenCalledOnce()

@@ -3,6 +3,8 @@
 import type { PhoneBridge } from '../../platform/phone/phoneBridge'
 import type { Envelope } from '../api'
 import type { AppContext } from '../context'
+import type { NavTarget } from '../navigator'
+import { findState } from '../navigation/states'
 import { startRootController } from './controller'
 
 /** The tab bar of each template type 0 to 6. */
@@ -46,10 +48,19 @@ export async function loadTemplateType(ctx: AppContext): Promise<void> {
   applyTemplateType(ctx, outcome.reply.data)
 }
 
-/** The deployment's commerce, else the one of an earlier load, else the address's last segment. */
-export function resolveCommerce(ctx: Pick<AppContext, 'globals' | 'session'>, fragment: string): void {
+/**
+ * The deployment's commerce, else the one of an earlier load, else the one the address names: the
+ * `commerceId` of its state where the state has one (a goods link ends with the outlet), else its
+ * last segment.
+ */
+export function resolveCommerce(ctx: Pick<AppContext, 'globals' | 'session'>, fragment: string, entry: NavTarget): void {
   if (ctx.globals.commerceId) return
-  ctx.globals.commerceId = ctx.session.get('Wei_commerceId') || (fragment.split('/').pop() ?? '')
+  ctx.globals.commerceId = ctx.session.get('Wei_commerceId') || addressCommerce(fragment, entry)
+}
+
+function addressCommerce(fragment: string, entry: NavTarget): string {
+  if (findState(entry.state)?.params.includes('commerceId')) return entry.params.commerceId ?? ''
+  return fragment.split('/').pop() ?? ''
 }
 
 export async function prepareDevice(phone: PhoneBridge): Promise<void> {
@@ -87,6 +98,8 @@ export async function watchNetwork(ctx: AppContext, overlay: NetworkOverlay): Pr
 export interface StartOptions {
   /** The address fragment without "#", after a share link's `wxhash` was turned into it. */
   fragment: string
+  /** The state that fragment opens, with its parameters. */
+  entry: NavTarget
   /** The element whose font size is the layout unit. */
   rootElement: Pick<HTMLElement, 'style'>
   overlay: NetworkOverlay
@@ -98,7 +111,7 @@ export function startApp(ctx: AppContext, options: StartOptions): void {
   options.rootElement.style.fontSize = `${ctx.app.htmlWidth}px`
   void prepareDevice(ctx.platform.phone)
   void watchNetwork(ctx, options.overlay)
-  resolveCommerce(ctx, options.fragment)
+  resolveCommerce(ctx, options.fragment, options.entry)
   void loadTemplateType(ctx)
   startRootController(ctx)
 }

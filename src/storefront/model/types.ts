@@ -47,4 +47,6 @@ export interface HomeState extends StorefrontScreen {
   iswx: boolean
   /** The mould reply has arrived (the skeleton shows until then). */
   loaded: boolean
+  /** The mould has no parts: the plain storefront is shown instead. */
+  plain: boolean
 }

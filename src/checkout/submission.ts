@@ -5,7 +5,7 @@ import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { toDecimal } from '../shell/rounding'
 import { menuName } from '../goods/records'
-import { askCoupons, askPointsEstimate, couponParts, updateLeaguer } from './pricing/pricing'
+import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
 import { fullAddress, orderAddress } from '../address/address'
 import { isPickup, type CkorderScreen } from './ckorder'
 import { allLines, buyableLines, isCartHandOff, type DraftLine, type SupplierGroup } from './draft'
@@ -84,10 +84,13 @@ export function submissionLists(groups: readonly SupplierGroup[]): { shopIds: st
   }
 }
 
-/** Marks the short lines as no longer buyable, takes them off the figures; returns the message, empty when none was short. */
+/**
+ * Marks the short lines as no longer buyable and takes them and their fixed freight off the draft; the
+ * pricing chain then runs again over the lines left. Returns the message, empty when none was short.
+ */
 export function applyShortfall(screen: CkorderScreen, records: readonly StockRecord[]): string {
   const lines = allLines(screen.shoporder)
-  const pricing = screen.pricing
+  const short: DraftLine[] = []
   let message = ''
   for (const record of records) {
     if (Number(record.nums) !== -1) continue
@@ -97,27 +100,27 @@ export function applyShortfall(screen: CkorderScreen, records: readonly StockRec
     line.productSub.number = record.number
     const freight = line.shipTemplateId ? 0 : Number(line.freight ?? 0)
     screen.totalFreight = round2(screen.totalFreight - freight)
-    const delivery = isPickup(screen) ? 0 : freight
-    pricing.orderTotalPrice = round2(pricing.orderTotalPrice - Number(line.totalPrice) - delivery)
-    pricing.originalPrice = pricing.orderTotalPrice
-    if (!isPickup(screen)) pricing.countedFreight = screen.totalFreight
-    updateLeaguer(pricing)
+    short.push(line)
     message += ` ${line.productTitle ?? ''} ${line.productSub.color ?? ''} ${line.productSub.size ?? ''} 库存超出!\n`
   }
+  if (short.length > 0) repriceWithout(screen.pricing, short, { freight: screen.totalFreight, pickUp: isPickup(screen) })
   return message
 }
 
 /** Coupons and points asked again over what can still be bought; with nothing left, submission is over. */
 async function askAgain(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  const pricing = screen.pricing
   const buyable = buyableLines(screen.shoporder)
   screen.ableOrder = buyable.length > 0
   if (buyable.length > 0) {
-    await Promise.all([askCoupons(ctx, screen.pricing, buyable), askPointsEstimate(ctx, screen.pricing, buyable, { usable: true })])
+    const coupons = askCoupons(ctx, pricing, buyable).then(() => dropUnofferedCoupon(pricing))
+    await Promise.all([coupons, askPointsEstimate(ctx, pricing, buyable, { usable: true })])
     return
   }
-  screen.pricing.coupons = []
-  screen.pricing.data.qtyFlag = false
-  await askPointsEstimate(ctx, screen.pricing, allLines(screen.shoporder), { usable: false })
+  pricing.coupons = []
+  dropUnofferedCoupon(pricing)
+  pricing.data.qtyFlag = false
+  await askPointsEstimate(ctx, pricing, allLines(screen.shoporder), { usable: false })
 }
 
 /** The first check that fails, as its toast; the missing delivering outlet opens the outlet box. */

@@ -273,6 +273,24 @@ export function useLeaguer(state: PricingState): void {
 }
 
 /**
+ * Lines taken out of the draft (a stock that no longer covers them at submission): the chain runs
+ * again from the coupon step over the lines left, so shares, points and discounts follow the new goods total.
+ */
+export function repriceWithout(state: PricingState, gone: readonly PricingLine[], draft: { freight: number; pickUp: boolean }): void {
+  state.lines = state.lines.filter((line) => !gone.includes(line))
+  state.countedFreight = draft.pickUp ? 0 : draft.freight
+  state.originalPrice = round(goodsTotal(state.lines) + state.countedFreight, 2)
+  state.orderTotalPrice = state.originalPrice
+  if (state.orderTotalPrice > 0) select(state)
+  else updateLeaguer(state)
+}
+
+/** A chosen coupon the new coupon list no longer offers is cleared, so the order does not send it. */
+export function dropUnofferedCoupon(state: PricingState): void {
+  if (state.data.selected && !chosenCoupon(state)) changeCoupon(state, null)
+}
+
+/**
  * The figures start once address and freight are settled: O = T = G + Fe, then the member step. A coupon
  * or the points switch taken before that (T was still 0, so they changed nothing) is applied now.
  */

@@ -179,6 +179,13 @@ describe('submission: delivery', () => {
     expect(ctx.ui.calls).toContainEqual(expect.objectContaining({ kind: 'loading', text: '正在下单中,请稍后...' }))
   })
 
+  it('a cart hand-off of one row deletes that row by its id alone', async () => {
+    const { ctx, screen } = await opened({ id: 'a' }, { lines: [wireLine('a')] })
+    screen.outlet = { ...OUTLET, outletImg: '' }
+    await gobuy(ctx, screen)
+    expect(ctx.requests.find((r) => r.path === 'shopcar/delete.json')?.params).toEqual([['ids', 'a']])
+  })
+
   it('the coupon, points and member flags go on every order', async () => {
     const { ctx, screen } = await opened(
       { id: 'a,b' },

@@ -5,6 +5,7 @@ import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { toDecimal } from '../shell/rounding'
 import { menuName } from '../goods/records'
+import { deleteIds } from '../cart/cartModel'
 import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
 import { fullAddress, orderAddress } from '../address/address'
 import { isPickup, type CkorderScreen } from './ckorder'
@@ -266,7 +267,7 @@ async function insertOrders(ctx: AppContext, screen: CkorderScreen): Promise<voi
   if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
   ctx.app.ckorder.remark = ''
   if (cartIds.length > 0) {
-    await ctx.api.get('business', 'shopcar/delete.json', [['ids', cartIds.map((id) => `${id},`).join('')]])
+    await ctx.api.get('business', 'shopcar/delete.json', [['ids', deleteIds(cartIds)]])
     void ctx.root.getshopNumber()
   }
   ctx.nav.go('tabs.payment', paymentHandOff(screen, outcome.reply.data))

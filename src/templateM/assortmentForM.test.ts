@@ -482,7 +482,7 @@ describe('cart controls', () => {
     await plus(ctx, screen, screen.goods[0])
     screen.goods[0].buyNumber = 2
     await confirm(ctx, screen)
-    expect(ctx.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', text: '正在跳转支付页面···' }, { kind: 'hideLoading' }])
+    expect(ctx.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', text: '正在跳转支付页面···', backdrop: false }, { kind: 'hideLoading' }])
     expect(screen.showPopover).toBe(false)
     const [order] = JSON.parse(sent(ctx, XUNI_ORDER_PATH)[0].params[0][1]) as Record<string, unknown>[]
     expect(order).toMatchObject({ shopCompanyId: 'sc1', shopName: '春熙店' })

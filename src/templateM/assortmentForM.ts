@@ -269,7 +269,7 @@ export async function confirm(ctx: AppContext, screen: ListTpMScreen): Promise<v
   }
   if (isVirtual(item)) {
     screen.showPopover = false
-    ctx.ui.loading(PAYING)
+    ctx.ui.loading(PAYING, { backdrop: false })
     await xuniBuy(ctx, item, item.buyNumber, screen.outlet)
     return
   }

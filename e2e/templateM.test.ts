@@ -97,6 +97,13 @@ describe('template-M category browsing', () => {
     await rows.nth(added).locator('[data-test=plus]').tap()
     await expect.poll(() => cartBadge(page)).toBe(before + 2)
     await shot(page, 'store-added')
+    // Taking both units off again leaves the cart as it was and collapses the control.
+    await rows.nth(added).locator('[data-test=minus]').tap()
+    await expect.poll(() => cartBadge(page)).toBe(before + 1)
+    await rows.nth(added).locator('[data-test=minus]').tap()
+    await expect.poll(() => cartBadge(page)).toBe(before)
+    expect(await rows.nth(added).locator('[data-test=minus]').count()).toBe(0)
+    expect(await rows.nth(added).locator('[data-test=count]').count()).toBe(0)
     expect(consoleErrors).toEqual([])
   })
 

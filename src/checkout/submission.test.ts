@@ -334,6 +334,16 @@ describe('submission refused', () => {
     expect(ctx.nav.log[0]).toMatchObject({ state: 'tabs.payment', params: { totalPrice: total, totalFreight: '10' } })
   })
 
+  it('a re-check record naming its sub-product by a number still marks the line', async () => {
+    const { ctx, screen } = await opened(
+      { id: 'a' },
+      { lines: [wireLine('a', {}, { id: '77' })], stock: () => ({ success: true, data: [{ id: 77, nums: -1, number: 0 }] }) },
+    )
+    await gobuy(ctx, screen)
+    expect(screen.shoporder[0].listShopCar[0].abateFlag).toBe(false)
+    expect(paths(ctx)).not.toContain('business/order/insert.json')
+  })
+
   it('with every line short, submission is no longer possible', async () => {
     const { ctx, screen } = await opened(
       { id: 'a' },

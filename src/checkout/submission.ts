@@ -4,6 +4,7 @@
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { toDecimal } from '../shell/rounding'
+import { sameValue } from '../shell/sameValue'
 import { menuName } from '../goods/records'
 import { deleteIds } from '../cart/cartModel'
 import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
@@ -12,7 +13,7 @@ import { isPickup, type CkorderScreen } from './ckorder'
 import { allLines, buyableLines, isCartHandOff, type DraftLine, type SupplierGroup } from './draft'
 
 export interface StockRecord {
-  id: string
+  id: string | number
   /** -1 when the stock no longer covers the count. */
   nums: number | string
   number?: number | string | null
@@ -95,7 +96,7 @@ export function applyShortfall(screen: CkorderScreen, records: readonly StockRec
   let message = ''
   for (const record of records) {
     if (Number(record.nums) !== -1) continue
-    const line = lines.find((candidate) => candidate.productSub.id === record.id)
+    const line = lines.find((candidate) => sameValue(candidate.productSub.id, record.id))
     if (!line) continue
     line.abateFlag = false
     line.productSub.number = record.number

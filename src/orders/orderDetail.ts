@@ -40,7 +40,7 @@ export interface PromotionUsed {
 
 export function createDetailScreen(ctx: AppContext, params: Record<string, string | undefined>): DetailScreen {
   const selected = ctx.app.selectedOrder as Order | undefined
-  const chosen = selected && selected.id === params.id ? selected : null
+  const chosen = selected && sameValue(selected.id, params.id) ? selected : null
   return reactive({
     params: { state: params.state ?? '', id: params.id ?? '', companyId: params.companyId ?? '' },
     order: chosen,

@@ -5,6 +5,8 @@ import { priceText } from '../catalogue/products'
 import { COUPONS, figures, priced, baseLines } from '../checkout/pricing/fixtures'
 import { changeCoupon } from '../checkout/pricing/pricing'
 import { templateMButtons } from '../orders/buttons'
+import { anOrder } from '../orders/fixtures'
+import { createDetailScreen } from '../orders/orderDetail'
 import { basicListLabel } from '../orders/labels'
 import { promotionMarks } from '../storefront/goods'
 import { readTransferReply, updateWxImg } from '../upload/nativeUpload'
@@ -71,6 +73,16 @@ const reads: { read: string; forms: [number, string]; run: (value: number | stri
     forms: [0, '0'],
     run: (status) => templateMButtons(order(status)).map((button) => button.text),
     expected: ['去付款', '取消订单'],
+  },
+  {
+    read: 'the order picked in a list is the one its detail opens with',
+    forms: [501, '501'],
+    run: (id) => {
+      const ctx = createTestContext()
+      ctx.app.selectedOrder = { ...anOrder({ id: id as string }) }
+      return createDetailScreen(ctx, { id: '501' }).order !== null
+    },
+    expected: true,
   },
   {
     read: 'a paid pick-up order waits to be picked up',

@@ -54,6 +54,8 @@ const tabBadge = async (page: Page): Promise<number> => {
 const rowTitles = (page: Page) => page.locator('[data-test=row] [data-test=title]').allInnerTexts()
 const rowOf = (page: Page, title: string) => page.locator('[data-test=row]', { hasText: title })
 const total = (page: Page) => page.locator('[data-test=total]').innerText()
+const stepper = (page: Page, title: string) => rowOf(page, title).locator('[data-test=stepper]')
+const shownCount = (page: Page, title: string) => stepper(page, title).locator('.van-stepper__input').inputValue()
 
 /** A finger swiping a row to the left: swipe cells need real touch events. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
@@ -111,12 +113,24 @@ describe('the older cart', () => {
     // This storefront's tab bar carries no badge: the platform shows what the steps did.
     await page.locator('[data-test=edit]').tap()
     expect(await page.locator('[data-test=edit]').innerText()).toBe('取消编辑')
-    await rowOf(page, '多色收纳箱').locator('[data-test=plus]').tap()
+    await stepper(page, '多色收纳箱').locator('.van-stepper__plus').tap()
     await expect.poll(() => total(page)).toBe('合计：￥471.00')
+    expect(await shownCount(page, '多色收纳箱')).toBe('3')
     await expect.poll(async () => (await savedCounts(page, OLDER))['多色收纳箱']).toBe(3)
-    // A typed count stays on screen only, until settlement saves it.
-    await rowOf(page, '保温便当盒').locator('[data-test=count-field]').fill('5')
+    // "-" at 1 does nothing; an expired row's stepper is inert.
+    const single = stepper(page, '智能扫地机器人')
+    expect(await single.locator('.van-stepper__minus--disabled').count()).toBe(1)
+    await single.locator('.van-stepper__minus').dispatchEvent('click')
+    expect(await shownCount(page, '智能扫地机器人')).toBe('1')
+    expect(await stepper(page, '限量版蓝牙音箱').locator('.van-stepper__input').isDisabled()).toBe(true)
+    // A typed count stays on screen only, until settlement saves it; above the stock (30) it is the stock.
+    const field = stepper(page, '保温便当盒').locator('.van-stepper__input')
+    await field.fill('99')
+    await expect.poll(() => field.inputValue()).toBe('30')
+    await expect.poll(() => total(page)).toBe('合计：￥930.00')
+    await field.fill('5')
     await expect.poll(() => total(page)).toBe('合计：￥505.00')
+    expect(await field.inputValue()).toBe('5')
     await shot(page, 'older-editing')
 
     await rowOf(page, '现烤坚果礼盒').locator('[data-test=delete]').tap()
@@ -165,10 +179,21 @@ describe('the template-M cart', () => {
     await expect.poll(() => total(page)).toBe('¥12.00')
     expect(await page.locator('[data-test=group]').first().locator('.van-checkbox__icon--checked').count()).toBe(0)
     const before = await tabBadge(page)
-    await buns.locator('[data-test=plus]').tap()
-    expect(await buns.locator('[data-test=count]').innerText()).toBe('2')
+    const bunsStepper = stepper(page, '鲜肉小笼包')
+    await bunsStepper.locator('.van-stepper__plus').tap()
+    expect(await shownCount(page, '鲜肉小笼包')).toBe('2')
     await expect.poll(() => total(page)).toBe('¥24.00')
     await expect.poll(() => tabBadge(page)).toBe(before + 1)
+    await bunsStepper.locator('.van-stepper__minus').tap()
+    await expect.poll(() => total(page)).toBe('¥12.00')
+    await expect.poll(() => tabBadge(page)).toBe(before)
+    // At 1 the minus is off and sends nothing; the plus brings it back to 2.
+    expect(await bunsStepper.locator('.van-stepper__minus--disabled').count()).toBe(1)
+    await bunsStepper.locator('.van-stepper__minus').dispatchEvent('click')
+    expect(await shownCount(page, '鲜肉小笼包')).toBe('1')
+    await bunsStepper.locator('.van-stepper__plus').tap()
+    await expect.poll(() => tabBadge(page)).toBe(before + 1)
+    expect(await shownCount(page, '鲜肉小笼包')).toBe('2')
 
     await swipeLeft(page, '[data-test=row]:has-text("清蒸鲈鱼套餐")')
     await rowOf(page, '清蒸鲈鱼套餐').locator('[data-test=delete]').tap()

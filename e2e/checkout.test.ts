@@ -105,6 +105,17 @@ describe('checkout', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  it('a pick-up outlet record that fails to load still shows the figures, with the outlet box empty', async () => {
+    const { page, consoleErrors } = await signedIn(6)
+    await page.route('**/store/customer/showCustomer.json?**', (route) => route.abort())
+    await buyNow(page, { goods: COFFEE, outlet: OUTLET, color: '热饮', size: 'L', count: 2 })
+    expect(await page.locator('[data-test=ship]').innerText()).toContain('到店自提')
+    await expect.poll(() => page.locator('[data-test=total]').innerText()).toMatch(/^¥[1-9]/)
+    expect(await page.locator('[data-test=outlet-box]').innerText()).toContain('未选择门店')
+    await shot(page, 'pickup-without-outlet')
+    expect(consoleErrors.filter((error) => !error.includes('showCustomer'))).toEqual([])
+  })
+
   it('a stock that ran short since checkout opened is named at submission, and nothing is ordered', async () => {
     const first = await signedIn(1)
     await buyNow(first.page, { goods: STORAGE_BOX, color: '灰色', size: 'L', count: 6 })

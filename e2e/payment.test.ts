@@ -152,6 +152,10 @@ describe('payment (messenger build)', () => {
 
     await page.locator('[data-test=method-wx]').tap()
     await page.locator('[data-test=confirm]').tap()
+    // The jump's overlay holds the screen for a moment without dimming it.
+    await page.locator('.van-toast--loading', { hasText: '正在跳转支付页面...' }).waitFor()
+    expect(await page.locator('.van-overlay:visible').count()).toBe(0)
+    expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(true)
     await page.locator(`a[data-open-id="${BOUND}"]`).tap()
     await page.waitForURL(/#\/tab\/alipay\//)
     // The "/" of the product name stays inside its segment.

@@ -5,13 +5,14 @@ import type { TimerId } from '../shell/clock'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
 import type { LoginInfo } from '../shell/root/types'
+import { sameValue } from '../shell/sameValue'
 
 export const DEFAULT_AVATAR = './images/default.jpg'
 export const RENEWAL_MS = 25 * 60 * 1000
 
 /** The user-centre record of an accepted sign-in. */
 export interface ReturnInfo {
-  id?: string
+  id?: string | number
   imgurl?: string | null
   document_number?: string | null
 }
@@ -45,7 +46,7 @@ export function takeOverSignIn(ctx: AppContext, info: ReturnInfo): Params {
   ctx.session.set('Wei_userImgUrl', avatar)
   ctx.root.documentNumber = info.document_number ?? ''
   // Another user than the last one read: every service drops the session it still holds.
-  return ctx.session.get('Wei_lastLogin') === info.id ? [] : [['_rec', 0]]
+  return sameValue(ctx.session.get('Wei_lastLogin'), info.id) ? [] : [['_rec', 0]]
 }
 
 /** The session sync, issued in this order without waiting; resolves with the store service's answer. */
@@ -94,7 +95,7 @@ export async function getLoginInfo(ctx: AppContext, toUrl?: string, stillHere = 
   const info = ctx.root.loginInfo
   void readUserDetail(ctx, info)
   if (!info.trueName) info.trueName = info.userName
-  if (info.userId) ctx.session.set('Wei_lastLogin', info.userId)
+  if (info.userId) ctx.session.set('Wei_lastLogin', String(info.userId))
   const avatar = ctx.session.get('Wei_userImgUrl')
   if (avatar !== undefined) ctx.app.userImgUrl = avatar
   void ctx.root.getshopNumber()

@@ -4,6 +4,7 @@ import { hasMorePages, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { complaintTypes, type ComplaintType } from './complaintTypes'
 import type { ComplaintRecord } from './complaints'
+import { sameValue } from '../shell/sameValue'
 
 export const PAGE_SIZE = 10
 
@@ -77,7 +78,7 @@ export async function all(ctx: AppContext, screen: ServiceListScreen): Promise<v
     return
   }
   const { totalCount, data } = outcome.reply
-  if (totalCount === 0) {
+  if (sameValue(totalCount, 0)) {
     Object.assign(screen, { empty: true, finished: true })
     return
   }

@@ -282,16 +282,22 @@ function recount(screen: CartScreen, row: CartRow, count: number): void {
   row.totalPrice = money(count * row.discountPrice)
 }
 
-/** "-": true when the count dropped (and the step is to be sent); never below 1. */
+/** "-" takes a row down to 1 at the least. */
+export const canStepDown = (row: CartRow): boolean => row.count > 1
+
+/** "+" takes a row up to its stock at the most. */
+export const canStepUp = (row: CartRow): boolean => row.count + 1 <= stockOf(row)
+
+/** "-": true when the count dropped (and the step is to be sent). */
 export function stepDown(screen: CartScreen, row: CartRow): boolean {
-  if (row.count <= 1) return false
+  if (!canStepDown(row)) return false
   recount(screen, row, row.count - 1)
   return true
 }
 
-/** "+": true when the count rose; never above the stock. */
+/** "+": true when the count rose. */
 export function stepUp(screen: CartScreen, row: CartRow): boolean {
-  if (row.count + 1 > stockOf(row)) return false
+  if (!canStepUp(row)) return false
   recount(screen, row, row.count + 1)
   return true
 }

@@ -3,6 +3,7 @@ import { signInGate } from '../account/gate'
 import { outlet } from '../outlet/outletService'
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { sameValue } from '../shell/sameValue'
 import { promotionKinds } from '../storefront/goods'
 import {
   DECIMAL_KEYS,
@@ -73,7 +74,15 @@ async function updateShop(ctx: AppContext, screen: CartScreen): Promise<void> {
   if (stillHere()) ctx.nav.go('tabs.ckorder', { id: settled.ids.join(',') })
 }
 
-export const ShopCar = { all, deleteShop, updateShop }
+/** The count a cart row has on the back end; null when the cart cannot be read or no longer holds the row. */
+async function rowCount(ctx: AppContext, id: string): Promise<number | null> {
+  const outcome = await ctx.api.get<Envelope<CartRowReply[]>>('business', CART_LIST(ctx.globals.commerceId))
+  if (!outcome.ok || !outcome.reply.success) return null
+  const row = (outcome.reply.data ?? []).find((candidate) => sameValue(candidate.id, id))
+  return row ? Number(row.count) || 0 : null
+}
+
+export const ShopCar = { all, deleteShop, updateShop, rowCount }
 
 /** Entering either cart: signed in, or off to sign in; then a fresh screen, the cart and the badge. */
 export async function openCart(ctx: AppContext, screen: CartScreen): Promise<void> {

@@ -2,6 +2,7 @@
 import type { AppContext } from '../shell/context'
 import { formatAmount } from '../shell/rounding'
 import type { ProductRow } from '../storefront/goods'
+import { sameValue } from '../shell/sameValue'
 
 export const BADGES: Readonly<Record<number, string>> = { 0: '券', 1: '折', 2: '满', 3: '积' }
 
@@ -30,7 +31,7 @@ export interface PriceStyle {
 
 /** The price, or for a deposit sale (`payType` 2) the deposit. */
 export function priceText(row: ProductRow, style: PriceStyle): string {
-  if (row.payType === 2) return `订金${style.depositColon ? ':' : ''}￥${amount(row.earnest, style.twoDecimals)}`
+  if (sameValue(row.payType, 2)) return `订金${style.depositColon ? ':' : ''}￥${amount(row.earnest, style.twoDecimals)}`
   return `￥${amount(row.price, style.twoDecimals)}`
 }
 

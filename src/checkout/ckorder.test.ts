@@ -199,6 +199,21 @@ describe('opening checkout', () => {
     expect(screen.pricing.originalPrice).toBe(0)
   })
 
+  it.each([
+    { case: 'refused', reply: { success: false, message: '门店不存在' } },
+    { case: 'lost in transport', reply: { failure: 'timeout' as const } },
+  ])('a pick-up outlet record $case: the figures start, the outlet box is empty, no time slot', async ({ reply }) => {
+    const { ctx, screen } = checkout(
+      { id: 'a,b' },
+      { lines: [wireLine('a', { outletId: 'o1', freight: 4 }), wireLine('b', {}, { price: 25.5 })] },
+    )
+    ctx.backend.reply('store', 'customer/showCustomer.json', reply)
+    await openCheckout(ctx, screen)
+    expect(screen).toMatchObject({ shipChoice: 1, outlet: null, isShow: true })
+    expect(screen.pricing).toMatchObject({ originalPrice: 35.5, orderTotalPrice: 35.5, leaguerPrice: 35.5 })
+    expect(chain(ctx).map(([path]) => path)).not.toContain('timeLimit/selectCompanyTime.json')
+  })
+
   it('a failed promotion lookup leaves the draft empty', async () => {
     const { ctx, screen } = checkout({ id: 'a' })
     ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: false })

@@ -144,12 +144,12 @@ export async function addressAndFreight(ctx: AppContext, screen: CkorderScreen):
     screen.orFreight = screen.totalFreight
   }
   screen.shipChoice = screen.outletId ? 1 : 0
-  if (isPickup(screen)) {
-    await detail(ctx, screen, undefined, CHECKOUT_MODE)
-    if (!screen.outlet) return false
-  }
+  // The figures need only goods and freight: an outlet record that fails to come leaves them shown
+  // with an empty outlet box, and ends the chain there.
   startFigures(screen.pricing, { freight: screen.totalFreight, pickUp: isPickup(screen) })
-  return true
+  if (!isPickup(screen)) return true
+  await detail(ctx, screen, undefined, CHECKOUT_MODE)
+  return screen.outlet !== null
 }
 
 async function defaultAddress(ctx: AppContext): Promise<boolean> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import { createCkorderScreen, openCheckout, type CkorderScreen } from './ckorder'
 import type { DraftLine } from './draft'
+import { changeCoupon } from './pricing/pricing'
 import { gobuy, type OrderPayload } from './submission'
 import { wireLine } from './testLines'
 
@@ -24,6 +25,7 @@ interface Setup {
   message?: string
   address?: object[]
   stock?: (q: Record<string, string>) => object
+  coupons?: (q: Record<string, string>) => object
 }
 
 async function opened(params: Record<string, string>, setup: Setup): Promise<{ ctx: TestContext; screen: CkorderScreen }> {
@@ -35,6 +37,7 @@ async function opened(params: Record<string, string>, setup: Setup): Promise<{ c
   ctx.backend.reply('business', 'shopcar/selectById.json', draft)
   ctx.backend.reply('business', 'shopcar/selectBysubId.json', draft)
   ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: true, data: [] })
+  if (setup.coupons) ctx.backend.reply('store', 'Activitycustomer/getMatCustomer.json', setup.coupons)
   ctx.backend.reply('business', 'address/mobile/queryDefaultAddress.json', { success: true, data: setup.address ?? [ADDRESS] })
   ctx.backend.reply('store', 'freight/freightItemNewId.json', { success: true, data: 6 })
   ctx.backend.reply('store', 'customer/showCustomer.json', (q) => ({ success: true, data: { ...OUTLET, id: q.id } }))
@@ -176,6 +179,13 @@ describe('submission: delivery', () => {
     expect(ctx.ui.calls).toContainEqual(expect.objectContaining({ kind: 'loading', text: '正在下单中,请稍后...' }))
   })
 
+  it('a cart hand-off of one row deletes that row by its id alone', async () => {
+    const { ctx, screen } = await opened({ id: 'a' }, { lines: [wireLine('a')] })
+    screen.outlet = { ...OUTLET, outletImg: '' }
+    await gobuy(ctx, screen)
+    expect(ctx.requests.find((r) => r.path === 'shopcar/delete.json')?.params).toEqual([['ids', 'a']])
+  })
+
   it('the coupon, points and member flags go on every order', async () => {
     const { ctx, screen } = await opened(
       { id: 'a,b' },
@@ -273,6 +283,65 @@ describe('submission refused', () => {
     expect(paths(ctx)).toEqual(expect.arrayContaining(['Activitycustomer/getMatCustomer.json', 'userIntegration/beUseIntergration.json']))
     expect(paths(ctx)).not.toContain('business/order/insert.json')
     expect(screen.ableOrder).toBe(true)
+  })
+
+  // 8折 on the whole order: 100 + 50 + freight 10 costs 130; with the 50 line short, 100 × 0.8 + 10.
+  it.each([
+    {
+      case: 'a coupon still offered is applied to the lines left',
+      over: 100,
+      total: '90.00',
+      coupon: { coupon: 'm3', couponCustomer: 'u3' },
+    },
+    { case: 'a coupon no longer offered is cleared and not sent', over: 120, total: '110.00', coupon: {} },
+  ])('a short line: the pricing chain runs again over the rest; $case', async ({ over, total, coupon }) => {
+    const eightTenths = { id: 'u3', overminusId: 'm3', actType: 1, scope: '0', over, district: 8 }
+    const { ctx, screen } = await opened(
+      { id: 'a,b' },
+      {
+        lines: [wireLine('a', { freight: 10 }, { price: 100 }), wireLine('b', {}, { price: 50 })],
+        coupons: (q) => {
+          const goods = q.price
+            .split(',')
+            .filter(Boolean)
+            .reduce((sum, price) => sum + Number(price), 0)
+          return { success: true, data: goods >= over ? [eightTenths] : [] }
+        },
+      },
+    )
+    screen.outlet = { ...OUTLET, outletImg: '' }
+    changeCoupon(screen.pricing, screen.pricing.coupons[0])
+    expect(screen.pricing.leaguerPrice).toBe(130)
+    ctx.backend.reply('business', 'productSub/getBySubId.json', {
+      success: true,
+      data: [
+        { id: 's-a', nums: 1, number: 9 },
+        { id: 's-b', nums: -1, number: 0 },
+      ],
+    })
+    await gobuy(ctx, screen)
+    expect(ctx.requests.find((r) => r.path === 'Activitycustomer/getMatCustomer.json')?.params).toEqual([
+      ['matId', 'g-a,'],
+      ['price', '100.00,'],
+      ['numbers', '1,'],
+    ])
+    ctx.backend.reply('business', 'productSub/getBySubId.json', { success: true, data: [{ id: 's-a', nums: 1, number: 9 }] })
+    await gobuy(ctx, screen)
+    const [order] = sentOrders(ctx)
+    expect(order.coupon).toBe(coupon.coupon)
+    expect(order.couponCustomer).toBe(coupon.couponCustomer)
+    expect(order.listOrderItem.map((item) => item.productSubId)).toEqual(['s-a'])
+    expect(ctx.nav.log[0]).toMatchObject({ state: 'tabs.payment', params: { totalPrice: total, totalFreight: '10' } })
+  })
+
+  it('a re-check record naming its sub-product by a number still marks the line', async () => {
+    const { ctx, screen } = await opened(
+      { id: 'a' },
+      { lines: [wireLine('a', {}, { id: '77' })], stock: () => ({ success: true, data: [{ id: 77, nums: -1, number: 0 }] }) },
+    )
+    await gobuy(ctx, screen)
+    expect(screen.shoporder[0].listShopCar[0].abateFlag).toBe(false)
+    expect(paths(ctx)).not.toContain('business/order/insert.json')
   })
 
   it('with every line short, submission is no longer possible', async () => {

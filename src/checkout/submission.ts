@@ -4,14 +4,16 @@
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { toDecimal } from '../shell/rounding'
+import { sameValue } from '../shell/sameValue'
 import { menuName } from '../goods/records'
-import { askCoupons, askPointsEstimate, couponParts, updateLeaguer } from './pricing/pricing'
+import { deleteIds } from '../cart/cartModel'
+import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
 import { fullAddress, orderAddress } from '../address/address'
 import { isPickup, type CkorderScreen } from './ckorder'
 import { allLines, buyableLines, isCartHandOff, type DraftLine, type SupplierGroup } from './draft'
 
 export interface StockRecord {
-  id: string
+  id: string | number
   /** -1 when the stock no longer covers the count. */
   nums: number | string
   number?: number | string | null
@@ -84,40 +86,43 @@ export function submissionLists(groups: readonly SupplierGroup[]): { shopIds: st
   }
 }
 
-/** Marks the short lines as no longer buyable, takes them off the figures; returns the message, empty when none was short. */
+/**
+ * Marks the short lines as no longer buyable and takes them and their fixed freight off the draft; the
+ * pricing chain then runs again over the lines left. Returns the message, empty when none was short.
+ */
 export function applyShortfall(screen: CkorderScreen, records: readonly StockRecord[]): string {
   const lines = allLines(screen.shoporder)
-  const pricing = screen.pricing
+  const short: DraftLine[] = []
   let message = ''
   for (const record of records) {
     if (Number(record.nums) !== -1) continue
-    const line = lines.find((candidate) => candidate.productSub.id === record.id)
+    const line = lines.find((candidate) => sameValue(candidate.productSub.id, record.id))
     if (!line) continue
     line.abateFlag = false
     line.productSub.number = record.number
     const freight = line.shipTemplateId ? 0 : Number(line.freight ?? 0)
     screen.totalFreight = round2(screen.totalFreight - freight)
-    const delivery = isPickup(screen) ? 0 : freight
-    pricing.orderTotalPrice = round2(pricing.orderTotalPrice - Number(line.totalPrice) - delivery)
-    pricing.originalPrice = pricing.orderTotalPrice
-    if (!isPickup(screen)) pricing.countedFreight = screen.totalFreight
-    updateLeaguer(pricing)
+    short.push(line)
     message += ` ${line.productTitle ?? ''} ${line.productSub.color ?? ''} ${line.productSub.size ?? ''} 库存超出!\n`
   }
+  if (short.length > 0) repriceWithout(screen.pricing, short, { freight: screen.totalFreight, pickUp: isPickup(screen) })
   return message
 }
 
 /** Coupons and points asked again over what can still be bought; with nothing left, submission is over. */
 async function askAgain(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  const pricing = screen.pricing
   const buyable = buyableLines(screen.shoporder)
   screen.ableOrder = buyable.length > 0
   if (buyable.length > 0) {
-    await Promise.all([askCoupons(ctx, screen.pricing, buyable), askPointsEstimate(ctx, screen.pricing, buyable, { usable: true })])
+    const coupons = askCoupons(ctx, pricing, buyable).then(() => dropUnofferedCoupon(pricing))
+    await Promise.all([coupons, askPointsEstimate(ctx, pricing, buyable, { usable: true })])
     return
   }
-  screen.pricing.coupons = []
-  screen.pricing.data.qtyFlag = false
-  await askPointsEstimate(ctx, screen.pricing, allLines(screen.shoporder), { usable: false })
+  pricing.coupons = []
+  dropUnofferedCoupon(pricing)
+  pricing.data.qtyFlag = false
+  await askPointsEstimate(ctx, pricing, allLines(screen.shoporder), { usable: false })
 }
 
 /** The first check that fails, as its toast; the missing delivering outlet opens the outlet box. */
@@ -264,7 +269,7 @@ async function insertOrders(ctx: AppContext, screen: CkorderScreen, stillHere: (
   if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
   ctx.app.ckorder.remark = ''
   if (cartIds.length > 0) {
-    await ctx.api.get('business', 'shopcar/delete.json', [['ids', cartIds.map((id) => `${id},`).join('')]])
+    await ctx.api.get('business', 'shopcar/delete.json', [['ids', deleteIds(cartIds)]])
     void ctx.root.getshopNumber()
   }
   if (stillHere()) ctx.nav.go('tabs.payment', paymentHandOff(screen, outcome.reply.data))

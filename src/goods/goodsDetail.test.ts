@@ -247,7 +247,7 @@ describe('choosing and confirming', () => {
     signIn(ctx)
     openPopover(ctx, screen, 2, 2)
     await addCarOrBuy(ctx, screen)
-    expect(ctx.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', text: '正在跳转支付页面···' }, { kind: 'hideLoading' }])
+    expect(ctx.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', text: '正在跳转支付页面···', backdrop: false }, { kind: 'hideLoading' }])
     expect(ctx.nav.log.at(-1)).toMatchObject({ state: 'tabs.payment', params: { id: 'ord1', billNo: 'B1', totalPrice: '90.00' } })
     expect(JSON.parse(ctx.requests[0].params[0][1])[0]).toMatchObject({ shopCompanyId: 'sys1', shopName: '一号店', totalPrice: 100 })
   })

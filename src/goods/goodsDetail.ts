@@ -292,7 +292,7 @@ function buyNow(ctx: AppContext, screen: DetailScreen): Promise<void> | void {
     return
   }
   if (screen.virtual) {
-    ctx.ui.loading('正在跳转支付页面···')
+    ctx.ui.loading('正在跳转支付页面···', { backdrop: false })
     return xuniBuy(ctx, goods, screen.choice.buyNumber, screen.outlet)
   }
   ctx.nav.go('tabs.ckorder', handOff)

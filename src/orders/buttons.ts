@@ -1,5 +1,6 @@
 // Which actions an order offers, in the lists and on the detail screens.
 import { groupStatus, type Order } from './orderRecord'
+import { sameValue } from '../shell/sameValue'
 
 export type OrderAction = 'pay' | 'cancel' | 'sign' | 'evaluate' | 'invite' | 'refund' | 'afterSale'
 
@@ -10,30 +11,31 @@ export interface OrderButton {
 
 type Judged = Pick<Order, 'alipayStatus' | 'refund' | 'groupBuyStatus'>
 
+const paid = (o: Judged, code: number) => sameValue(o.alipayStatus, code)
 const refundOpen = (o: Judged) => Number(o.refund) === 0 || Number(o.refund) === 4
 
 /** Template-M list and detail buttons, in the order shown. */
 export const TEMPLATE_M_BUTTONS: readonly (OrderButton & { when: (o: Judged) => boolean })[] = [
-  { action: 'pay', text: '去付款', when: (o) => o.alipayStatus === 0 },
-  { action: 'cancel', text: '取消订单', when: (o) => o.alipayStatus === 0 },
-  { action: 'sign', text: '确认收货', when: (o) => o.alipayStatus === 2 && refundOpen(o) },
-  { action: 'evaluate', text: '评价', when: (o) => o.alipayStatus === 3 },
+  { action: 'pay', text: '去付款', when: (o) => paid(o, 0) },
+  { action: 'cancel', text: '取消订单', when: (o) => paid(o, 0) },
+  { action: 'sign', text: '确认收货', when: (o) => paid(o, 2) && refundOpen(o) },
+  { action: 'evaluate', text: '评价', when: (o) => paid(o, 3) },
   {
     action: 'invite',
     text: '邀请好友参团',
-    when: (o) => o.alipayStatus === 1 && Number(o.refund) === 0 && [1, 2, 3].includes(groupStatus(o)),
+    when: (o) => paid(o, 1) && Number(o.refund) === 0 && [1, 2, 3].includes(groupStatus(o)),
   },
   {
     action: 'refund',
     text: '申请退款',
-    when: (o) => refundOpen(o) && (o.alipayStatus === 1 || o.alipayStatus === 2) && groupStatus(o) !== 2,
+    when: (o) => refundOpen(o) && (paid(o, 1) || paid(o, 2)) && groupStatus(o) !== 2,
   },
 ]
 
 /** Basic list buttons. */
 export const BASIC_LIST_BUTTONS: readonly (OrderButton & { when: (o: Judged) => boolean })[] = [
-  { action: 'evaluate', text: '订单评价', when: (o) => o.alipayStatus === 3 },
-  { action: 'invite', text: '邀请好友参团', when: (o) => o.alipayStatus === 1 && groupStatus(o) === 1 && Number(o.refund) === 0 },
+  { action: 'evaluate', text: '订单评价', when: (o) => paid(o, 3) },
+  { action: 'invite', text: '邀请好友参团', when: (o) => paid(o, 1) && groupStatus(o) === 1 && Number(o.refund) === 0 },
 ]
 
 export const templateMButtons = (o: Judged): OrderButton[] =>
@@ -64,5 +66,5 @@ export function basicDetailButtons(o: Judged, afterSaleOffered: boolean): OrderB
     ],
     6: [{ action: 'afterSale', text: '我要售后' }],
   }
-  return (rows[o.alipayStatus] ?? []).filter((b) => afterSaleOffered || b.action !== 'afterSale')
+  return (rows[Number(o.alipayStatus)] ?? []).filter((b) => afterSaleOffered || b.action !== 'afterSale')
 }

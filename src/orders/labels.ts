@@ -1,5 +1,6 @@
 // The status, refund and group-buy labels each order screen shows.
 import { groupStatus, isPickUp, type Order } from './orderRecord'
+import { sameValue } from '../shell/sameValue'
 
 type Labelled = Pick<Order, 'alipayStatus' | 'refund' | 'status' | 'ship' | 'groupBuyStatus' | 'countDown' | 'fightNum'>
 
@@ -54,11 +55,11 @@ export function basicListLabel(o: Labelled): string {
   const refund = Number(o.refund)
   if (refund === 2 && groupStatus(o) === 3) return FAILED_GROUP_REFUNDED
   if (refund !== 0) return REFUND_LABELS[refund]?.basicList ?? ''
-  if (o.alipayStatus === 1) {
+  if (sameValue(o.alipayStatus, 1)) {
     if (isPickUp(o)) return PICK_UP_LABELS.basicList
     return basicListGroupLabel(o) || STATUS_LABELS[1]!.basicList
   }
-  return STATUS_LABELS[o.alipayStatus]?.basicList ?? ''
+  return STATUS_LABELS[Number(o.alipayStatus)]?.basicList ?? ''
 }
 
 /** The basic detail's status text and the group text to its right. */
@@ -66,7 +67,7 @@ export function basicDetailLabel(o: Labelled): { status: string; group: string }
   const refund = Number(o.refund)
   if (refund === 2 && groupStatus(o) === 3) return { status: STATUS_LABELS[4]!.basicDetail, group: FAILED_GROUP_REFUNDED }
   if (refund !== 0) return { status: REFUND_LABELS[refund]?.basicDetail ?? '', group: '' }
-  if (o.alipayStatus !== 1) return { status: STATUS_LABELS[o.alipayStatus]?.basicDetail ?? '', group: '' }
+  if (!sameValue(o.alipayStatus, 1)) return { status: STATUS_LABELS[Number(o.alipayStatus)]?.basicDetail ?? '', group: '' }
   const status = isPickUp(o) ? PICK_UP_LABELS.basicDetail : STATUS_LABELS[1]!.basicDetail
   const group = groupStatus(o)
   if (group === 1) return { status, group: `${String(o.fightNum ?? '')}人参团，剩余时间${countDownOf(o)}` }
@@ -86,8 +87,8 @@ function templateMPaid(o: Labelled, detail: boolean): string {
 }
 
 export function templateMStatus(o: Labelled, detail = false): string {
-  if (o.alipayStatus === 1) return templateMPaid(o, detail)
-  return STATUS_LABELS[o.alipayStatus]?.templateM ?? ''
+  if (sameValue(o.alipayStatus, 1)) return templateMPaid(o, detail)
+  return STATUS_LABELS[Number(o.alipayStatus)]?.templateM ?? ''
 }
 
 /** Template-M list: the refund label takes the status label's place. */
@@ -102,7 +103,7 @@ export function templateMListLabel(o: Labelled): string {
 /** Template-M detail: the status, the text beside it (refund) and the group label. */
 export function templateMDetailLabel(o: Labelled): { status: string; refund: string; group: string } {
   const refund = Number(o.refund)
-  const closedText = o.alipayStatus === 4 ? '用户取消订单' : ''
+  const closedText = sameValue(o.alipayStatus, 4) ? '用户取消订单' : ''
   const refundText = refund === 5 ? storeSide(o) : refund === 0 ? closedText : (REFUND_LABELS[refund]?.templateMDetail ?? '')
   return { status: templateMStatus(o, true), refund: refundText, group: GROUP_BESIDE_STATUS[groupStatus(o)] ?? '' }
 }

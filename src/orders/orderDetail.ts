@@ -12,6 +12,7 @@ import { isPickUp, payTypeName, totalQuantity, type Order, type OrderLine } from
 import { evaluate, runAction, type ActionHost } from './orderActions'
 import type { OrderAction } from './buttons'
 import { withPictures } from './orderList'
+import { sameValue } from '../shell/sameValue'
 
 export const POLL_MS = 1000
 export const LOADING_DETAIL = '正在获取订单详情...'
@@ -39,7 +40,7 @@ export interface PromotionUsed {
 
 export function createDetailScreen(ctx: AppContext, params: Record<string, string | undefined>): DetailScreen {
   const selected = ctx.app.selectedOrder as Order | undefined
-  const chosen = selected && selected.id === params.id ? selected : null
+  const chosen = selected && sameValue(selected.id, params.id) ? selected : null
   return reactive({
     params: { state: params.state ?? '', id: params.id ?? '', companyId: params.companyId ?? '' },
     order: chosen,
@@ -140,7 +141,7 @@ export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> 
   order.totalQuantity = totalQuantity(order)
   order.payTypeName = payTypeName(order.payType)
   screen.order = order
-  if (isPickUp(order) && order.alipayStatus === 1) startPoll(ctx, screen)
+  if (isPickUp(order) && sameValue(order.alipayStatus, 1)) startPoll(ctx, screen)
   ctx.app.aressId = menuCategory(ctx, order)
   screen.approve1Time = shownTime(order)
   screen.barcodeUrl = barcodeUrl(ctx, order.billNo, 4)

@@ -27,7 +27,8 @@ export interface Order {
   id: string
   billNo: string
   companyId: string
-  alipayStatus: number
+  /** Sent as a number or as its text. */
+  alipayStatus: number | string
   refund: number
   status: number
   ship: number

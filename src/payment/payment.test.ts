@@ -266,7 +266,7 @@ describe('paying with WeChat', () => {
     const { ctx, screen } = setUp({ fightId: 'f9' }, 'messenger')
     changePayway(screen, 'wx', true)
     await toPay(ctx, screen)
-    expect(ctx.ui.calls).toEqual([{ kind: 'loading', text: '正在跳转支付页面...' }])
+    expect(ctx.ui.calls).toEqual([{ kind: 'loading', text: '正在跳转支付页面...', backdrop: false }])
     ctx.clock.advance(999)
     expect(ctx.pageLog).toEqual([])
     ctx.clock.advance(1)

@@ -187,7 +187,7 @@ export function messengerPayAddress(ctx: AppContext, handOff: PaymentHandOff): s
 }
 
 function leaveForMessengerPay(ctx: AppContext, handOff: PaymentHandOff): void {
-  ctx.ui.loading('正在跳转支付页面...')
+  ctx.ui.loading('正在跳转支付页面...', { backdrop: false })
   const address = messengerPayAddress(ctx, handOff)
   // The pause lets the overlay show before the page goes.
   ctx.clock.setTimeout(() => {

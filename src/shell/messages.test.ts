@@ -27,6 +27,13 @@ describe('Vant messages', () => {
     expect(showToast).toHaveBeenCalledWith({ message: '保存成功', duration: 2000, overlay: false, forbidClick: false })
   })
 
+  it('shows a loading overlay without backdrop that still blocks the screen', async () => {
+    const ui = createVantMessages()
+    ui.loading('正在跳转支付页面...', { backdrop: false })
+    await vi.dynamicImportSettled()
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在跳转支付页面...', duration: 0, forbidClick: true, overlay: false })
+  })
+
   it('hides the overlay, but not a toast that has already replaced it', async () => {
     const ui = createVantMessages()
     ui.loading('加载中')

@@ -4,11 +4,15 @@ export interface ConfirmOptions {
   confirmText?: string
 }
 
+export interface LoadingOptions {
+  backdrop?: boolean
+}
+
 export interface Messages {
   /** A transient text for 2000 ms, without backdrop; it replaces a loading overlay. */
   toast(text: string): void
-  /** A blocking overlay with a text, until hideLoading or the next toast. */
-  loading(text: string): void
+  /** A blocking overlay with a text, until hideLoading or the next toast; `backdrop: false` leaves the screen undimmed. */
+  loading(text: string, options?: LoadingOptions): void
   hideLoading(): void
   /** Closes a toast still on show; a loading overlay stays. */
   closeToast(): void
@@ -37,9 +41,10 @@ export function createVantMessages(): Messages {
       loadingShown = false
       void toasts().then(({ showToast }) => showToast({ message: text, duration: 2000, overlay: false, forbidClick: false }))
     },
-    loading(text) {
+    loading(text, { backdrop = true } = {}) {
       loadingShown = true
-      void toasts().then(({ showLoadingToast }) => showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: true }))
+      // Without a backdrop the screen still takes no taps: forbidClick stops them on the whole page.
+      void toasts().then(({ showLoadingToast }) => showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: backdrop }))
     },
     hideLoading() {
       if (!loadingShown) return

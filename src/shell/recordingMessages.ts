@@ -2,7 +2,7 @@ import type { Messages } from './messages'
 
 export type MessageCall =
   | { kind: 'toast'; text: string }
-  | { kind: 'loading'; text: string }
+  | { kind: 'loading'; text: string; backdrop?: false }
   | { kind: 'hideLoading' }
   | { kind: 'closeToast' }
   | { kind: 'alert'; text: string; title: string }
@@ -42,9 +42,9 @@ export function createRecordingMessages(options: RecordingOptions = {}): Recordi
       loadingVisible = false
       calls.push({ kind: 'toast', text })
     },
-    loading(text) {
+    loading(text, options) {
       loadingVisible = true
-      calls.push({ kind: 'loading', text })
+      calls.push(options?.backdrop === false ? { kind: 'loading', text, backdrop: false } : { kind: 'loading', text })
     },
     hideLoading() {
       loadingVisible = false

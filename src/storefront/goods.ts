@@ -1,6 +1,7 @@
 // The product feeds shared by the storefront and the catalogue screens, and the promotion marks.
 import { pictureUrl, type Envelope, type ParamValue } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { sameValue } from '../shell/sameValue'
 
 /** A product row as the feeds send it; `actType` is added from the promotion lookup. */
 export interface ProductRow {
@@ -26,8 +27,9 @@ export interface PromotionKind {
   matList?: string | null
 }
 
+// A back end may pad the list's entries with spaces.
 const covers = (kind: PromotionKind, productId: string) =>
-  kind.scope === '0' || (kind.matList ?? '').split(',').some((entry) => entry.split(';')[0] === productId)
+  sameValue(kind.scope, '0') || (kind.matList ?? '').split(',').some((entry) => sameValue(entry.split(';')[0].trim(), productId))
 
 /** Sort codes sent as `sortType`, with the storefront's sort-bar labels. */
 export const SORT_TYPES = [
@@ -93,7 +95,7 @@ export function promotionMarks(kinds: readonly PromotionKind[], count: number, p
   return kinds
     .slice(0, count)
     .filter((kind) => covers(kind, productId))
-    .map((kind) => kind.actType)
+    .map((kind) => Number(kind.actType))
 }
 
 export function withPicture(ctx: AppContext, row: ProductRow): ProductRow {

@@ -7,6 +7,7 @@ import { showNotFound } from '../shell/root/notFound'
 import { formatAmount } from '../shell/rounding'
 import { Coupon } from './coupon'
 import { Goods, pauseAfterFailure, type AllScreen, type Pausable } from './goods'
+import { sameValue } from '../shell/sameValue'
 
 export interface Advertisement {
   img?: string | null
@@ -152,4 +153,4 @@ export const deliveryText = (row: Row): string =>
   `快递：${Number(row.logisticsType ?? 0) === 0 ? '包邮' : formatAmount(Number(row.logisticsType))}`
 
 /** The price as the back end sends it; a deposit sale shows its deposit. */
-export const priceText = (row: Row): string => (row.payType === 2 ? `订金:￥${row.earnest ?? ''}` : `￥${row.price ?? ''}`)
+export const priceText = (row: Row): string => (sameValue(row.payType, 2) ? `订金:￥${row.earnest ?? ''}` : `￥${row.price ?? ''}`)

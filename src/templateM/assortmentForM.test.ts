@@ -24,6 +24,8 @@ const PROMOTIONS = 'minus/ActypeMatId.json'
 const OUTLET = 'customer/showCustomer.json'
 const INSERT = 'shopcar/insert.json'
 const UPDATE = 'shopcar/updateCountById.json'
+const DELETE = 'shopcar/delete.json'
+const CART = 'shopcar/selectList/cc6.json'
 
 function shop(flavour: 'app' | 'messenger' = 'app'): TestContext {
   const ctx = createTestContext({ flavour })
@@ -393,18 +395,41 @@ describe('cart controls', () => {
       outletName: '春熙店',
     })
     await minus(ctx, screen, goods)
-    await minus(ctx, screen, goods)
     expect(sent(ctx, UPDATE).map((r) => r.params)).toEqual([
       [
         ['id', 'row1'],
         ['count', '-1'],
       ],
-      [
-        ['id', 'row1'],
-        ['count', '-1'],
-      ],
     ])
+    expect(goods).toMatchObject({ chooseNumber: 1, change: true })
+  })
+
+  // The row keeps one unit at least: at zero it is deleted, unless it held units from before this visit.
+  it.each([
+    { case: 'the row holds this unit alone: it is deleted', count: 1, step: [], deleted: [[['ids', 'row1']]] },
+    {
+      case: 'the row holds units from before: it loses one',
+      count: 3,
+      step: [
+        [
+          ['id', 'row1'],
+          ['count', '-1'],
+        ],
+      ],
+      deleted: [],
+    },
+    { case: 'the cart no longer holds the row: nothing is sent', count: null, step: [], deleted: [] },
+  ])('minus to zero collapses the control; $case', async ({ count, step, deleted }) => {
+    const ctx = shop()
+    const screen = await listOf(ctx, [{ id: 'g1', title: '豆浆', goodsSubList: [{ id: 's1', number: 5, price: 3 }] }], 'z')
+    const goods = screen.goods[0]
+    await plus(ctx, screen, goods)
+    ctx.backend.reply('business', CART, { success: true, data: count === null ? [] : [{ id: 'row1', count }] })
+    ctx.backend.reply('business', DELETE, { success: true, data: 1 })
+    await minus(ctx, screen, goods)
     expect(goods).toMatchObject({ chooseNumber: 0, change: false })
+    expect(sent(ctx, UPDATE).map((r) => r.params)).toEqual(step)
+    expect(sent(ctx, DELETE).map((r) => r.params)).toEqual(deleted)
   })
 
   it('a single sub-product without stock sends nothing and stays collapsed', async () => {
@@ -495,7 +520,7 @@ describe('cart controls', () => {
     await plus(ctx, screen, screen.goods[0])
     screen.goods[0].buyNumber = 2
     await confirm(ctx, screen)
-    expect(ctx.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', text: '正在跳转支付页面···' }, { kind: 'hideLoading' }])
+    expect(ctx.ui.calls.slice(0, 2)).toEqual([{ kind: 'loading', text: '正在跳转支付页面···', backdrop: false }, { kind: 'hideLoading' }])
     expect(screen.showPopover).toBe(false)
     const [order] = JSON.parse(sent(ctx, XUNI_ORDER_PATH)[0].params[0][1]) as Record<string, unknown>[]
     expect(order).toMatchObject({ shopCompanyId: 'sc1', shopName: '春熙店' })

@@ -2,6 +2,7 @@
 // cart controls of its rows.
 import { reactive } from 'vue'
 import { signInGate } from '../account/gate'
+import { ShopCar } from '../cart/shopCar'
 import { isVirtual, type GoodsRecord } from '../goods/records'
 import { xuniBuy } from '../goods/xuniBuy'
 import { addShopCar, detail, updateShop, type OutletRecord } from '../outlet/outletService'
@@ -252,7 +253,22 @@ export async function plus(ctx: AppContext, screen: ListTpMScreen, item: GoodsIt
 
 export async function minus(ctx: AppContext, screen: ListTpMScreen, item: GoodsItem): Promise<void> {
   if (!signedIn(ctx)) return
-  if (applyMinus(item)) await updateShop(ctx, screen, item, -1)
+  if (!applyMinus(item)) return
+  if (item.chooseNumber > 0) await updateShop(ctx, screen, item, -1)
+  else await takeLastUnit(ctx, screen, item)
+}
+
+/**
+ * The control is back at zero. A cart row keeps one unit at least, so the row goes when this was its
+ * last unit; units it held from before this visit (inserts add to the same row) stay, less this one.
+ */
+async function takeLastUnit(ctx: AppContext, screen: ListTpMScreen, item: GoodsItem): Promise<void> {
+  const rowId = item.shopCarId
+  if (!rowId) return
+  const count = await ShopCar.rowCount(ctx, rowId)
+  if (count === null) return
+  if (count > 1) await updateShop(ctx, screen, item, -1)
+  else await ShopCar.deleteShop(ctx, [rowId])
 }
 
 /** A choice in the popover; once it has stock, a toast left from an earlier "确定" is closed. */
@@ -273,7 +289,7 @@ export async function confirm(ctx: AppContext, screen: ListTpMScreen): Promise<v
   }
   if (isVirtual(item)) {
     screen.showPopover = false
-    ctx.ui.loading(PAYING)
+    ctx.ui.loading(PAYING, { backdrop: false })
     await xuniBuy(ctx, item, item.buyNumber, screen.outlet)
     return
   }

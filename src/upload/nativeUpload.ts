@@ -5,6 +5,7 @@ import type { PhonePicture, PhonePictures } from '../platform/phone/pictures'
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { appendPicture, isFull, picturesHeld, PICTURE_LIMIT, removePictureAt, type PictureCollection } from './pictureList'
+import { idText } from '../shell/sameValue'
 
 export const TEXTS = {
   full: '最多上传3张图片',
@@ -30,8 +31,7 @@ const messengerOf = (ctx: AppContext): Messenger | undefined => (ctx.settings.is
 export function readTransferReply(text: string): string | null {
   const cleaned = text.replace(/\0/g, '').replace(/\r\n/g, '').replace(/\\/g, '')
   try {
-    const data = (JSON.parse(cleaned) as Envelope<unknown> | null)?.data
-    return typeof data === 'string' && data ? data : null
+    return idText((JSON.parse(cleaned) as Envelope<unknown> | null)?.data)
   } catch {
     return null
   }
@@ -51,12 +51,12 @@ export async function uploadOne(ctx: AppContext, pictures: PhonePictures, pictur
  * the new id joins both picture lists; either way it is returned (the avatar takes it as it is).
  */
 export async function updateWxImg(ctx: AppContext, mediaId: string, mode?: 1, collection?: PictureCollection): Promise<string | null> {
-  const outcome = await ctx.api.get<Envelope<string>>('business', 'sign/updateWxImg.json', [
+  const outcome = await ctx.api.get<Envelope<unknown>>('business', 'sign/updateWxImg.json', [
     ['mediaId', mediaId],
     ['weiAppId', ctx.globals.wxAppid],
   ])
-  if (!outcome.ok || !outcome.reply.success || typeof outcome.reply.data !== 'string' || !outcome.reply.data) return null
-  const id = outcome.reply.data
+  const id = outcome.ok && outcome.reply.success ? idText(outcome.reply.data) : null
+  if (!id) return null
   if (mode === 1 && collection) appendPicture(ctx, collection, id)
   return id
 }

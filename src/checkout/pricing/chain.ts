@@ -20,6 +20,7 @@ import {
   rewardBlockedByCoupon,
 } from './kinds'
 import type { Coupon, PricingLine, PricingState } from './types'
+import { sameValue } from '../../shell/sameValue'
 
 /** Absent, empty or unreadable values count as 0. */
 export function num(value: number | string | null | undefined): number {
@@ -47,18 +48,18 @@ function listedIds(coupon: Coupon): string[] {
   return (coupon.matId ?? '').split(',').filter((id) => id !== '')
 }
 
-const goodsId = (line: PricingLine): string => line.productSub.productId
+const goodsId = (line: PricingLine): string => String(line.productSub.productId)
 
 /** Kinds 0 and 2: an amount taken off, shared over the covered lines in proportion to their totals. */
 function applyAmountOff(state: PricingState, coupon: Coupon): void {
   const m = num(coupon.minus)
   const goods = state.originalPrice - state.countedFreight
   const ids = listedIds(coupon)
-  const covered = coupon.scope === '0' ? state.lines : state.lines.filter((line) => ids.includes(goodsId(line)))
-  const base =
-    coupon.scope === '0'
-      ? goods
-      : ids.reduce((sum, id) => sum + state.lines.filter((line) => goodsId(line) === id).reduce((s, line) => s + lineTotal(line), 0), 0)
+  const whole = sameValue(coupon.scope, '0')
+  const covered = whole ? state.lines : state.lines.filter((line) => ids.includes(goodsId(line)))
+  const base = whole
+    ? goods
+    : ids.reduce((sum, id) => sum + state.lines.filter((line) => goodsId(line) === id).reduce((s, line) => s + lineTotal(line), 0), 0)
   const share = base > 0 && m <= base ? 1 - m / base : 0
   for (const line of state.lines) line.cuPrice = covered.includes(line) ? round(lineTotal(line) * share, 2) : lineTotal(line)
   state.orderTotalPrice = m > goods ? state.countedFreight : state.originalPrice - m
@@ -67,7 +68,7 @@ function applyAmountOff(state: PricingState, coupon: Coupon): void {
 /** Kind 1: a discount in tenths on the whole order or on the listed goods. */
 function applyDiscount(state: PricingState, coupon: Coupon): void {
   const rate = num(coupon.district) * 0.1
-  if (coupon.scope === '0') {
+  if (sameValue(coupon.scope, '0')) {
     for (const line of state.lines) line.cuPrice = round(lineTotal(line) * rate, 2)
     state.orderTotalPrice = (state.originalPrice - state.countedFreight) * rate + state.countedFreight
     return
@@ -96,7 +97,7 @@ export function select(state: PricingState): void {
     state.actType = -1
   } else {
     state.actType = coupon.actType
-    if (coupon.actType === 1) applyDiscount(state, coupon)
+    if (sameValue(coupon.actType, 1)) applyDiscount(state, coupon)
     else applyAmountOff(state, coupon)
     if (state.data.toggle) state.orderTotalPrice -= state.data.money
   }
@@ -270,6 +271,24 @@ export function useLeaguer(state: PricingState): void {
   state.data.isleaguer = !state.data.isleaguer
   state.leaguerPrice = state.data.isleaguer ? memberPrice(state) : state.orderTotalPrice
   updateIntegration(state)
+}
+
+/**
+ * Lines taken out of the draft (a stock that no longer covers them at submission): the chain runs
+ * again from the coupon step over the lines left, so shares, points and discounts follow the new goods total.
+ */
+export function repriceWithout(state: PricingState, gone: readonly PricingLine[], draft: { freight: number; pickUp: boolean }): void {
+  state.lines = state.lines.filter((line) => !gone.includes(line))
+  state.countedFreight = draft.pickUp ? 0 : draft.freight
+  state.originalPrice = round(goodsTotal(state.lines) + state.countedFreight, 2)
+  state.orderTotalPrice = state.originalPrice
+  if (state.orderTotalPrice > 0) select(state)
+  else updateLeaguer(state)
+}
+
+/** A chosen coupon the new coupon list no longer offers is cleared, so the order does not send it. */
+export function dropUnofferedCoupon(state: PricingState): void {
+  if (state.data.selected && !chosenCoupon(state)) changeCoupon(state, null)
 }
 
 /**

@@ -11,6 +11,8 @@ export {
   changeCoupon,
   chosenCoupon,
   couponKey,
+  dropUnofferedCoupon,
+  repriceWithout,
   select,
   startFigures,
   updateIntegration,

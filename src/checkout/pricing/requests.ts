@@ -4,6 +4,7 @@ import type { Envelope } from '../../shell/api'
 import type { AppContext } from '../../shell/context'
 import { toDecimal } from '../../shell/rounding'
 import { calcIntegral, couponKey, num, updateIntegration, updateLeaguer } from './chain'
+import { sameValue } from '../../shell/sameValue'
 import type {
   Coupon,
   LeaguerDetailReply,
@@ -28,7 +29,7 @@ async function storeData<T>(ctx: Ctx, path: string, params: readonly (readonly [
 }
 
 export function couponLabel(coupon: Pick<Coupon, 'actType' | 'over' | 'minus' | 'district'>): string {
-  return coupon.actType === 1 ? `满${coupon.over}打${coupon.district}折` : `满${coupon.over}减${coupon.minus}`
+  return sameValue(coupon.actType, 1) ? `满${coupon.over}打${coupon.district}折` : `满${coupon.over}减${coupon.minus}`
 }
 
 /** The coupons the buyer may use on these lines; a failed request keeps the list as it was. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
+import { List } from 'vant'
 import { nextTick, reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from './context'
@@ -83,6 +84,14 @@ describe('the infinite list', () => {
     await settle()
     expect(fetch.mock.calls.at(-1)).toEqual([1, 10])
     expect(list.items).toEqual(['again'])
+    wrapper.unmount()
+  })
+
+  it('triggers within 1 % of the content height from the end, not at a fixed distance', async () => {
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(5000)
+    const { wrapper } = shown([{ ok: true, rows: [] }])
+    await settle()
+    expect(wrapper.findComponent(List).props('offset')).toBe(50)
     wrapper.unmount()
   })
 })

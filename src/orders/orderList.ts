@@ -61,7 +61,7 @@ async function fetchPage(ctx: AppContext, type: string, page: number, row: numbe
 }
 
 // Choosing a tab restarts the list, so a reply of a tab no longer chosen is dropped.
-export const orderPages = (ctx: AppContext, screen: OrderListScreen) =>
+const orderPages = (ctx: AppContext, screen: OrderListScreen) =>
   pagedList(
     screen,
     {

@@ -64,12 +64,15 @@ describe('paging', () => {
   it.each([
     ['refused', { success: false, message: '未登录' }],
     ['lost', { failure: 'network' }],
-  ] as const)('leaves the list as it was after a %s page, pausing the scroll a moment', async (_name, answer) => {
+  ] as const)('leaves the list as it was after a %s page, asking nothing more until the shopper acts', async (_name, answer) => {
     const ctx = createTestContext()
     ctx.backend.reply('business', LIST, answer)
     const screen = addressListScreen()
     await Address.all(ctx, screen)
-    expect([screen.list, screen.page, screen.hasmore, screen.empty, screen.loading, screen.paused]).toEqual([
+    ctx.clock.advance(60_000)
+    await Address.all(ctx, screen)
+    expect(ctx.requests).toHaveLength(1)
+    expect([screen.list, screen.page, screen.hasmore, screen.empty, screen.loading, screen.failed]).toEqual([
       [],
       1,
       true,

@@ -2,57 +2,53 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import { pauseAfterFailure, type Pausable } from '../storefront/goods'
+import { pagedList, paging, type PageReply, type Paging } from '../shell/pagedList'
 import { changeDone, isDefault, type AddressRecord } from './address'
 
 export const PAGE_SIZE = 10
 
-export interface AddressListScreen extends Pausable {
+export interface AddressListScreen extends Paging {
   list: AddressRecord[]
-  page: number
-  hasmore: boolean
-  loading: boolean
-  refreshing: boolean
-  /** Known once a page has answered with no address at all. */
-  empty: boolean
   /** The id of the default address seen in the pages so far. */
   defaultId: string
 }
 
-export const addressListScreen = (): AddressListScreen =>
-  reactive({ list: [], page: 1, hasmore: true, loading: false, paused: false, refreshing: false, empty: false, defaultId: '' })
+export const addressListScreen = (): AddressListScreen => reactive({ ...paging(PAGE_SIZE), list: [], defaultId: '' })
 
-function takePage(screen: AddressListScreen, records: AddressRecord[]): void {
-  screen.page += 1
+function takePage(screen: AddressListScreen, records: readonly AddressRecord[]): void {
   screen.list.push(...records)
-  screen.empty = screen.list.length === 0
-  screen.hasmore = records.length >= PAGE_SIZE
   const marked = records.find(isDefault)
   if (marked) screen.defaultId = marked.id
 }
 
+async function fetchPage(ctx: AppContext, page: number, row: number): Promise<PageReply<AddressRecord>> {
+  const outcome = await ctx.api.get<Envelope<AddressRecord[]>>('business', 'address/mobile/address.json', [
+    ['userId', ''],
+    ['currentPage', page],
+    ['pageSize', row],
+  ])
+  if (!outcome.ok || !outcome.reply.success) return { ok: false }
+  return { ok: true, rows: outcome.reply.data ?? [] }
+}
+
+const addressPages = (ctx: AppContext, screen: AddressListScreen) =>
+  pagedList(
+    screen,
+    {
+      fetch: (page, row) => fetchPage(ctx, page, row),
+      take: (rows) => takePage(screen, rows),
+      clear: () => Object.assign(screen, { list: [], defaultId: '' }),
+    },
+    ctx.clock,
+  )
+
 export const Address = {
   /** One page into the list; a refused or lost page leaves it as it was. */
-  async all(ctx: AppContext, screen: AddressListScreen): Promise<void> {
-    const before = screen.page
-    screen.loading = true
-    const outcome = await ctx.api.get<Envelope<AddressRecord[]>>('business', 'address/mobile/address.json', [
-      ['userId', ''],
-      ['currentPage', screen.page],
-      ['pageSize', PAGE_SIZE],
-    ])
-    screen.loading = false
-    if (outcome.ok && outcome.reply.success) takePage(screen, outcome.reply.data ?? [])
-    pauseAfterFailure(ctx, screen, before)
-  },
+  all: (ctx: AppContext, screen: AddressListScreen): Promise<void> => addressPages(ctx, screen).load(),
 }
 
 /** Empties the list and loads its first page (pull-to-refresh, and after a change). */
-export async function reload(ctx: AppContext, screen: AddressListScreen): Promise<void> {
-  Object.assign(screen, { list: [], page: 1, hasmore: true, empty: false, defaultId: '' })
-  await Address.all(ctx, screen)
-  screen.refreshing = false
-}
+export const reload = (ctx: AppContext, screen: AddressListScreen): Promise<void> => addressPages(ctx, screen).refresh()
 
 /** "设为默认"; the address already the default sends nothing. */
 export async function setDefault(ctx: AppContext, screen: AddressListScreen, record: AddressRecord): Promise<void> {

@@ -26,7 +26,7 @@ function listing(answer: ReplyFn | object) {
   const ctx = createTestContext()
   ctx.backend.reply('store', PATH, answer)
   const screen = serviceListScreen()
-  enterServiceList(screen)
+  enterServiceList(ctx, screen)
   return { ctx, screen }
 }
 
@@ -34,9 +34,9 @@ describe('the after-sale list', () => {
   it('asks page after page of the chosen tab, and expects more only after a full page', async () => {
     const { ctx, screen } = listing((p) => ({ success: true, totalCount: 13, data: p.currentPage === '1' ? rows(10) : rows(3, 10) }))
     await all(ctx, screen)
-    expect([screen.list.length, screen.page, screen.finished]).toEqual([10, 2, false])
+    expect([screen.list.length, screen.page, screen.hasmore]).toEqual([10, 2, true])
     await all(ctx, screen)
-    expect([screen.list.length, screen.page, screen.finished]).toEqual([13, 3, true])
+    expect([screen.list.length, screen.page, screen.hasmore]).toEqual([13, 3, false])
     expect(ctx.requests.map((r) => r.params)).toEqual(
       [1, 2].map((page) => [
         ['complaintStatus', '0'],
@@ -51,7 +51,7 @@ describe('the after-sale list', () => {
   it('shows the empty state when the tab holds none', async () => {
     const { ctx, screen } = listing({ success: true, totalCount: 0, data: [] })
     await all(ctx, screen)
-    expect([screen.empty, screen.finished, screen.list]).toEqual([true, true, []])
+    expect([screen.empty, screen.hasmore, screen.list]).toEqual([true, false, []])
   })
 
   it.each([
@@ -60,7 +60,9 @@ describe('the after-sale list', () => {
   ])('drops %s and waits for a retry', async (_case, reply) => {
     const { ctx, screen } = listing(reply)
     await all(ctx, screen)
-    expect([screen.list, screen.page, screen.failed, screen.finished, screen.loading]).toEqual([[], 1, true, false, false])
+    await all(ctx, screen)
+    expect(ctx.requests).toHaveLength(1)
+    expect([screen.list, screen.page, screen.failed, screen.hasmore, screen.loading]).toEqual([[], 1, true, true, false])
   })
 
   it('choosing a tab starts it afresh and drops the reply still owed to the old tab', async () => {
@@ -85,7 +87,7 @@ describe('the after-sale list', () => {
   it('labels each row and opens its detail with its status and id', () => {
     const ctx = createTestContext()
     const screen = serviceListScreen()
-    enterServiceList(screen)
+    enterServiceList(ctx, screen)
     expect([0, 2, 1].map(statusLabel)).toEqual(['待处理', '处理中', '已完成'])
     expect([typeText(screen.types, '7'), typeText(screen.types, 8), typeText(screen.types, '0')]).toEqual([
       '整单退货并退款',

@@ -96,7 +96,9 @@ describe('category pages', () => {
     const screen = assortmentScreen('')
     screen.refreshing = true
     await refreshGoods(ctx, screen)
-    expect(screen).toMatchObject({ page: 1, hasmore: true, goodslistNull: false, refreshing: false, loading: false, paused: true })
+    expect(screen).toMatchObject({ page: 1, hasmore: true, goodslistNull: false, refreshing: false, loading: false, failed: true })
+    await loadGoods(ctx, screen)
+    expect(ctx.requests.filter((r) => r.path === BY_ASSORTMENT)).toHaveLength(1)
   })
 
   it('opens its own letter with the empty userId it has', () => {

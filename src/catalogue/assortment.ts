@@ -1,7 +1,8 @@
 // The category pages of the A, C, D and E storefronts: category tabs over the products of the choice.
 import { pictureUrl, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import { pauseAfterFailure, type Pausable, type ProductRow } from '../storefront/goods'
+import { pagedList, paging, type PageReply, type Paging } from '../shell/pagedList'
+import type { ProductRow } from '../storefront/goods'
 
 export type Letter = 'A' | 'C' | 'D' | 'E'
 
@@ -11,18 +12,11 @@ export interface Assortment {
   active: boolean
 }
 
-export interface AssortmentScreen extends Pausable {
+export interface AssortmentScreen extends Paging {
   categories: Assortment[]
   goods: ProductRow[]
   ids: string[]
-  page: number
-  row: number
-  hasmore: boolean
   goodslistNull: boolean
-  loading: boolean
-  refreshing: boolean
-  /** Counts the loads so that a reply for a choice no longer current is dropped. */
-  request: number
 }
 
 const PAGE_SIZE = 10
@@ -30,19 +24,7 @@ const PAGE_SIZE = 10
 /** The ids of the link, plus one empty id that lists every product when the link names none. */
 export function assortmentScreen(idParam: string): AssortmentScreen {
   const ids = idParam ? idParam.split(',') : []
-  return {
-    categories: [],
-    goods: [],
-    ids: [...ids, ''],
-    page: 1,
-    row: PAGE_SIZE,
-    hasmore: true,
-    goodslistNull: false,
-    loading: false,
-    refreshing: false,
-    request: 0,
-    paused: false,
-  }
+  return { ...paging(PAGE_SIZE), categories: [], goods: [], ids: [...ids, ''], goodslistNull: false }
 }
 
 export async function loadCategories(ctx: AppContext, screen: AssortmentScreen): Promise<void> {
@@ -53,50 +35,47 @@ export async function loadCategories(ctx: AppContext, screen: AssortmentScreen):
   screen.categories = (outcome.reply.data ?? []).map((c) => ({ id: c.id, name: c.name, active: false }))
 }
 
-export async function loadGoods(ctx: AppContext, screen: AssortmentScreen): Promise<void> {
-  const request = ++screen.request
-  screen.loading = true
+async function fetchPage(ctx: AppContext, ids: string[], page: number, row: number): Promise<PageReply<ProductRow>> {
   const outcome = await ctx.api.get<Envelope<ProductRow[]>>('business', 'goods/getGoodsByAssortment.json', [
     ['goodsType', 0],
     ['sortType', 0],
     ['commerceId', ctx.globals.commerceId],
     ['companyId', ctx.globals.COMPANY_ID],
-    ['id', screen.ids],
+    ['id', ids],
     ['isnotypes', 0],
-    ['currentPage', screen.page],
-    ['pageSize', screen.row],
+    ['currentPage', page],
+    ['pageSize', row],
   ])
-  if (request !== screen.request) return
-  screen.loading = false
-  screen.refreshing = false
-  if (!outcome.ok || !outcome.reply.success) {
-    pauseAfterFailure(ctx, screen, screen.page)
-    return
-  }
-  const rows = outcome.reply.data ?? []
-  screen.page += 1
-  screen.hasmore = rows.length >= screen.row
-  screen.goods.push(...rows.map((row) => ({ ...row, firstImage: pictureUrl(ctx.settings, row.firstImage) })))
-  screen.goodslistNull = screen.goods.length === 0
+  if (!outcome.ok || !outcome.reply.success) return { ok: false }
+  return { ok: true, rows: (outcome.reply.data ?? []).map((row) => ({ ...row, firstImage: pictureUrl(ctx.settings, row.firstImage) })) }
 }
 
-function restart(screen: AssortmentScreen): void {
-  screen.goods = []
-  screen.page = 1
-  screen.hasmore = true
-}
+// A category chosen or a refresh restarts the list, so a reply for a choice no longer current is dropped.
+const assortmentPages = (ctx: AppContext, screen: AssortmentScreen) =>
+  pagedList(
+    screen,
+    {
+      fetch: (page, row) => fetchPage(ctx, screen.ids, page, row),
+      take(rows) {
+        screen.goods.push(...rows)
+        screen.goodslistNull = screen.goods.length === 0
+      },
+      clear: () => Object.assign(screen, { goods: [], goodslistNull: false }),
+    },
+    ctx.clock,
+  )
+
+export const loadGoods = (ctx: AppContext, screen: AssortmentScreen): Promise<void> => assortmentPages(ctx, screen).load()
 
 export function chooseCategory(ctx: AppContext, screen: AssortmentScreen, chosen: Assortment): Promise<void> {
   for (const category of screen.categories) category.active = category === chosen
-  restart(screen)
   screen.ids = [chosen.id]
-  return loadGoods(ctx, screen)
+  const pages = assortmentPages(ctx, screen)
+  pages.restart()
+  return pages.load()
 }
 
-export function refreshGoods(ctx: AppContext, screen: AssortmentScreen): Promise<void> {
-  restart(screen)
-  return loadGoods(ctx, screen)
-}
+export const refreshGoods = (ctx: AppContext, screen: AssortmentScreen): Promise<void> => assortmentPages(ctx, screen).refresh()
 
 /** Each page opens its own letter's detail, with the `userId` it never has. */
 export function openAssortmentProduct(ctx: AppContext, letter: Letter, id: string): void {

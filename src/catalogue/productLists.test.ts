@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import { advertisement, type Advertisement } from '../storefront/homeK'
-import { RETRY_PAUSE_MS } from '../storefront/goods'
-import { allScreen, changeSort, feedScreen, loadAll, loadFeed, loadGoodsTab } from './productLists'
+import { allScreen, changeSort, feedScreen, goodsTabPages, loadAll, loadFeed, loadGoodsTab } from './productLists'
 
 const COMMERCE = 'cc01'
 const DETAIL = `weiApply/getDetail/${COMMERCE}.json`
@@ -52,6 +51,7 @@ describe('product tab', () => {
     ctx.backend.reply('business', DETAIL, reply)
     const screen = allScreen()
     await loadGoodsTab(ctx, screen)
+    await loadGoodsTab(ctx, screen)
     expect(paths(ctx)).toEqual([DETAIL])
     expect(ctx.pageLog.some((visit) => visit.url.includes('page=notFound'))).toBe(notFound)
     expect(screen).toMatchObject({ goods: [], page: 1, hasmore: true })
@@ -67,7 +67,7 @@ describe('product tab', () => {
     await loadGoodsTab(ctx, screen)
     await loadGoodsTab(ctx, screen)
     expect(screen.goods).toHaveLength(20)
-    await changeSort(ctx, screen, 4, loadGoodsTab)
+    await changeSort(ctx, screen, 4, goodsTabPages)
     const last = ctx.requests.filter((r) => r.path === 'goods/getGoodsList.json').at(-1)
     expect(last?.params).toContainEqual(['sortType', '4'])
     expect(last?.params).toContainEqual(['currentPage', '1'])
@@ -84,26 +84,29 @@ describe('product tab', () => {
   })
 
   it.each([{ success: false }, { failure: 'network' }])(
-    'a failed page (%j) keeps the list and re-arms its scroll after a pause',
+    'a failed page (%j) keeps the list and asks nothing more by itself',
     async (reply) => {
       const ctx = shop()
       ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
       const screen = allScreen()
       await loadAll(ctx, screen)
-      expect(screen).toMatchObject({ goods: [], page: 1, hasmore: true, loading: false, paused: true })
+      expect(screen).toMatchObject({ goods: [], page: 1, hasmore: true, loading: false, failed: true })
       expect(screen.goodsNull).toBeUndefined()
-      ctx.clock.advance(RETRY_PAUSE_MS)
-      expect(screen.paused).toBe(false)
+      ctx.clock.advance(60_000)
+      await loadAll(ctx, screen)
+      expect(ctx.requests).toHaveLength(1)
     },
   )
 
-  it('a page counted without its promotion marks does not pause the scroll', async () => {
+  it('a page counted without its promotion marks shows nothing and does not run on to the next page', async () => {
     const ctx = shop()
     ctx.backend.reply('business', 'goods/getGoodsList.json', { success: true, data: rows(10) })
     ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: false })
     const screen = allScreen()
     await loadAll(ctx, screen)
-    expect(screen).toMatchObject({ page: 2, paused: false })
+    await loadAll(ctx, screen)
+    expect(screen).toMatchObject({ page: 2, failed: true, goods: [] })
+    expect(paths(ctx)).toEqual(['goods/getGoodsList.json', 'minus/ActypeMatId.json'])
   })
 })
 

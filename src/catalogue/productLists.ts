@@ -4,59 +4,43 @@ import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
 import { showNotFound } from '../shell/root/notFound'
-import { Goods, pauseAfterFailure, type AllScreen, type FeedScreen, type Pausable } from '../storefront/goods'
+import { paging } from '../shell/pagedList'
+import { allPages, feedPages, type AllScreen, type FeedScreen } from '../storefront/goods'
 
 const PAGE_SIZE = 10
 
-export type CatalogueAllScreen = AllScreen & Pausable
-export type CatalogueFeedScreen = FeedScreen & Pausable
-
-const listStart = () => ({ goods: [], page: 1, row: PAGE_SIZE, type: 0, hasmore: true, loading: false, paused: false })
+export type CatalogueAllScreen = AllScreen
+export type CatalogueFeedScreen = FeedScreen
 
 export const allScreen = (key = '', categorySelected = ''): CatalogueAllScreen =>
-  reactive<CatalogueAllScreen>({ ...listStart(), key, categorySelected })
+  reactive<CatalogueAllScreen>({ ...paging(PAGE_SIZE), goods: [], type: 0, key, categorySelected })
 
 export const feedScreen = (ids: string, urlType: number): CatalogueFeedScreen =>
-  reactive<CatalogueFeedScreen>({ ...listStart(), ids, urlType })
+  reactive<CatalogueFeedScreen>({ ...paging(PAGE_SIZE), goods: [], type: 0, ids, urlType })
 
-/** One more page; the busy flag keeps the infinite scroll from asking twice meanwhile. */
-export async function loadAll(ctx: AppContext, screen: CatalogueAllScreen): Promise<void> {
-  const before = screen.page
-  screen.loading = true
-  await Goods.all(ctx, screen)
-  pauseAfterFailure(ctx, screen, before)
-}
+export const loadAll = (ctx: AppContext, screen: CatalogueAllScreen): Promise<void> => allPages(ctx, screen).load()
 
-export async function loadFeed(ctx: AppContext, screen: CatalogueFeedScreen): Promise<void> {
-  const before = screen.page
-  screen.loading = true
-  await Goods.list(ctx, screen)
-  pauseAfterFailure(ctx, screen, before)
-}
+export const loadFeed = (ctx: AppContext, screen: CatalogueFeedScreen): Promise<void> => feedPages(ctx, screen).load()
 
 /** The product tab may open before the commerce detail has named the company: it asks first. */
-export async function loadGoodsTab(ctx: AppContext, screen: CatalogueAllScreen): Promise<void> {
-  if (ctx.globals.COMPANY_ID) return loadAll(ctx, screen)
-  screen.loading = true
+async function knowCompany(ctx: AppContext): Promise<boolean> {
+  if (ctx.globals.COMPANY_ID) return true
   const outcome = await ctx.api.get<Envelope<CommerceDetail>>('business', commerceDetailPath(ctx.globals.commerceId))
   const detail = outcome.ok && outcome.reply.success ? outcome.reply.data : undefined
-  if (outcome.ok && !detail) {
-    showNotFound(ctx)
-    return
-  }
-  if (!detail) {
-    screen.loading = false
-    pauseAfterFailure(ctx, screen, screen.page)
-    return
-  }
+  if (outcome.ok && !detail) showNotFound(ctx)
+  if (!detail) return false
   applyCommerceDetail(ctx, detail)
-  await loadAll(ctx, screen)
+  return true
 }
 
+export const goodsTabPages = (ctx: AppContext, screen: CatalogueAllScreen) => allPages(ctx, screen, () => knowCompany(ctx))
+
+export const loadGoodsTab = (ctx: AppContext, screen: CatalogueAllScreen): Promise<void> => goodsTabPages(ctx, screen).load()
+
 /** A sort code starts the list again from its first page. */
-export async function changeSort(ctx: AppContext, screen: CatalogueAllScreen, type: number, load = loadAll): Promise<void> {
-  screen.goods = []
-  screen.page = 1
+export function changeSort(ctx: AppContext, screen: CatalogueAllScreen, type: number, pages = allPages): Promise<void> {
   screen.type = type
-  await load(ctx, screen)
+  const list = pages(ctx, screen)
+  list.restart()
+  return list.load()
 }

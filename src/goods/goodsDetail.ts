@@ -7,6 +7,7 @@ import { detail as outletDetail, type OutletRecord } from '../outlet/outletServi
 import { cartRowJson } from '../outlet/cartRow'
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { pagedList, type PageReply, type Paging } from '../shell/pagedList'
 import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
 import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
@@ -188,21 +189,41 @@ export async function evaluateCountGet(ctx: AppContext, screen: DetailScreen): P
   screen.noEvaluations = screen.evaluateCount === 0
 }
 
-/** One page of evaluations, appended. */
-export async function evaluate(ctx: AppContext, screen: DetailScreen): Promise<void> {
+async function evaluationPage(ctx: AppContext, screen: DetailScreen, page: number): Promise<PageReply<EvaluationRecord>> {
   const goodsId = screen.goods?.id ?? screen.params.id
   const outcome = await ctx.api.get<Envelope<EvaluationRecord[]>>('store', evaluationPath(goodsId), [
-    ['currentPage', screen.evaluatePage],
+    ['currentPage', page],
     ['pageSize', EVALUATION_PAGE_SIZE],
   ])
-  if (!outcome.ok || !outcome.reply.success) return
-  const data = outcome.reply.data ?? []
-  screen.evaluations.push(...data)
+  if (!outcome.ok || !outcome.reply.success) return { ok: false }
   screen.evaluateCount = Number(outcome.reply.totalCount) || 0
   screen.noEvaluations = screen.evaluateCount === 0
-  screen.evaluatePage += 1
-  screen.evaluateMore = data.length >= EVALUATION_PAGE_SIZE
+  return { ok: true, rows: outcome.reply.data ?? [] }
 }
+
+function takeEvaluations(screen: DetailScreen, rows: readonly EvaluationRecord[]): void {
+  screen.evaluations.push(...rows)
+  screen.evaluatePage += 1
+  screen.evaluateMore = rows.length >= EVALUATION_PAGE_SIZE
+}
+
+/** One page of evaluations, appended ("查看更多"). */
+export async function evaluate(ctx: AppContext, screen: DetailScreen): Promise<void> {
+  const reply = await evaluationPage(ctx, screen, screen.evaluatePage)
+  if (reply.ok) takeEvaluations(screen, reply.rows)
+}
+
+/** The evaluations as an infinite list (the older layout), continuing from the pages already shown. */
+export const evaluationPages = (ctx: AppContext, screen: DetailScreen, list: Paging) =>
+  pagedList(
+    list,
+    {
+      fetch: (page) => evaluationPage(ctx, screen, page),
+      take: (rows) => takeEvaluations(screen, rows),
+      clear: () => (screen.evaluations = []),
+    },
+    ctx.clock,
+  )
 
 /** Opening the evaluation tab starts the list again from its first page. */
 export function openEvaluations(ctx: AppContext, screen: DetailScreen): Promise<void> {

@@ -65,6 +65,31 @@ describe('the campaign goods list', () => {
   })
 
   it.each([
+    ['a refused page', { success: false }],
+    ['a lost page', { failure: 'network' as const }],
+  ])('%s is asked once: the infinite scroll asking again sends nothing until the shopper pulls', async (_what, answer) => {
+    const ctx = context([])
+    ctx.backend.reply('business', LIST, answer)
+    const screen = createFightGroupsScreen('unknown')
+    await all(ctx, screen)
+    await all(ctx, screen)
+    expect(ctx.requests).toHaveLength(1)
+    expect(screen).toMatchObject({ page: 1, hasmore: true, loading: false, failed: true, goods: [] })
+    await refresh(ctx, screen)
+    expect(ctx.requests).toHaveLength(2)
+  })
+
+  it('without a company the commerce detail is asked once per shopper action, not in a loop', async () => {
+    const ctx = context([])
+    ctx.globals.COMPANY_ID = ''
+    ctx.backend.reply('business', 'weiApply/getDetail/cc1.json', { failure: 'network' })
+    const screen = createFightGroupsScreen('m1')
+    await all(ctx, screen)
+    await all(ctx, screen)
+    expect(ctx.requests.map((r) => r.path)).toEqual(['weiApply/getDetail/cc1.json'])
+  })
+
+  it.each([
     [0, '包邮'],
     [null, '包邮'],
     [8, '￥8.00'],

@@ -1,8 +1,9 @@
 // The `fightGroups` service of the campaign's goods list: pages on scroll, pull-to-refresh and the
 // way into a goods' group-buy detail.
 import { reactive } from 'vue'
-import { hasMorePages, pictureUrl, type Envelope } from '../shell/api'
+import { pictureUrl, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { pagedList, paging, type PageReply, type Paging } from '../shell/pagedList'
 import { getCommerceDetail } from '../shell/root/commerce'
 import { toDecimal } from '../shell/rounding'
 
@@ -20,58 +21,57 @@ export interface FightGoodsRow {
   fightPrice?: number
 }
 
-export interface FightGroupsScreen {
+export interface FightGroupsScreen extends Paging {
   fightGroupId: string
   goods: FightGoodsRow[]
-  page: number
-  hasmore: boolean
-  loading: boolean
-  refreshing: boolean
 }
 
 export const PAGE_SIZE = 10
 
 export function createFightGroupsScreen(fightGroupId: string): FightGroupsScreen {
-  return reactive<FightGroupsScreen>({ fightGroupId, goods: [], page: 1, hasmore: true, loading: false, refreshing: false })
+  return reactive<FightGroupsScreen>({ ...paging(PAGE_SIZE), fightGroupId, goods: [] })
 }
 
 function withDerived(ctx: AppContext, row: FightGoodsRow): FightGoodsRow {
   return { ...row, fightPrice: Number(row.price) * Number(row.fightDiscount) * 0.1, firstImage: pictureUrl(ctx.settings, row.firstImage) }
 }
 
-async function loadPage(ctx: AppContext, screen: FightGroupsScreen): Promise<void> {
+async function fetchPage(ctx: AppContext, screen: FightGroupsScreen, page: number, row: number): Promise<PageReply<FightGoodsRow>> {
+  // The company is looked up first when not yet known.
+  if (!ctx.globals.COMPANY_ID) await getCommerceDetail(ctx)
+  if (!ctx.globals.COMPANY_ID) return { ok: false }
   const outcome = await ctx.api.get<Envelope<FightGoodsRow[]>>('business', 'goods/getGoodsByFight.json', [
     ['goodsType', 0],
     ['sortType', 0],
     ['commerceId', ctx.globals.commerceId],
-    ['currentPage', screen.page],
+    ['currentPage', page],
     ['id', screen.fightGroupId],
-    ['pageSize', PAGE_SIZE],
+    ['pageSize', row],
   ])
-  screen.loading = false
-  if (!outcome.ok || !outcome.reply.success) return
-  const data = outcome.reply.data ?? []
-  screen.page += 1
-  screen.goods.push(...data.map((row) => withDerived(ctx, row)))
-  if (!hasMorePages(data, PAGE_SIZE)) screen.hasmore = false
+  if (!outcome.ok || !outcome.reply.success) return { ok: false }
+  return { ok: true, rows: outcome.reply.data ?? [] }
 }
 
-/** The next page, asked by infinite scroll; the company is looked up first when not yet known. */
-export async function all(ctx: AppContext, screen: FightGroupsScreen): Promise<void> {
-  if (!ctx.globals.COMPANY_ID) {
-    await getCommerceDetail(ctx)
-    if (!ctx.globals.COMPANY_ID) {
-      screen.loading = false
-      return
-    }
-  }
-  await loadPage(ctx, screen)
-}
+const fightPages = (ctx: AppContext, screen: FightGroupsScreen) =>
+  pagedList(
+    screen,
+    {
+      fetch: (page, row) => fetchPage(ctx, screen, page, row),
+      take: (rows) => screen.goods.push(...rows.map((row) => withDerived(ctx, row))),
+      clear: () => (screen.goods = []),
+    },
+    ctx.clock,
+  )
+
+/** The next page, asked by infinite scroll. */
+export const all = (ctx: AppContext, screen: FightGroupsScreen): Promise<void> => fightPages(ctx, screen).load()
 
 /** Pull-to-refresh: page 1 again; the indicator ends at once. */
 export function refresh(ctx: AppContext, screen: FightGroupsScreen): Promise<void> {
-  Object.assign(screen, { goods: [], page: 1, refreshing: false, hasmore: true })
-  return all(ctx, screen)
+  const pages = fightPages(ctx, screen)
+  pages.restart()
+  screen.refreshing = false
+  return pages.load()
 }
 
 export const deliveryText = (row: FightGoodsRow): string =>

@@ -13,9 +13,9 @@ describe('order list', () => {
     const pages = [page(10), page(3, 'p')]
     ctx.backend.reply('business', LIST(''), () => ({ success: true, data: pages.shift() }))
     const screen = createOrderListScreen('templateM')
-    await all(ctx, screen, '')
-    expect(screen.moreData).toBe(true)
-    await all(ctx, screen, '')
+    await all(ctx, screen)
+    expect(screen.hasmore).toBe(true)
+    await all(ctx, screen)
     expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
       [
         LIST(''),
@@ -35,7 +35,7 @@ describe('order list', () => {
       ],
     ])
     expect(screen.orders).toHaveLength(13)
-    expect(screen.moreData).toBe(false)
+    expect(screen.hasmore).toBe(false)
     expect(screen.orders[0]).toMatchObject({ totalQuantity: 2, listOrderItem: [{ firstImage: `${ctx.settings.img_down}f1.do` }] })
   })
 
@@ -67,16 +67,21 @@ describe('order list', () => {
     const ctx = createTestContext()
     ctx.backend.reply('business', LIST(''), answer)
     const screen = createOrderListScreen('basic')
-    await all(ctx, screen, '')
-    expect(screen).toMatchObject({ page: 1, orders: [], empty: false, moreData: true })
+    await all(ctx, screen)
+    expect(screen).toMatchObject({ page: 1, orders: [], empty: false, hasmore: true, loading: false })
+    // The infinite scroll asks again as soon as a page is handled: the failed page must not be asked.
+    await all(ctx, screen)
+    expect(ctx.requests).toHaveLength(1)
+    await chooseTab(ctx, screen, '')
+    expect(ctx.requests).toHaveLength(2)
   })
 
   it('an empty first page shows the empty state', async () => {
     const ctx = createTestContext()
     ctx.backend.reply('business', LIST(''), { success: true, data: [] })
     const screen = createOrderListScreen('basic')
-    await all(ctx, screen, '')
-    expect(screen).toMatchObject({ empty: true, moreData: false })
+    await all(ctx, screen)
+    expect(screen).toMatchObject({ empty: true, hasmore: false })
   })
 
   it('reloads page 1 of the current tab after a cancel', async () => {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { pictureUrl, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { pagedList, paging, type PageReply, type Paging } from '../shell/pagedList'
 import { Leaguer } from '../checkout/pricing/requests'
 import type { LeaguerRecord } from '../checkout/pricing/types'
 import { totalQuantity, type Order } from './orderRecord'
@@ -32,21 +33,15 @@ export const TEMPLATE_M_TABS: readonly OrderTab[] = [
 
 export type OrderFamily = 'basic' | 'templateM'
 
-export interface OrderListScreen {
+export interface OrderListScreen extends Paging {
   family: OrderFamily
   type: string
-  /** The type of the page last asked for; a reply for another is stale. */
-  currentType: string
-  page: number
   orders: Order[]
-  empty: boolean
-  moreData: boolean
-  loading: boolean
   leaguer: LeaguerRecord | null
 }
 
 export function createOrderListScreen(family: OrderFamily): OrderListScreen {
-  return reactive({ family, type: '', currentType: '', page: 1, orders: [], empty: false, moreData: true, loading: false, leaguer: null })
+  return reactive({ ...paging(PAGE_SIZE), family, type: '', orders: [], leaguer: null })
 }
 
 /** The list's order with its lines' picture addresses and its total quantity. */
@@ -55,41 +50,39 @@ export function withPictures(ctx: AppContext, order: Order): Order {
   return { ...order, listOrderItem, totalQuantity: totalQuantity({ listOrderItem }) }
 }
 
-/** Order.all: one page of the tab's list. */
-export async function all(ctx: AppContext, screen: OrderListScreen, type: string): Promise<void> {
-  screen.currentType = type
-  screen.loading = true
+async function fetchPage(ctx: AppContext, type: string, page: number, row: number): Promise<PageReply<Order>> {
   const outcome = await ctx.api.get<Envelope<Order[]>>('business', `product/getOrderList/${type}.json`, [
     ['commerceId', ctx.globals.commerceId],
-    ['currentPage', screen.page],
-    ['pageSize', PAGE_SIZE],
+    ['currentPage', page],
+    ['pageSize', row],
   ])
-  if (screen.currentType !== type) return
-  screen.loading = false
-  if (!outcome.ok || !outcome.reply.success) return
-  const page = outcome.reply.data ?? []
-  screen.page += 1
-  screen.orders.push(...page.map((order) => withPictures(ctx, order)))
-  screen.empty = screen.orders.length === 0
-  screen.moreData = page.length >= PAGE_SIZE
+  if (!outcome.ok || !outcome.reply.success) return { ok: false }
+  return { ok: true, rows: outcome.reply.data ?? [] }
 }
 
-function restart(screen: OrderListScreen): void {
-  screen.orders = []
-  screen.page = 1
-  screen.empty = false
-  screen.moreData = true
-}
+// Choosing a tab restarts the list, so a reply of a tab no longer chosen is dropped.
+const orderPages = (ctx: AppContext, screen: OrderListScreen) =>
+  pagedList(
+    screen,
+    {
+      fetch: (page, row) => fetchPage(ctx, screen.type, page, row),
+      take: (rows) => screen.orders.push(...rows.map((order) => withPictures(ctx, order))),
+      clear: () => (screen.orders = []),
+    },
+    ctx.clock,
+  )
+
+/** Order.all: the next page of the tab's list. */
+export const all = (ctx: AppContext, screen: OrderListScreen): Promise<void> => orderPages(ctx, screen).load()
 
 export function chooseTab(ctx: AppContext, screen: OrderListScreen, type: string): Promise<void> {
   screen.type = type
-  restart(screen)
-  return all(ctx, screen, type)
+  const pages = orderPages(ctx, screen)
+  pages.restart()
+  return pages.load()
 }
 
-export function reload(ctx: AppContext, screen: OrderListScreen): Promise<void> {
-  return chooseTab(ctx, screen, screen.type)
-}
+export const reload = (ctx: AppContext, screen: OrderListScreen): Promise<void> => orderPages(ctx, screen).refresh()
 
 export function openList(ctx: AppContext, screen: OrderListScreen): void {
   void Leaguer.sample(ctx, screen)

@@ -109,7 +109,7 @@ const reads: { read: string; forms: [number, string]; run: (value: number | stri
       const ctx = createTestContext()
       ctx.backend.reply('store', 'complaint.json', { success: true, data: [], totalCount })
       const screen = serviceListScreen()
-      enterServiceList(screen)
+      enterServiceList(ctx, screen)
       await all(ctx, screen)
       return screen.empty
     },

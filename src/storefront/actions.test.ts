@@ -266,12 +266,13 @@ describe('storefront feed', () => {
     expect(screen.page).toBe(2)
   })
 
-  it('loadMore pauses the infinite scroll after a lost page instead of asking again at once', async () => {
+  it('loadMore asks a lost page once: asked again before the shopper acts, it sends nothing', async () => {
     const { ctx, screen, actions } = storefront()
     await actions.loadMore()
-    expect([screen.page, screen.hasmore, screen.paused]).toEqual([1, true, true])
-    ctx.clock.advance(3000)
-    expect(screen.paused).toBe(false)
+    expect([screen.page, screen.hasmore, screen.failed]).toEqual([1, true, true])
+    ctx.clock.advance(60_000)
+    await actions.loadMore()
+    expect(ctx.requests.filter((r) => r.path === 'goods/getGoodsByAssortment.json')).toHaveLength(1)
   })
 
   it('doRefresh starts again at page 1 with the new sort type', async () => {

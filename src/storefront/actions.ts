@@ -3,17 +3,8 @@ import { type Envelope, type ParamValue } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { signInGate, type Gate } from '../account/gate'
 import { Coupon } from './coupon'
-import {
-  GOODS_BY_ASSORTMENT,
-  Goods,
-  pauseAfterFailure,
-  promotionKinds,
-  promotionMarks,
-  withPicture,
-  type FeedScreen,
-  type Pausable,
-  type ProductRow,
-} from './goods'
+import { paging } from '../shell/pagedList'
+import { GOODS_BY_ASSORTMENT, feedPages, promotionKinds, promotionMarks, withPicture, type FeedScreen, type ProductRow } from './goods'
 
 /** The product lists of the parts, kept in the storefront's screen state. */
 export interface PartLists {
@@ -24,7 +15,7 @@ export interface PartLists {
   dataCHotlist: ProductRow[]
 }
 
-export interface StorefrontScreen extends PartLists, FeedScreen, Pausable {
+export interface StorefrontScreen extends PartLists, FeedScreen {
   /** The `userId` of the storefront link, passed on to product details. */
   shareUserId: string
   showMore: boolean
@@ -208,17 +199,14 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
 
   async function loadMore(): Promise<void> {
     if (!ctx.globals.COMPANY_ID) await ctx.root.getCommerceDetail()
-    const before = screen.page
-    await Goods.list(ctx, screen)
-    // A lost or refused page must not make the infinite scroll ask again at once, in a loop.
-    pauseAfterFailure(ctx, screen, before)
+    await feedPages(ctx, screen).load()
   }
 
   function doRefresh(type?: number): Promise<void> {
-    screen.goods = []
     if (type !== undefined) screen.type = type
-    screen.page = 1
-    return Goods.list(ctx, screen)
+    const pages = feedPages(ctx, screen)
+    pages.restart()
+    return pages.load()
   }
 
   return {
@@ -251,15 +239,12 @@ export function storefrontStart(shareUserId = ''): StorefrontScreen {
     dataCTlist: [],
     dataCTid: '',
     dataCHotlist: [],
+    ...paging(10),
     goods: [],
-    page: 1,
-    row: 10,
-    hasmore: true,
     type: 0,
     ids: '',
     urlType: 2,
     showMore: false,
     shareUserId,
-    paused: false,
   }
 }

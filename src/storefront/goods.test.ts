@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paging } from '../shell/pagedList'
 import { createTestContext } from '../shell/testContext'
 import { Goods, promotionMarks, type AllScreen, type FeedScreen, type PromotionKind } from './goods'
 
@@ -17,11 +18,9 @@ const rows = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, title: `t${from + i}`, firstImage: i === 0 ? null : `p${from + i}` }))
 
 const feed = (over: Partial<FeedScreen> = {}): FeedScreen => ({
+  ...paging(10),
   goods: [],
-  page: 1,
-  row: 10,
   type: 0,
-  hasmore: true,
   ids: '',
   urlType: 2,
   ...over,
@@ -32,7 +31,7 @@ describe('Goods.list paging', () => {
     const ctx = feedContext()
     const pages: Record<string, unknown[]> = { 1: rows(10), 2: [] }
     ctx.backend.reply('business', 'goods/getGoodsByAssortment.json', (p) => ({ success: true, data: pages[p.currentPage!] }))
-    const screen = feed({ loading: true })
+    const screen = feed()
     await Goods.list(ctx, screen)
     expect(screen).toMatchObject({ page: 2, hasmore: true, goodsNull: false, resultNull: false, loading: false })
     expect(screen.goods).toHaveLength(10)
@@ -65,9 +64,9 @@ describe('Goods.list paging', () => {
   it('adds nothing and keeps the page on a refused page', async () => {
     const ctx = feedContext()
     ctx.backend.reply('business', 'goods/getGoodsByAssortment.json', { success: false })
-    const screen = feed({ loading: true })
+    const screen = feed()
     await Goods.list(ctx, screen)
-    expect(screen).toMatchObject({ page: 1, hasmore: true, goods: [], loading: false })
+    expect(screen).toMatchObject({ page: 1, hasmore: true, goods: [], loading: false, failed: true })
     expect(ctx.requests.map((r) => r.path)).toEqual(['goods/getGoodsByAssortment.json'])
   })
 
@@ -77,7 +76,7 @@ describe('Goods.list paging', () => {
     ctx.backend.reply('store', 'minus/ActypeMatId.json', { success: false })
     const screen = feed()
     await Goods.list(ctx, screen)
-    expect(screen).toMatchObject({ page: 2, goods: [], hasmore: true })
+    expect(screen).toMatchObject({ page: 2, goods: [], hasmore: true, failed: true })
   })
 })
 
@@ -113,11 +112,10 @@ describe('feed requests', () => {
   })
 
   const all = (over: Partial<AllScreen> = {}): AllScreen => ({
+    ...paging(10),
     goods: [],
     page: 2,
-    row: 10,
     type: 2,
-    hasmore: true,
     categorySelected: '',
     ...over,
   })

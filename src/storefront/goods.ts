@@ -2,6 +2,7 @@
 import { pictureUrl, type Envelope, type ParamValue } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import { sameValue } from '../shell/sameValue'
+import { pagedList, type PageReply, type Paging } from '../shell/pagedList'
 
 /** A product row as the feeds send it; `actType` is added from the promotion lookup. */
 export interface ProductRow {
@@ -39,16 +40,11 @@ export const SORT_TYPES = [
   { type: 4, label: '价格' },
 ] as const
 
-export interface ProductListScreen {
+export interface ProductListScreen extends Paging {
   goods: ProductRow[]
-  page: number
-  row: number
   type: number
-  hasmore: boolean
   resultNull?: boolean
   goodsNull?: boolean
-  /** The infinite scroll's busy flag, cleared when a page has been handled. */
-  loading?: boolean
 }
 
 export interface FeedScreen extends ProductListScreen {
@@ -62,22 +58,6 @@ export interface AllScreen extends ProductListScreen {
   key?: string
   categorySelected: string
   isPelmor?: boolean
-}
-
-export interface Pausable {
-  /** Set after a failed page: the infinite scroll waits a moment instead of asking again at once. */
-  paused: boolean
-}
-
-export const RETRY_PAUSE_MS = 3000
-
-/** A page that was not counted failed; the scroll stays armed, but asks again only after a pause. */
-export function pauseAfterFailure(ctx: AppContext, screen: Pausable & { page: number; hasmore: boolean }, pageBefore: number): void {
-  if (screen.page !== pageBefore || !screen.hasmore) return
-  screen.paused = true
-  ctx.clock.setTimeout(() => {
-    screen.paused = false
-  }, RETRY_PAUSE_MS)
 }
 
 export const GOODS_BY_ASSORTMENT = 'goods/getGoodsByAssortment.json'
@@ -102,59 +82,83 @@ export function withPicture(ctx: AppContext, row: ProductRow): ProductRow {
   return { ...row, firstImage: pictureUrl(ctx.settings, row.firstImage) }
 }
 
-type Request = { path: string; params: [string, ParamValue][] }
-
-async function loadPage(ctx: AppContext, screen: ProductListScreen, request: Request): Promise<void> {
-  const outcome = await ctx.api.get<Envelope<ProductRow[]>>('business', request.path, request.params)
-  if (!outcome.ok || !outcome.reply.success) {
-    screen.loading = false
-    return
-  }
-  screen.page += 1
-  const kinds = await promotionKinds(ctx)
-  screen.loading = false
-  if (!kinds) return
-  const data = outcome.reply.data ?? []
-  screen.goods.push(...data.map((row) => ({ ...withPicture(ctx, row), actType: promotionMarks(kinds, 4, row.id) })))
-  screen.resultNull = screen.goods.length === 0
-  screen.goodsNull = screen.goods.length === 0
-  screen.hasmore = data.length > 0 && data.length >= screen.row
+type Request = {
+  path: string
+  params: (page: number, row: number) => [string, ParamValue][]
+  /** What must be known before a page can be asked; false when it could not be. */
+  prepare?: () => Promise<boolean>
 }
 
-/** One page of a category feed (`urlType` 2) or of an activity's goods (`urlType` 3). */
-async function list(ctx: AppContext, screen: FeedScreen): Promise<void> {
-  const byCategory = screen.urlType === 2
-  const id = byCategory ? screen.ids.split(',') : screen.ids
-  await loadPage(ctx, screen, {
-    path: byCategory ? GOODS_BY_ASSORTMENT : GOODS_BY_ACTIVITY,
-    params: [
+async function fetchPage(ctx: AppContext, request: Request, page: number, row: number): Promise<PageReply<ProductRow>> {
+  if (request.prepare && !(await request.prepare())) return { ok: false }
+  const outcome = await ctx.api.get<Envelope<ProductRow[]>>('business', request.path, request.params(page, row))
+  if (!outcome.ok || !outcome.reply.success) return { ok: false }
+  const kinds = await promotionKinds(ctx)
+  // The page counts even when its marks are lost, but none of it is shown.
+  if (!kinds) return { ok: false, counted: true }
+  const data = outcome.reply.data ?? []
+  return { ok: true, rows: data.map((row) => ({ ...withPicture(ctx, row), actType: promotionMarks(kinds, 4, row.id) })) }
+}
+
+function productPages(ctx: AppContext, screen: ProductListScreen, request: Request) {
+  return pagedList(
+    screen,
+    {
+      fetch: (page, row) => fetchPage(ctx, request, page, row),
+      take(rows) {
+        screen.goods.push(...rows)
+        screen.resultNull = screen.goods.length === 0
+        screen.goodsNull = screen.goods.length === 0
+      },
+      clear: () => (screen.goods = []),
+    },
+    ctx.clock,
+  )
+}
+
+/** The pages of a category feed (`urlType` 2) or of an activity's goods (`urlType` 3). */
+export function feedPages(ctx: AppContext, screen: FeedScreen) {
+  return productPages(ctx, screen, {
+    path: screen.urlType === 2 ? GOODS_BY_ASSORTMENT : GOODS_BY_ACTIVITY,
+    params: (page, row) => [
       ['goodsType', 0],
       ['sortType', screen.type],
       ['commerceId', ctx.globals.commerceId],
-      ['currentPage', screen.page],
-      ['id', id],
+      ['currentPage', page],
+      ['id', screen.urlType === 2 ? screen.ids.split(',') : screen.ids],
       ['companyId', ctx.globals.COMPANY_ID],
-      ['pageSize', screen.row],
+      ['pageSize', row],
       ['varelloFlag', 1],
     ],
   })
 }
 
-/** One page of all the commerce's goods, by title text and top category. */
-async function all(ctx: AppContext, screen: AllScreen): Promise<void> {
+/** The pages of all the commerce's goods, by title text and top category. */
+export function allPages(ctx: AppContext, screen: AllScreen, prepare?: () => Promise<boolean>) {
   screen.isPelmor = ctx.globals.commerceId === ctx.settings.pelmorId
   screen.key = screen.key ?? ''
-  const params: [string, ParamValue][] = [
-    ['goodsType', 0],
-    ['sortType', screen.type],
-    ['commerceId', ctx.globals.commerceId],
-    ['currentPage', screen.page],
-    ['pageSize', screen.row],
-    ['title', screen.key],
-    ['varelloFlag', 1],
-  ]
-  if (screen.categorySelected) params.push(['matCatTopId', screen.categorySelected])
-  await loadPage(ctx, screen, { path: 'goods/getGoodsList.json', params })
+  return productPages(ctx, screen, {
+    path: 'goods/getGoodsList.json',
+    prepare,
+    params: (page, row) => {
+      const params: [string, ParamValue][] = [
+        ['goodsType', 0],
+        ['sortType', screen.type],
+        ['commerceId', ctx.globals.commerceId],
+        ['currentPage', page],
+        ['pageSize', row],
+        ['title', screen.key ?? ''],
+        ['varelloFlag', 1],
+      ]
+      if (screen.categorySelected) params.push(['matCatTopId', screen.categorySelected])
+      return params
+    },
+  })
 }
 
-export const Goods = { list, all }
+export const Goods = {
+  /** The next page of a feed. */
+  list: (ctx: AppContext, screen: FeedScreen): Promise<void> => feedPages(ctx, screen).load(),
+  /** The next page of all goods. */
+  all: (ctx: AppContext, screen: AllScreen): Promise<void> => allPages(ctx, screen).load(),
+}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../shell/testContext'
-import { RETRY_PAUSE_MS } from './goods'
 import { createHomeK, deliveryText, enterHomeK, homeKStart, priceText } from './homeK'
 
 const COMMERCE = 'cc000000000000000000000000000007'
@@ -113,18 +112,18 @@ describe('plain storefront taps and list', () => {
     expect(screen.page).toBe(2)
   })
 
-  it.each([{ success: false }, { failure: 'network' }])(
-    'a failed page (%j) holds the scroll back for a pause, then re-arms it',
-    async (reply) => {
-      const { ctx, screen, home } = plainStorefront()
-      ctx.globals.COMPANY_ID = COMPANY
-      ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
-      await home.loadMore()
-      expect(screen).toMatchObject({ page: 1, hasmore: true, paused: true })
-      ctx.clock.advance(RETRY_PAUSE_MS)
-      expect(screen.paused).toBe(false)
-    },
-  )
+  it.each([{ success: false }, { failure: 'network' }])('a failed page (%j) is asked once and again only on a refresh', async (reply) => {
+    const { ctx, screen, home } = plainStorefront()
+    ctx.globals.COMPANY_ID = COMPANY
+    ctx.backend.reply('business', 'goods/getGoodsList.json', reply)
+    await home.loadMore()
+    expect(screen).toMatchObject({ page: 1, hasmore: true, failed: true })
+    ctx.clock.advance(60_000)
+    await home.loadMore()
+    expect(ctx.requests.filter((r) => r.path === 'goods/getGoodsList.json')).toHaveLength(1)
+    await home.doRefresh()
+    expect(ctx.requests.filter((r) => r.path === 'goods/getGoodsList.json')).toHaveLength(2)
+  })
 
   it('refresh starts the list again at page 1', async () => {
     const { ctx, screen, home } = plainStorefront()

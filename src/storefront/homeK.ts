@@ -6,7 +6,8 @@ import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
 import { formatAmount } from '../shell/rounding'
 import { Coupon } from './coupon'
-import { Goods, pauseAfterFailure, type AllScreen, type Pausable } from './goods'
+import { paging } from '../shell/pagedList'
+import { allPages, type AllScreen } from './goods'
 import { sameValue } from '../shell/sameValue'
 
 export interface Advertisement {
@@ -23,7 +24,7 @@ export interface CategoryRecord {
   name: string
 }
 
-export interface HomeKScreen extends AllScreen, Pausable {
+export interface HomeKScreen extends AllScreen {
   category: CategoryRecord[]
   categoryRow: number
   bigGoods: Advertisement[]
@@ -32,17 +33,14 @@ export interface HomeKScreen extends AllScreen, Pausable {
 
 export function homeKStart(): HomeKScreen {
   return {
+    ...paging(10),
     goods: [],
-    hasmore: true,
-    page: 1,
-    row: 10,
     type: 0,
     category: [],
     categoryRow: 3,
     categorySelected: '',
     bigGoods: [],
     title: '',
-    paused: false,
   }
 }
 
@@ -113,22 +111,12 @@ export async function enterHomeK(ctx: AppContext, screen: HomeKScreen, params: H
 }
 
 export function createHomeK(ctx: AppContext, screen: HomeKScreen) {
-  // The infinite scroll asks again as soon as a page is handled, so a refused page waits first.
-  const loadPage = async (): Promise<void> => {
-    const before = screen.page
-    await Goods.all(ctx, screen)
-    pauseAfterFailure(ctx, screen, before)
-  }
   return {
     async loadMore(): Promise<void> {
       if (!ctx.globals.COMPANY_ID) await ctx.root.getCommerceDetail()
-      await loadPage()
+      await allPages(ctx, screen).load()
     },
-    doRefresh(): Promise<void> {
-      screen.goods = []
-      screen.page = 1
-      return loadPage()
-    },
+    doRefresh: (): Promise<void> => allPages(ctx, screen).refresh(),
     /** A coupon slide takes the coupon at once, without the sign-in step of the mould storefront. */
     goDetail(id: string, type?: number): void {
       if (Number(type) === 1) {

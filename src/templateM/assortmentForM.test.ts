@@ -300,12 +300,14 @@ describe('paging', () => {
   it.each([
     { reply: { success: false }, page: 2 },
     { reply: { failure: 'timeout' }, page: 1 },
-  ])('a failed page ($reply) counts the page only when answered, and pauses the scroll', async ({ reply, page }) => {
+  ])('a failed page ($reply) counts the page only when answered, and asks nothing more by itself', async ({ reply, page }) => {
     const ctx = shop()
     ctx.app.titleids = 'a1'
     ctx.backend.reply('business', GOODS, reply)
     const screen = await opened(ctx, '')
-    expect(screen).toMatchObject({ page, goods: [], loading: false, paused: true, goodsListNull: false })
+    expect(screen).toMatchObject({ page, goods: [], loading: false, failed: true, goodsListNull: false })
+    await fetchPage(ctx, screen)
+    expect(goodsRequests(ctx)).toHaveLength(1)
     expect(sent(ctx, PROMOTIONS)).toEqual([])
   })
 

@@ -8,7 +8,8 @@ import { xuniBuy } from '../goods/xuniBuy'
 import { addShopCar, detail, updateShop, type OutletRecord } from '../outlet/outletService'
 import type { Envelope, ParamValue } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import { GOODS_BY_ASSORTMENT, RETRY_PAUSE_MS, promotionKinds, promotionMarks } from '../storefront/goods'
+import { pagedList, paging, type PageReply, type Paging } from '../shell/pagedList'
+import { GOODS_BY_ASSORTMENT, promotionKinds, promotionMarks } from '../storefront/goods'
 import type { MouldPartRecord } from '../storefront/model/types'
 import { mouldRequest } from '../storefront/mouldRequest'
 import {
@@ -35,21 +36,13 @@ export const SECOND_LEVEL = 'assortment/getTwoAssortList.json'
 const LABEL_RULES = 3
 const PAYING = '正在跳转支付页面···'
 
-export interface ListTpMScreen {
+export interface ListTpMScreen extends Paging {
   mode: Mode
   titles: TitleEntry[]
   firsts: LevelEntry[]
   seconds: LevelEntry[]
   showSecond: boolean
   goods: GoodsItem[]
-  /** The next page to fetch. */
-  page: number
-  hasmore: boolean
-  /** A page is on its way: the infinite scroll waits. */
-  loading: boolean
-  /** A page failed: the infinite scroll waits a moment before asking again. */
-  paused: boolean
-  refreshing: boolean
   goodsListNull: boolean
   /** The category whose goods are on show; pages for any other are dropped. */
   curAssortId: string
@@ -75,12 +68,10 @@ export function listTpMScreen(ctx: AppContext, type: string | undefined): ListTp
     firsts: [],
     seconds: [],
     showSecond: false,
-    goods: [],
-    page: 1,
+    // No page is asked before a category is on show.
+    ...paging(PAGE_SIZE),
     hasmore: false,
-    loading: false,
-    paused: false,
-    refreshing: false,
+    goods: [],
     goodsListNull: false,
     curAssortId: '',
     assidLoad: '',
@@ -104,10 +95,11 @@ export async function open(ctx: AppContext, screen: ListTpMScreen): Promise<void
     await detail(ctx, screen)
     return
   }
-  screen.curAssortId = ctx.app.titleids
-  screen.assidLoad = ctx.app.titleids
-  if (screen.mode === 'entrance') await buildLists(ctx, screen)
-  else await fetchPage(ctx, screen)
+  if (screen.mode === 'entrance') {
+    screen.curAssortId = ctx.app.titleids
+    screen.assidLoad = ctx.app.titleids
+    await buildLists(ctx, screen)
+  } else await showGoodsOf(ctx, screen, ctx.app.titleids)
 }
 
 /** A failed mould request leaves the lists empty; its `success` is not looked at. */
@@ -166,18 +158,16 @@ export async function chooseSecond(ctx: AppContext, screen: ListTpMScreen, entry
 async function showGoodsOf(ctx: AppContext, screen: ListTpMScreen, category: string): Promise<void> {
   screen.curAssortId = category
   screen.assidLoad = category
-  screen.goods = []
-  screen.page = 1
-  await fetchPage(ctx, screen)
+  await goodsPages(ctx, screen).restartAndLoad()
 }
 
-function pageParams(ctx: AppContext, screen: ListTpMScreen, category: string): [string, ParamValue][] {
+function pageParams(ctx: AppContext, screen: ListTpMScreen, category: string, page: number): [string, ParamValue][] {
   const params: [string, ParamValue][] = [
     ['goodsType', 0],
     ['commerceId', ctx.globals.commerceId],
     ['companyId', ctx.globals.COMPANY_ID],
     ['id', category.split(',')],
-    ['currentPage', screen.page],
+    ['currentPage', page],
     ['pageSize', PAGE_SIZE],
   ]
   switch (screen.mode) {
@@ -193,36 +183,57 @@ function pageParams(ctx: AppContext, screen: ListTpMScreen, category: string): [
   return params
 }
 
-function pause(ctx: AppContext, screen: ListTpMScreen): void {
-  screen.loading = false
-  screen.paused = true
-  ctx.clock.setTimeout(() => {
-    screen.paused = false
-  }, RETRY_PAUSE_MS)
+async function fetchGoods(ctx: AppContext, screen: ListTpMScreen, page: number): Promise<PageReply<GoodsRecord>> {
+  const outcome = await ctx.api.get<Envelope<GoodsRecord[]>>(
+    'business',
+    GOODS_BY_ASSORTMENT,
+    pageParams(ctx, screen, screen.assidLoad, page),
+  )
+  if (!outcome.ok) return { ok: false }
+  // An answered refusal still counts the page.
+  if (!outcome.reply.success) return { ok: false, counted: true }
+  return { ok: true, rows: outcome.reply.data ?? [] }
 }
 
-/** The next page of `assidLoad`; a reply for a category no longer on show is dropped. */
-export async function fetchPage(ctx: AppContext, screen: ListTpMScreen): Promise<void> {
-  const category = screen.assidLoad
-  screen.loading = true
-  const outcome = await ctx.api.get<Envelope<GoodsRecord[]>>('business', GOODS_BY_ASSORTMENT, pageParams(ctx, screen, category))
-  if (category !== screen.curAssortId) return
-  if (!outcome.ok) return pause(ctx, screen)
-  screen.page += 1
-  if (!outcome.reply.success) return pause(ctx, screen)
-  const data = outcome.reply.data ?? []
-  const kinds = promotionKinds(ctx)
-  const first = screen.goods.length
-  screen.goods.push(...data.map((record) => goodsItem(record, ctx.settings, screen.mode)))
-  // The list's own records, so labels set later reach the screen.
-  const shown = screen.goods.slice(first)
-  screen.hasmore = data.length >= PAGE_SIZE
-  screen.goodsListNull = screen.goods.length === 0
-  screen.loading = false
-  const rules = await kinds
+async function label(ctx: AppContext, shown: readonly GoodsItem[]): Promise<void> {
+  const rules = await promotionKinds(ctx)
   if (!rules) return
   for (const item of shown) item.actType = promotionMarks(rules, LABEL_RULES, item.id)
 }
+
+// Choosing a category restarts the list, so pages of a category no longer on show never reach it.
+function goodsPages(ctx: AppContext, screen: ListTpMScreen) {
+  let labelling = Promise.resolve()
+  const pages = pagedList<GoodsRecord>(
+    screen,
+    {
+      fetch: (page) => fetchGoods(ctx, screen, page),
+      take(rows) {
+        const first = screen.goods.length
+        screen.goods.push(...rows.map((record) => goodsItem(record, ctx.settings, screen.mode)))
+        screen.goodsListNull = screen.goods.length === 0
+        // The list's own records, so labels set later reach the screen.
+        labelling = label(ctx, screen.goods.slice(first))
+      },
+      clear: () => (screen.goods = []),
+    },
+    ctx.clock,
+  )
+  const labelled = async (loading: Promise<void>) => {
+    await loading
+    await labelling
+  }
+  return {
+    load: () => labelled(pages.load()),
+    restartAndLoad() {
+      pages.restart()
+      return labelled(pages.load())
+    },
+  }
+}
+
+/** The next page of `assidLoad`; the labels follow when the promotion lookup answers. */
+export const fetchPage = (ctx: AppContext, screen: ListTpMScreen): Promise<void> => goodsPages(ctx, screen).load()
 
 /** Pull-to-refresh (sort kind 0) and the sort tabs of list mode start again from page 1. */
 export async function refresh(ctx: AppContext, screen: ListTpMScreen, kind = 0): Promise<void> {
@@ -230,9 +241,7 @@ export async function refresh(ctx: AppContext, screen: ListTpMScreen, kind = 0):
   // Before a category is on show there is nothing to fetch again.
   if (!screen.assidLoad) return
   screen.type = kind
-  screen.goods = []
-  screen.page = 1
-  await fetchPage(ctx, screen)
+  await goodsPages(ctx, screen).restartAndLoad()
 }
 
 const signedIn = (ctx: AppContext) => signInGate(ctx, { kind: 'action' })

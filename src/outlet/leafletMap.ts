@@ -55,13 +55,20 @@ export function openLeafletMap(element: HTMLElement, options: MapOptions): Leafl
         if (id) marker.on('click', () => onTap(id))
       }
     },
+    // Views jump without animation: a zoom still running when the shopper taps an outlet and
+    // the map is removed would fail inside Leaflet.
     centreOn(position, zoom) {
-      if (!destroyed) map.setView(latLng(position), zoom)
+      if (!destroyed) map.setView(latLng(position), zoom, { animate: false })
     },
     showAll(positions, maxZoom) {
       if (destroyed || positions.length === 0) return
       // Room above each position for its marker and label.
-      map.fitBounds(L.latLngBounds(positions.map(latLng)), { maxZoom, paddingTopLeft: [40, 80], paddingBottomRight: [40, 20] })
+      map.fitBounds(L.latLngBounds(positions.map(latLng)), {
+        maxZoom,
+        paddingTopLeft: [40, 80],
+        paddingBottomRight: [40, 20],
+        animate: false,
+      })
     },
     showOwnPosition(marker) {
       if (destroyed) return

@@ -90,6 +90,7 @@ describe('outlets', () => {
     await breakfastTab(page)
     await page.locator('.van-dialog__message', { hasText: '定位失败：未获得定位权限' }).waitFor()
     await page.locator('.van-dialog__confirm').tap()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await expect.poll(() => markerNames(page)).toEqual(BREAKFAST_MARKERS)
     await expect.poll(() => Promise.all(BREAKFAST_MARKERS.map((name) => inView(page, name)))).toEqual(BREAKFAST_MARKERS.map(() => true))
     expect(await page.locator('.outlet-marker-label').allInnerTexts()).toEqual(BREAKFAST_MARKERS)

@@ -26,6 +26,7 @@ export interface BuildSettings {
   requestTimeoutMs: number
   wxDebug: boolean
   mapTiles: string
+  frameOrigins: string
 }
 
 export type Flavour = 'app' | 'messenger'
@@ -150,6 +151,13 @@ export const SETTINGS: SettingDoc[] = [
     default: '',
     about:
       'tile address template of the outlet maps (`{z}`, `{x}`, `{y}`, optionally `{s}`), e.g. `https://tile.openstreetmap.org/{z}/{x}/{y}.png`; empty draws no tiles: the markers on a plain background',
+  },
+  {
+    env: 'MALL_FRAME_ORIGINS',
+    key: 'frameOrigins',
+    default: '',
+    about:
+      "origins, comma-separated, whose pages embedded frames (the live camera page) may load besides the page's own origin and the business service",
   },
 ]
 

@@ -10,10 +10,14 @@ const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padSt
 const shared = useBrowserAndPlatform()
 
 const demo = JSON.parse(readFileSync(join(ROOT, 'server', 'scenarios', 'demo.json'), 'utf8')) as {
-  goods: { commerceId: string; title: string }[]
+  goods: { commerceId: string; categoryId: string; title: string }[]
 }
 /** How many demo goods of a commerce a title search finds. */
 const found = (n: number, text: string) => demo.goods.filter((g) => g.commerceId === commerce(n) && g.title.includes(text)).length
+/** The demo goods of a commerce in the given categories, in the order of the scenario. */
+const inCategories = (n: number, ids: string[]) =>
+  demo.goods.filter((g) => g.commerceId === commerce(n) && ids.includes(g.categoryId)).map((g) => g.title)
+const CLOTHES = ['ca000000000000000000000000000006', 'ca000000000000000000000000000007']
 
 async function storefront(n: number) {
   const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerce(n)}`)
@@ -89,7 +93,7 @@ describe('catalogue', () => {
     await page.locator('[data-test=empty]', { hasText: '什么都没有-.-' }).waitFor()
     expect(await page.locator('[data-test=product]').count()).toBe(0)
     await page.locator('[data-test=categories] button', { hasText: '服装' }).tap()
-    await expect.poll(async () => (await titles(page)).map((text) => text.split('\n')[0])).toEqual(['法式复古衬衫', '商务休闲西装外套'])
+    await expect.poll(async () => (await titles(page)).map((text) => text.split('\n')[0])).toEqual(inCategories(2, CLOTHES))
     await page.locator('[data-test=product]').first().tap()
     await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/tab\/goods\/goodsDetailTpA\/dd0+17\/\//)
     expect(consoleErrors).toEqual([])

@@ -13,9 +13,7 @@ async function open(fragment: string) {
   const { page } = opened
   const tabBar = page.locator('[data-test=tab-bar]')
   const titles = () => tabBar.locator('.van-tabbar-item__text').allInnerTexts()
-  const placeholder = page.locator('[data-test=placeholder]')
-  const param = (name: string) => placeholder.locator(`[data-test=param-${name}] .van-cell__value`).innerText()
-  return { ...opened, tabBar, titles, placeholder, param }
+  return { ...opened, tabBar, titles }
 }
 
 describe('tab bars', () => {

@@ -84,6 +84,22 @@ describe('outlets', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  it('without the location permission the map says so in Chinese and still shows every outlet by name', async () => {
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${COMMERCE}`)
+    await page.locator('[data-test=tab-bar]').waitFor()
+    await breakfastTab(page)
+    await page.locator('.van-dialog__message', { hasText: '定位失败：未获得定位权限' }).waitFor()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await expect.poll(() => markerNames(page)).toEqual(BREAKFAST_MARKERS)
+    await expect.poll(() => Promise.all(BREAKFAST_MARKERS.map((name) => inView(page, name)))).toEqual(BREAKFAST_MARKERS.map(() => true))
+    expect(await page.locator('.outlet-marker-label').allInnerTexts()).toEqual(BREAKFAST_MARKERS)
+    await shot(page, 'map-without-location')
+    await page.locator('img[alt=太古里店]').tap()
+    await expect.poll(() => hash(page)).toMatch(/^#\/tab\/listTpM\/z\//)
+    expect(consoleErrors).toEqual([])
+  })
+
   it('the outlet search shows the visited outlets, says when nothing is found, and opens a found outlet', async () => {
     const { page, consoleErrors } = await storefront()
     await page.evaluate(() => {
@@ -157,7 +173,7 @@ describe('outlets', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  it('the live camera page loads only web addresses', async () => {
+  it('the live camera page frames only its own origin and the business service', async () => {
     const { page } = await storefront()
     const open = (src: string) =>
       page.evaluate((s) => {
@@ -166,7 +182,10 @@ describe('outlets', () => {
     await open(`${shared.platform.origin}/app/favicon.svg`)
     await page.locator('.van-nav-bar__title', { hasText: '实时摄像' }).waitFor()
     await expect.poll(() => page.locator('[data-test=camera]').getAttribute('src')).toBe(`${shared.platform.origin}/app/favicon.svg`)
-    await open('javascript:alert(1)')
-    await expect.poll(() => page.locator('[data-test=camera]').count()).toBe(0)
+    // A foreign page or a script address leaves the frame empty.
+    for (const refused of ['https://cam.example.net/live', 'javascript:alert(1)']) {
+      await open(refused)
+      await expect.poll(() => page.locator('[data-test=camera]').getAttribute('src')).toBeNull()
+    }
   })
 })

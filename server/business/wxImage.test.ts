@@ -45,7 +45,8 @@ describe('the media exchange', () => {
     const reply = jsonpData(await exchange(await messengerMedia(), alice)) as { success: boolean; data: string }
     expect(reply).toEqual({ success: true, data: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const picture = await app.inject(`/file/anonymous/${reply.data}.do`)
-    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(picture.body).toContain('>相册照片 1</tspan>')
     const removed = await app.inject({ url: `/file/delete.json?fileIds=${reply.data}&callback=cb`, cookies: alice.cookies() })
     expect(jsonpData(removed)).toMatchObject({ success: true })
   })

@@ -49,12 +49,13 @@ function returned(res: LightMyRequestResponse): { target: string; result: string
 }
 
 describe('pictures', () => {
-  it('serves a stored picture with its type and a long cache life', async () => {
+  it('serves a scenario picture as the SVG that shows its title, with a long cache life', async () => {
     const res = await app.inject(`/file/anonymous/${SCENARIO_PICTURE}.do`)
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-type']).toBe('image/svg+xml')
     expect(res.headers['cache-control']).toMatch(/max-age=31536000/)
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(res.body).toMatch(/^<svg [^>]*width="120" height="80"/)
+    expect(res.body).toContain('>测试商品</tspan>')
   })
 
   it.each([`${'0'.repeat(32)}.do`, SCENARIO_PICTURE, `${SCENARIO_PICTURE}.png`])('answers 404 for %s', async (name) => {

@@ -96,6 +96,7 @@ describe('a broken scenario', () => {
       /categories\[0\]\.parentId: unknown category/,
     ],
     ['a bad colour', (s) => (s.pictures[0]!.color = 'red'), /pictures\[0\]\.color: expected a colour/],
+    ['an unknown icon', (s) => Object.assign(s.pictures[0]!, { icon: 'rocket' }), /pictures\[0\]\.icon: expected one of bag, shirt/],
   ])('is refused for %s, naming the entry', (_case, breakIt, message) => {
     const scenario = minimal()
     breakIt(scenario)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Db } from './db'
 import { hashPassword } from './passwords'
-import { drawPicture, type Pattern } from './pictures'
+import { drawLabelledPicture, ICONS, type IconName } from './labelledPictures'
 import { checkPromotionData, insertPromotionData, type ScenarioAdvertisement, type ScenarioPromotion } from './promotionScenario'
 import {
   checkCatalogueData,
@@ -38,7 +38,9 @@ import {
 export interface ScenarioPicture {
   id: string
   color: string
-  pattern?: Pattern
+  /** The text the picture shows. */
+  title?: string
+  icon?: IconName
   width?: number
   height?: number
   label?: string
@@ -216,14 +218,14 @@ export class ScenarioError extends Error {
 type Obj = Record<string, unknown>
 
 interface FieldRule {
-  kind: 'id' | 'districtId' | 'text' | 'int' | 'money' | 'color' | 'pattern' | 'template' | 'ids' | 'list' | 'json'
+  kind: 'id' | 'districtId' | 'text' | 'int' | 'money' | 'color' | 'icon' | 'template' | 'ids' | 'list' | 'json'
   optional?: boolean
 }
 
 const ID = /^[0-9a-f]{32}$/
 const DISTRICT_ID = /^[0-9]{1,12}$/
 const COLOR = /^#[0-9a-fA-F]{6}$/
-const PATTERNS: readonly string[] = ['solid', 'stripes', 'checks']
+const ICON_NAMES: readonly string[] = Object.keys(ICONS)
 
 function isObj(value: unknown): value is Obj {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -244,7 +246,7 @@ const CHECKS: Record<FieldRule['kind'], { test: (v: unknown) => boolean; expecte
   int: { test: isInt, expected: 'an integer' },
   money: { test: isMoney, expected: 'an amount in yuan (at most 2 decimals, not negative)' },
   color: { test: (v) => typeof v === 'string' && COLOR.test(v), expected: 'a colour "#rrggbb"' },
-  pattern: { test: (v) => typeof v === 'string' && PATTERNS.includes(v), expected: `one of ${PATTERNS.join(', ')}` },
+  icon: { test: (v) => typeof v === 'string' && ICON_NAMES.includes(v), expected: `one of ${ICON_NAMES.join(', ')}` },
   template: { test: (v) => v === null || (isInt(v) && v >= 0 && v <= 6), expected: 'null or an integer 0 to 6' },
   ids: { test: (v) => Array.isArray(v) && v.every((id) => typeof id === 'string' && ID.test(id)), expected: 'a list of ids' },
   list: { test: Array.isArray, expected: 'a list' },
@@ -276,7 +278,8 @@ const RULES = {
   pictures: {
     id: required('id'),
     color: required('color'),
-    pattern: optional('pattern'),
+    title: optional('text'),
+    icon: optional('icon'),
     width: optional('int'),
     height: optional('int'),
     label: optional('text'),
@@ -741,12 +744,12 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 /** Loads a checked scenario into an empty database, all or nothing. */
 export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
   const hashes = await Promise.all(scenario.users.map((u) => hashPassword(u.password)))
-  const images = scenario.pictures.map((p) => drawPicture(p))
+  const images = scenario.pictures.map((p) => Buffer.from(drawLabelledPicture(p)))
   db.transaction(() => {
     const present = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM companies').get()
     if (present && present.n > 0) throw new ScenarioError('the database already holds data')
     const file = db.prepare('INSERT INTO files (id, mime, bytes, owner_user_id, created_at) VALUES (?, ?, ?, NULL, ?)')
-    scenario.pictures.forEach((p, i) => file.run(p.id, 'image/png', images[i], Date.now()))
+    scenario.pictures.forEach((p, i) => file.run(p.id, 'image/svg+xml', images[i], Date.now()))
     const district = db.prepare('INSERT INTO districts (id, parent_id, name) VALUES (?, ?, ?)')
     for (const d of scenario.districts) district.run(d.id, d.parentId ?? null, d.name)
     insertCommerces(db, scenario)

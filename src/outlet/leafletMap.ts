@@ -16,9 +16,19 @@ export interface LeafletMapView extends MapView {
 const latLng = ({ latitude, longitude }: Position): L.LatLngTuple => [latitude, longitude]
 
 export function markerOf(marker: MapMarker): L.Marker {
-  const icon = L.icon({ iconUrl: marker.icon, iconAnchor: [MARKER_ANCHOR.x, MARKER_ANCHOR.y], className: 'outlet-marker' })
+  const icon = L.icon({
+    iconUrl: marker.icon,
+    iconAnchor: [MARKER_ANCHOR.x, MARKER_ANCHOR.y],
+    // Labels stand above the picture, whose anchor is its bottom.
+    tooltipAnchor: [0, -MARKER_ANCHOR.y],
+    className: 'outlet-marker',
+  })
   return L.marker(latLng(marker.position), { icon, alt: marker.title, title: marker.title, keyboard: false })
 }
+
+// An outlet's name stays on show above its marker, so the map reads without tapping.
+const labelled = (marker: L.Marker, name: string): L.Marker =>
+  name ? marker.bindTooltip(name, { permanent: true, direction: 'top', className: 'outlet-marker-label' }) : marker
 
 export interface MapOptions {
   /** The tile address template; empty draws the markers on a plain background. */
@@ -40,13 +50,25 @@ export function openLeafletMap(element: HTMLElement, options: MapOptions): Leafl
       if (destroyed) return
       markers.clearLayers()
       for (const item of list) {
-        const marker = markerOf(item).addTo(markers)
+        const marker = labelled(markerOf(item), item.title).addTo(markers)
         const id = item.outletId
         if (id) marker.on('click', () => onTap(id))
       }
     },
-    centreOn(position) {
-      if (!destroyed) map.setView(latLng(position), map.getZoom())
+    // Views jump without animation: a zoom still running when the shopper taps an outlet and
+    // the map is removed would fail inside Leaflet.
+    centreOn(position, zoom) {
+      if (!destroyed) map.setView(latLng(position), zoom, { animate: false })
+    },
+    showAll(positions, maxZoom) {
+      if (destroyed || positions.length === 0) return
+      // Room above each position for its marker and label.
+      map.fitBounds(L.latLngBounds(positions.map(latLng)), {
+        maxZoom,
+        paddingTopLeft: [40, 80],
+        paddingBottomRight: [40, 20],
+        animate: false,
+      })
     },
     showOwnPosition(marker) {
       if (destroyed) return

@@ -43,7 +43,8 @@ function recordingView() {
       log.push(['markers', markers.map((m) => m.outletId ?? m.icon)])
       tap = onTap
     },
-    centreOn: (position) => log.push(['centre', position]),
+    centreOn: (position, zoom) => log.push(['centre', position, zoom]),
+    showAll: (positions, maxZoom) => log.push(['all', positions, maxZoom]),
     showOwnPosition: (marker: MapMarker) => log.push(['own', marker.icon]),
   }
   return { view, log, tap: (id: string) => tap(id) }
@@ -107,12 +108,12 @@ describe('entering the outlet map', () => {
     expect(log.slice(-2)).toEqual(
       locates
         ? [
-            ['centre', { latitude: 30.6903, longitude: 104.0532 }],
+            ['centre', { latitude: 30.6903, longitude: 104.0532 }, 18],
             ['own', OWN_POSITION_MARKER],
           ]
         : [
             ['markers', [`https://mall.test/file/anonymous/m2.do`]],
-            ['centre', { latitude: 30.7, longitude: 104.06 }],
+            ['all', [{ latitude: 30.7, longitude: 104.06 }], 18],
           ],
     )
   })
@@ -141,20 +142,39 @@ describe('entering the outlet map', () => {
     const { view, log } = recordingView()
     await enterLocation(ctx, locationScreen(''), view)
     expect(log).toEqual([
-      ['centre', { latitude: 30.6903, longitude: 104.0532 }],
+      ['centre', { latitude: 30.6903, longitude: 104.0532 }, 18],
       ['own', OWN_POSITION_MARKER],
     ])
   })
 
-  it("shows the location service's message in a plain alert in the app", async () => {
-    const ctx = context()
-    ctx.backend.reply('store', LIST, { success: true, data: [] })
-    fakeLocation(ctx).answer = { error: 'User denied Geolocation' }
-    const { view, log } = recordingView()
-    await enterLocation(ctx, locationScreen('1'), view)
-    expect(ctx.ui.calls).toEqual([{ kind: 'alert', text: 'User denied Geolocation', title: '' }])
-    expect(log).toEqual([['markers', []]])
-  })
+  it.each([
+    { failure: 'denied', text: '定位失败：未获得定位权限' },
+    { failure: 'unavailable', text: '定位失败：无法获取当前位置' },
+    { failure: 'timeout', text: '定位失败：定位超时' },
+  ] as const)(
+    'in the app says "$text" in a plain alert when the location is $failure, and keeps the outlets in view',
+    async ({ failure, text }) => {
+      const ctx = context()
+      ctx.backend.reply('store', LIST, { success: true, data: OUTLETS })
+      fakeLocation(ctx).answer = { failure }
+      const { view, log, tap } = recordingView()
+      await enterLocation(ctx, locationScreen(''), view)
+      expect(ctx.ui.calls).toEqual([{ kind: 'alert', text, title: '' }])
+      expect(log).toEqual([
+        ['markers', ['o1', 'o2']],
+        [
+          'all',
+          [
+            { latitude: 30.69, longitude: 104.05 },
+            { latitude: 30.7, longitude: 104.06 },
+          ],
+          18,
+        ],
+      ])
+      tap('o2')
+      expect(ctx.app.outletsId).toBe('o2')
+    },
+  )
 
   it('inside the messenger waits for its interface, then asks it for the position and shows no error', async () => {
     const ctx = context({ flavour: 'messenger' })

@@ -2,7 +2,7 @@
 // which outlets get a marker, what a tap does, and locating the device.
 import { pictureUrl } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import type { Position } from '../platform/location'
+import type { LocationFailure, Position } from '../platform/location'
 import { all, type OutletListScreen, type OutletRecord } from './outletService'
 import { DEFAULT_MARKER, OWN_POSITION_MARKER } from './pictures'
 
@@ -38,7 +38,10 @@ export interface MapMarker {
 
 export interface MapView {
   showMarkers(markers: readonly MapMarker[], onTap: (outletId: string) => void): void
-  centreOn(position: Position): void
+  /** Centres on the position at the given zoom level. */
+  centreOn(position: Position, zoom: number): void
+  /** Shows every position, as close as the given zoom level allows. */
+  showAll(positions: readonly Position[], maxZoom: number): void
   /** Replaces the previous own-position marker. */
   showOwnPosition(marker: MapMarker): void
 }
@@ -90,14 +93,20 @@ const messengerReady = (ctx: AppContext): Promise<void> => {
   return messenger ? new Promise((resolve) => messenger.ready(resolve)) : Promise.resolve()
 }
 
-/** Centres the map on the device and marks it there; the app shows why it could not. */
+export const LOCATION_FAILURE_TEXTS: Record<LocationFailure, string> = {
+  denied: '定位失败：未获得定位权限',
+  unavailable: '定位失败：无法获取当前位置',
+  timeout: '定位失败：定位超时',
+}
+
+/** Centres the map on the device and marks it there; the app says why it could not, and the map stays as it was. */
 export async function locate(ctx: AppContext, view: MapView): Promise<void> {
   const result = await ctx.platform.location.locate()
-  if ('error' in result) {
-    if (!ctx.settings.isWeiXin && result.error) void ctx.ui.alert(result.error, '')
+  if ('failure' in result) {
+    if (!ctx.settings.isWeiXin) void ctx.ui.alert(LOCATION_FAILURE_TEXTS[result.failure], '')
     return
   }
-  view.centreOn(result.position)
+  view.centreOn(result.position, LOCATION_ZOOM)
   view.showOwnPosition({ position: result.position, icon: OWN_POSITION_MARKER, title: '我的位置' })
 }
 
@@ -109,8 +118,12 @@ export async function enterLocation(ctx: AppContext, screen: LocationScreen, vie
   if (await all(ctx, screen, menuOf(ctx, purpose))) {
     const markers = outletMarkers(ctx, screen.outlets, purpose)
     view.showMarkers(markers, (outletId) => tapOutlet(ctx, purpose, outletId))
-    // Until the device is located the map looks at the first outlet; the one shown is the centre.
-    if (markers.length > 0) view.centreOn(markers[0].position)
+    // Until the device is located, and when it cannot be, the map shows all the outlets.
+    if (markers.length > 0)
+      view.showAll(
+        markers.map((m) => m.position),
+        LOCATION_ZOOM,
+      )
   }
   if (locatesDevice(purpose)) await locate(ctx, view)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { geolocationService, type GeolocationLike } from './location'
 
-type Answer = { coords: { latitude: number; longitude: number } } | { message: string }
+type Answer = { coords: { latitude: number; longitude: number } } | { code: number; message: string }
 
 // Answers at once (inside watchPosition, as a cached position does) or on the next task.
 function geolocation(answer: Answer, atOnce: boolean) {
@@ -27,8 +27,10 @@ describe('the phone location service', () => {
       answer: { coords: { latitude: 30.69, longitude: 104.05 } },
       result: { position: { latitude: 30.69, longitude: 104.05 } },
     },
-    { name: 'an error', answer: { message: 'User denied Geolocation' }, result: { error: 'User denied Geolocation' } },
-    { name: 'an error without a message', answer: { message: '' }, result: { error: '定位服务不可用' } },
+    { name: 'a refusal', answer: { code: 1, message: 'User denied Geolocation' }, result: { failure: 'denied' } },
+    { name: 'no position', answer: { code: 2, message: 'Position unavailable' }, result: { failure: 'unavailable' } },
+    { name: 'a time-out', answer: { code: 3, message: 'Timeout expired' }, result: { failure: 'timeout' } },
+    { name: 'an unknown error', answer: { code: 0, message: '' }, result: { failure: 'unavailable' } },
   ])('answers $name once and stops the service', async ({ answer, result }) => {
     for (const atOnce of [true, false]) {
       const { service, cleared } = geolocation(answer, atOnce)
@@ -40,11 +42,11 @@ describe('the phone location service', () => {
   it('waits for the device and says so when there is no service', async () => {
     let ready = false
     const located = geolocationService(
-      () => (ready ? undefined : geolocation({ message: 'early' }, true).service),
+      () => (ready ? undefined : geolocation({ code: 1, message: 'early' }, true).service),
       async () => {
         ready = true
       },
     ).locate()
-    expect(await located).toEqual({ error: '定位服务不可用' })
+    expect(await located).toEqual({ failure: 'unavailable' })
   })
 })

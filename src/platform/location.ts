@@ -5,8 +5,11 @@ import type { Messenger, Position } from './messenger/messenger'
 
 export type { Position }
 
-/** A position, or the service's message when it could not give one. */
-export type LocationResult = { position: Position } | { error: string }
+/** Why no position came: the shopper refused it, the device could not find one, or it took too long. */
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout'
+
+/** A position, or why there is none. */
+export type LocationResult = { position: Position } | { failure: LocationFailure }
 
 export interface LocationService {
   locate(): Promise<LocationResult>
@@ -14,7 +17,10 @@ export interface LocationService {
 
 export type GeolocationLike = Pick<Geolocation, 'watchPosition' | 'clearWatch'>
 
-const NO_SERVICE = '定位服务不可用'
+// The codes of the web's position errors, which the phone's location plug-in answers with too.
+const FAILURES: Record<number, LocationFailure> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' }
+
+const failureOf = (error: Pick<GeolocationPositionError, 'code'>): LocationFailure => FAILURES[error.code] ?? 'unavailable'
 
 /** Watches until the first answer, then stops the service so it does not keep running. */
 export function geolocationService(
@@ -25,7 +31,7 @@ export function geolocationService(
     async locate() {
       await ready()
       const service = geolocation()
-      if (!service) return { error: NO_SERVICE }
+      if (!service) return { failure: 'unavailable' }
       return new Promise<LocationResult>((resolve) => {
         const watch: { id?: number } = {}
         let done = false
@@ -37,7 +43,7 @@ export function geolocationService(
         }
         watch.id = service.watchPosition(
           ({ coords }) => finish({ position: { latitude: coords.latitude, longitude: coords.longitude } }),
-          (error) => finish({ error: error.message || NO_SERVICE }),
+          (error) => finish({ failure: failureOf(error) }),
           { enableHighAccuracy: true, timeout: 30_000 },
         )
         // An answer given during watchPosition itself came before the id was known.
@@ -51,7 +57,7 @@ export function messengerLocation(messenger: Messenger): LocationService {
   return {
     async locate() {
       const position = await messenger.getLocation()
-      return position ? { position } : { error: '' }
+      return position ? { position } : { failure: 'unavailable' }
     },
   }
 }

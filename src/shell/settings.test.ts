@@ -26,6 +26,7 @@ describe('deriveSettings', () => {
         imgIds: `${page}/wx/main.html`,
         wxOauthUrl: `${page}/simulator/oauth2/authorize`,
         wxJsUrl: `${page}/simulator/jweixin.js`,
+        frameOrigins: [page],
       },
     ],
     [
@@ -83,6 +84,13 @@ describe('deriveSettings', () => {
       { wxJsUrl: 'https://res.wx.example.com/open/js/jweixin-1.6.0.js' },
       {
         wxJsUrl: 'https://res.wx.example.com/open/js/jweixin-1.6.0.js',
+      },
+    ],
+    [
+      'lets frames load the listed web origins after the page origin',
+      { frameOrigins: 'https://cam.example.cn/live/, ftp://files.example.cn,,nonsense, http://cam2.example.cn:8443' },
+      {
+        frameOrigins: [page, 'https://cam.example.cn', 'http://cam2.example.cn:8443'],
       },
     ],
   ])('%s', (_name, over, expected) => {

@@ -34,11 +34,26 @@ export interface Settings {
   wxDebug: boolean
   /** Tile address template of the maps; empty for none. */
   mapTiles: string
+  /** Origins whose pages a frame may load besides the business service: the page's own and the deployment's extra ones. */
+  frameOrigins: readonly string[]
 }
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')
 
 const isAbsolute = (address: string): boolean => /^[a-z][a-z\d+.-]*:/i.test(address)
+
+/** The origin of an absolute http(s) address; null for anything else. */
+function webOrigin(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+// A listed entry that is no web origin is left out rather than widening the rule.
+const webOrigins = (list: string): string[] => list.split(',').flatMap((entry) => webOrigin(entry.trim()) ?? [])
 
 export function deriveSettings(build: BuildSettings, flavour: Flavour, pageOrigin: string): Readonly<Settings> {
   const origin = (override: string): string => withoutTrailingSlash(override || build.serviceOrigin || pageOrigin)
@@ -75,6 +90,7 @@ export function deriveSettings(build: BuildSettings, flavour: Flavour, pageOrigi
     requestTimeoutMs: build.requestTimeoutMs,
     wxDebug: build.wxDebug,
     mapTiles: build.mapTiles,
+    frameOrigins: Object.freeze([pageOrigin, ...webOrigins(build.frameOrigins)]),
   })
 }
 

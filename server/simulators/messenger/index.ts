@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { queryOf } from '../../platform/jsonp'
 import { knownAppId, signatureMatches } from './jsapi'
-import { demoPicture, issueMedia } from './media'
+import { DEMO_PICTURE_MIME, demoPicture, issueMedia } from './media'
 
 export const SCRIPT_PATH = '/simulator/jweixin.js'
 export const VERIFY_PATH = '/simulator/jsapi/verify'
@@ -36,6 +36,6 @@ export async function messengerSimulator(app: FastifyInstance): Promise<void> {
     const [appId, localId] = [text(body.appId), text(body.localId)]
     reply.header('cache-control', 'no-store')
     if (!appId || !knownAppId(app.db, appId) || !localId) return reply.code(400).send({ errMsg: 'uploadImage:fail' })
-    return { serverId: issueMedia(app.db, appId, demoPicture(localId), 'image/png'), errMsg: 'uploadImage:ok' }
+    return { serverId: issueMedia(app.db, appId, demoPicture(localId), DEMO_PICTURE_MIME), errMsg: 'uploadImage:ok' }
   })
 }

@@ -2,7 +2,7 @@
 // app's back end fetches it by that id with its app id. Only media issued here can be fetched.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../platform/db'
-import { drawPicture } from '../../platform/pictures'
+import { drawLabelledPicture } from '../../platform/labelledPictures'
 
 interface Media {
   appId: string
@@ -28,10 +28,13 @@ function storeOf(db: Db): Map<string, Media> {
 
 const DEMO_COLOURS = ['#2f7dd1', '#e2553f', '#3aa76d', '#d89b1c', '#8a5cc7']
 
-/** The demo picture the simulated chooser stands for: one colour per chosen picture number. */
+export const DEMO_PICTURE_MIME = 'image/svg+xml'
+
+/** The demo picture the simulated chooser stands for: a photo with its number, one colour per number. */
 export function demoPicture(localId: string): Buffer {
   const n = Number(/(\d+)$/.exec(localId)?.[1] ?? 0)
-  return drawPicture({ color: DEMO_COLOURS[n % DEMO_COLOURS.length], pattern: 'checks', width: 320, height: 240 })
+  const colour = DEMO_COLOURS[n % DEMO_COLOURS.length]!
+  return Buffer.from(drawLabelledPicture({ color: colour, title: `相册照片 ${n}`, icon: 'photo', width: 320, height: 240 }))
 }
 
 export function issueMedia(db: Db, appId: string, bytes: Buffer, mime: string, now = Date.now()): string {

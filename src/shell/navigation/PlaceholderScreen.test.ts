@@ -28,6 +28,6 @@ describe('a screen still to come', () => {
 
   it('still sends a shopper who is not signed in from a member screen to the sign-in', async () => {
     const { ctx } = await placeholder('/tab/myshop')
-    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.login', params: { url: 'myshop' }, replace: false }])
+    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.login', params: { url: 'myshop' }, replace: true }])
   })
 })

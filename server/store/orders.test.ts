@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SCENARIO } from '../app'
 import { testApp } from '../platform/testing'
-import { Browser } from '../usercentre/testing'
+import { Browser, signedIn } from '../usercentre/testing'
 
 type Reply = { success: boolean; data?: unknown; message?: string }
 type Record_ = Record<string, unknown> & { listOrderItem: Record<string, unknown>[] }
@@ -19,10 +19,8 @@ let shopper: Browser
 let other: Browser
 beforeAll(async () => {
   app = await testApp({ scenario: DEMO_SCENARIO, merchantConsole: true })
-  shopper = new Browser(app)
-  other = new Browser(app)
-  await shopper.signIn(SHOPPER)
-  await other.signIn(OTHER)
+  shopper = await signedIn(app, SHOPPER)
+  other = await signedIn(app, OTHER)
 })
 afterAll(() => app.close())
 

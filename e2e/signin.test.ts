@@ -1,7 +1,7 @@
 // Signing in, a wrong password first, and registering with a code from the SMS inbox (app build).
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 
 const MAIN_COMMERCE = 'cc000000000000000000000000000001'
 const XIAOMING = { account: '13800000001', password: 'demo1234', userId: 'ee000000000000000000000000000001' }
@@ -23,6 +23,7 @@ async function shopper(onRequest?: (url: URL) => void) {
     onRequest: onRequest && ((request) => onRequest(new URL(request.url()))),
   })
   await expect.poll(() => opened.page.evaluate(() => sessionStorage.getItem('Wei_companyId'))).toBeTruthy()
+  await firstScreen(opened.page)
   return opened
 }
 

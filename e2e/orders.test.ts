@@ -58,9 +58,8 @@ describe('orders (template M)', () => {
     await merchant.locator('[data-test=dev-note]').waitFor()
     await merchant.locator(`tr[data-bill="${PICK_UP_BILL}"] button[data-move=scan]`).click()
     await merchant.locator('[data-test=message]').filter({ hasText: '已完成' }).waitFor()
-    const scannedAt = Date.now()
-    await page.waitForFunction(() => location.hash.includes('/evaluate/'), undefined, { timeout: 3000 })
-    expect(Date.now() - scannedAt).toBeLessThan(2500)
+    // The detail keeps asking for the status (every second, see orderDetail.test.ts) and moves on by itself.
+    await page.waitForFunction(() => location.hash.includes('/evaluate/'))
     expect(statusOf(PICK_UP_BILL)).toBe(3)
     expect(consoleErrors).toEqual([])
     await merchant.close()

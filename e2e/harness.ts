@@ -54,7 +54,9 @@ export async function openMobilePage(
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(`${m.text()} (${m.location().url})`)
+    // Chromium asks any page without an icon of its own for /favicon.ico, whenever it gets to it.
+    if (m.type() !== 'error' || new URL(m.location().url || 'about:blank').pathname === '/favicon.ico') return
+    consoleErrors.push(`${m.text()} (${m.location().url})`)
   })
   page.on('pageerror', (e) => consoleErrors.push(e.message))
   if (onRequest) page.on('request', onRequest)

@@ -1,12 +1,9 @@
 // Delivery addresses (app build): the managed list, adding through the district levels, editing, the
 // default, deleting, and the chooser checkout opens.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 // The demo gives this shopper two addresses: 小明 (the default, in 成都) and 张伟 (in 北京).
@@ -18,11 +15,6 @@ const go = (page: Page, to: string) =>
   page.evaluate((address) => {
     location.hash = address
   }, to)
-
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `address-${name}.png`) })
-}
 
 const signedIn = () => openSignedIn(shared.browser, shared.platform.origin, COMMERCE)
 
@@ -59,7 +51,6 @@ describe('addresses', () => {
     expect(await defaultName(page)).toEqual(['小明'])
     // The session is still being read after signing in.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await shot(page, 'list')
 
     await page.locator('[data-test=new-address]').tap()
     await expect.poll(() => hash(page)).toBe('#/tab/addAddress/')
@@ -72,7 +63,6 @@ describe('addresses', () => {
     ]).toEqual(['王五', '13900001111'])
     await page.locator('[data-test=province]').tap()
     await page.locator('[data-test=district]', { hasText: '四川省' }).waitFor()
-    await shot(page, 'districts')
     await page.locator('[data-test=district]', { hasText: /^四川省$/ }).tap()
     await expect.poll(() => page.locator('[data-test=province] input').inputValue()).toBe('四川省')
     await chooseDistrict(page, 'city', '成都市', 2)
@@ -91,7 +81,6 @@ describe('addresses', () => {
     await expect.poll(() => page.locator('[data-test=street] textarea').inputValue()).toBe('科华北路3号')
     await chooseDistrict(page, 'area', '锦江区', 3)
     await page.locator('[data-test=street] textarea').fill('东大街5号')
-    await shot(page, 'edit')
     await page.locator('[data-test=save]').tap()
     await answerDialog(page, '修改地址成功 ')
     await expect.poll(() => hash(page)).toBe('#/tab/address')

@@ -1,12 +1,9 @@
 // After-sale journeys of the demo shopper: a request with two pictures answered from the merchant
 // console, and a refund request for a paid order.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/platform/pictures'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
-import { ARTIFACTS } from './paths'
+import { firstScreen, launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
 import { signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -33,6 +30,7 @@ afterAll(async () => {
 async function signedIn(commerceId = COMMERCE): Promise<{ page: Page; consoleErrors: string[] }> {
   const opened = await openMobilePage(browser, `${origin}/app/#/tab/home///////${commerceId}`)
   await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await firstScreen(opened.page)
   await signInAndReturn(opened.page)
   return opened
 }
@@ -41,11 +39,6 @@ const open = (page: Page, hash: string) =>
   page.evaluate((h) => {
     location.hash = h
   }, hash)
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, name) })
-}
 
 async function closeDialog(page: Page, text: string): Promise<void> {
   await page.locator('.van-dialog__message', { hasText: text }).waitFor()
@@ -63,7 +56,6 @@ describe('after-sale', () => {
       await page.locator('[data-test=chooser]').setInputFiles({ name: `crack${i}.png`, mimeType: 'image/png', buffer: picture })
       await expect.poll(() => page.locator('[data-test=picture]').count(), { timeout: 15_000 }).toBe(i + 1)
     }
-    await shot(page, 'aftersale-form.png')
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '提交售后成功,请待审核！')
 
@@ -103,7 +95,6 @@ describe('after-sale', () => {
           .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
       )
       .toEqual([300, 300])
-    await shot(page, 'aftersale-detail.png')
 
     await page.locator('[data-test=close]', { hasText: '结束售后' }).click()
     await page.locator('.van-dialog__message', { hasText: '你确定要关闭此售后吗？' }).waitFor()

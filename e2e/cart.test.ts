@@ -1,14 +1,11 @@
 // The two carts against the demo: the older cart of 悦享优选 (cc…01) and the template-M cart of 邻里小厨
 // (cc…06): groups, ticking, quantities, deleting and the hand-off to checkout (app build).
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SCENARIO } from '../server/app'
 import { readScenarioFile } from '../server/platform/scenario'
-import { launchChromium, openMobilePage, startPlatform, type Platform } from './harness'
+import { firstScreen, launchChromium, openMobilePage, startPlatform, type Platform } from './harness'
 import { signInOnScreen } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const OLDER = 'cc000000000000000000000000000001'
 const TEMPLATE_M = 'cc000000000000000000000000000006'
@@ -35,14 +32,10 @@ afterAll(async () => {
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `cart-${name}.png`) })
-}
-
 async function storefront(commerce: string) {
   const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerce}`)
   await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await firstScreen(opened.page)
   await expect.poll(() => opened.page.evaluate(() => sessionStorage.getItem('Wei_companyId'))).toBeTruthy()
   return opened
 }
@@ -108,7 +101,6 @@ describe('the older cart', () => {
     expect(await rowOf(page, '保温便当盒').locator('[data-test=price]').innerText()).toBe('￥17.00')
     expect(await rowOf(page, '多色收纳箱').locator('[data-test=attrs]').innerText()).toBe('颜色：白色;尺码: L;')
     expect(await rowOf(page, '现烤坚果礼盒').locator('[data-test=attrs]').innerText()).toMatch(/^.+:.+,.+:.+;$/)
-    await shot(page, 'older')
 
     // This storefront's tab bar carries no badge: the platform shows what the steps did.
     await page.locator('[data-test=edit]').tap()
@@ -131,7 +123,6 @@ describe('the older cart', () => {
     await field.fill('5')
     await expect.poll(() => total(page)).toBe('合计：￥505.00')
     expect(await field.inputValue()).toBe('5')
-    await shot(page, 'older-editing')
 
     await rowOf(page, '现烤坚果礼盒').locator('[data-test=delete]').tap()
     await page.locator('.van-dialog', { hasText: '你确定要删除该宝贝吗？' }).locator('.van-dialog__confirm').tap()
@@ -172,7 +163,6 @@ describe('the template-M cart', () => {
     // The first outlet's rows arrive ticked: 8 × 2 + 18.
     await expect.poll(() => total(page)).toBe('¥34.00')
     expect(await page.locator('.shopcar-m__footer').innerText()).toContain('应付：')
-    await shot(page, 'templateM')
 
     const buns = rowOf(page, '鲜肉小笼包')
     await buns.locator('[data-test=tick]').tap()
@@ -201,7 +191,6 @@ describe('the template-M cart', () => {
     await expect.poll(() => rowTitles(page)).not.toContain('清蒸鲈鱼套餐')
     await expect.poll(() => tabBadge(page)).toBe(before)
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
-    await shot(page, 'templateM-changed')
     expect(consoleErrors).toEqual([])
 
     await page.locator('[data-test=settle]').tap()

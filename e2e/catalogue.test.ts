@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
-import { ARTIFACTS, ROOT } from './paths'
+import { firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
+import { ROOT } from './paths'
 
 const commerce = (n: number) => `cc0000000000000000000000000000${String(n).padStart(2, '0')}`
 
@@ -22,22 +22,18 @@ const CLOTHES = ['ca000000000000000000000000000006', 'ca000000000000000000000000
 async function storefront(n: number) {
   const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${commerce(n)}`)
   await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await firstScreen(opened.page)
   return opened
 }
 
 const tab = (page: Page, title: string) => page.locator('[data-test=tab-bar] .van-tabbar-item', { hasText: title }).tap()
 const titles = (page: Page) => page.locator('[data-test=product]').allInnerTexts()
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `catalogue-${name}.png`) })
-}
 
 describe('catalogue', () => {
   it('searches from the product tab, lists the results and remembers each text once', async () => {
     const { page, consoleErrors } = await storefront(1)
     await tab(page, '产品')
     await expect.poll(() => page.locator('[data-test=product]').count()).toBe(10)
-    await shot(page, 'goods')
     // The next page comes as the end of the list scrolls into view, without moving what is shown.
     const firstTop = await page.locator('[data-test=product]').first().boundingBox()
     await page.locator('[data-test=product]').last().scrollIntoViewIfNeeded()
@@ -55,14 +51,12 @@ describe('catalogue', () => {
     await search('茶')
     await expect.poll(() => titles(page)).toHaveLength(found(1, '茶'))
     expect((await titles(page)).every((text) => text.includes('茶'))).toBe(true)
-    await shot(page, 'result')
 
     await page.locator('[data-test=result-box]').tap()
     await page.locator('[data-test=history-word]').first().waitFor()
     await search('茶')
     await page.locator('[data-test=back]').tap()
     expect(await page.locator('[data-test=history-word]').allInnerTexts()).toEqual(['茶'])
-    await shot(page, 'search')
 
     await search('没有这种东西')
     await page.locator('[data-test=empty]').waitFor()
@@ -80,7 +74,6 @@ describe('catalogue', () => {
     await expect
       .poll(async () => (await titles(page)).map((text) => text.split('\n')[0].replace(/^[券折满积]+/, '')).sort())
       .toEqual(['休闲直筒牛仔裤', '春季新款碎花连衣裙', '纯棉短袖T恤', '针织开衫薄款外套'].sort())
-    await shot(page, 'series')
     expect(consoleErrors).toEqual([])
   })
 
@@ -88,7 +81,6 @@ describe('catalogue', () => {
     const { page, consoleErrors } = await storefront(2)
     await tab(page, '分类')
     await expect.poll(() => titles(page)).toHaveLength(10)
-    await shot(page, 'listTpA')
     await page.locator('[data-test=categories] button', { hasText: '美妆' }).tap()
     await page.locator('[data-test=empty]', { hasText: '什么都没有-.-' }).waitFor()
     expect(await page.locator('[data-test=product]').count()).toBe(0)
@@ -105,7 +97,6 @@ describe('catalogue', () => {
     await expect.poll(() => titles(page)).toHaveLength(10)
     const [left, right] = await Promise.all([0, 1].map((i) => page.locator('[data-test=product]').nth(i).boundingBox()))
     expect(left?.y).toBe(right?.y)
-    await shot(page, 'listTpC')
     expect(consoleErrors).toEqual([])
   })
 
@@ -121,7 +112,6 @@ describe('catalogue', () => {
     } else {
       await expect.poll(() => page.locator('[data-test=integral]').allInnerTexts()).toEqual(['800积分', '1500积分'])
     }
-    await shot(page, `integralb-${n}`)
     expect(consoleErrors).toEqual([])
   })
 })

@@ -1,12 +1,9 @@
 // Checkout and order submission (app build): buying now for delivery and for pick-up, choosing the
 // address, and a stock that runs short between opening checkout and submitting.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const commerce = (n: number) => `cc00000000000000000000000000000${n}`
 // 多色收纳箱 (commerce 1, 白色/灰色 × L/XL) and 现磨咖啡 (commerce 6, on the menu of outlet 01).
@@ -19,11 +16,6 @@ const OUTLET = '0e000000000000000000000000000001'
 const shared = useBrowserAndPlatform()
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `checkout-${name}.png`) })
-}
 
 const signedIn = (n: number) => openSignedIn(shared.browser, shared.platform.origin, commerce(n), { located: true })
 
@@ -74,7 +66,6 @@ describe('checkout', () => {
     expect(await page.locator('[data-test=outlet-box]').innerText()).toContain('未选择门店')
     await chooseDeliveringOutlet(page)
     await page.locator('[data-test=remark] input').fill('请放门口')
-    await shot(page, 'delivery')
     const total = (await page.locator('[data-test=total]').innerText()).replace(/[¥,]/g, '')
     await page.locator('[data-test=submit]').tap()
     // id, billNo, matName, companyId, fightId, totalPrice, totalFreight, payType
@@ -97,7 +88,6 @@ describe('checkout', () => {
     expect(await page.locator('[data-test=date]').innerText()).toContain('自提日期')
     await page.locator('[data-test=contact-name] input').fill('小红')
     await page.locator('[data-test=contact-phone] input').fill('13900000000')
-    await shot(page, 'pickup')
     await page.locator('[data-test=submit]').tap()
     await expect.poll(() => hash(page)).toMatch(/^#\/tab\/payment\//)
     const [, , , matName, , , , totalFreight] = hash(page).split('/').slice(2)
@@ -112,7 +102,6 @@ describe('checkout', () => {
     expect(await page.locator('[data-test=ship]').innerText()).toContain('到店自提')
     await expect.poll(() => page.locator('[data-test=total]').innerText()).toMatch(/^¥[1-9]/)
     expect(await page.locator('[data-test=outlet-box]').innerText()).toContain('未选择门店')
-    await shot(page, 'pickup-without-outlet')
     expect(consoleErrors.filter((error) => !error.includes('showCustomer'))).toEqual([])
   })
 

@@ -2,7 +2,7 @@
 // the picture viewer (app build).
 import type { CDPSession, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 import { signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -19,6 +19,7 @@ const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 async function storefront() {
   const opened = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${COMMERCE}`)
   await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await firstScreen(opened.page)
   return opened
 }
 

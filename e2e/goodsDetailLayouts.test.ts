@@ -1,12 +1,9 @@
 // The goods detail's other layouts (A, C, D, E), the older screen, screen B inside the messenger,
 // and a virtual purchase from a pick-up outlet's menu.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { openMobilePage, painted, useBrowserAndPlatform } from './harness'
 import { signInAndReturn } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const COMPANY = 'cb000000000000000000000000000001'
 const commerce = (n: number) => `cc00000000000000000000000000000${n}`
@@ -21,11 +18,6 @@ const shared = useBrowserAndPlatform()
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts()
-
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `goodsDetail-${name}.png`) })
-}
 
 /** Opens a screen by its address alone, as a shared link would. */
 async function openAt(address: string, flavour: 'app' | 'wx' = 'app') {
@@ -92,9 +84,9 @@ describe('goods detail layouts A, C, D and E', () => {
     // None of screen B's extras: share, floating buttons, picture viewer, group-buy entry.
     expect(await page.locator('[data-test=share], .float-buttons, [data-test=group-entry]').count()).toBe(0)
     await page.locator('[data-test=pictures] .van-swipe-item:not([aria-hidden=true]) [data-test=picture]').first().tap()
-    await page.waitForTimeout(200)
+    await painted(page)
     expect(hash(page)).toBe(`#${layoutAddress(l.layout, kit(l.n, 1), l.n)}`)
-    await shot(page, l.layout)
+    expect(await page.locator('.van-image-preview').count()).toBe(0)
 
     // Evaluation rows carry name and marks only.
     await page.locator('[data-test=tabs] .van-tab', { hasText: l.tabs[1] }).tap()
@@ -111,7 +103,6 @@ describe('goods detail layouts A, C, D and E', () => {
     )
     await page.locator('[data-test=group-box]', { hasText: '3人团' }).waitFor()
     await expect.poll(() => texts(page, '[data-test=footer] button')).toEqual(l.groupFooter)
-    await shot(page, `${l.layout}-group`)
     expect(consoleErrors).toEqual([])
   })
 
@@ -128,7 +119,6 @@ describe('goods detail layouts A, C, D and E', () => {
     await popover.locator('[data-test=color]', { hasText: '白色' }).tap()
     await popover.locator('[data-test=size]', { hasText: /^L$/ }).tap()
     expect(await popover.locator('[data-test=stock]').innerText()).toBe('库存10件')
-    await shot(page, 'C-popover')
     await popover.locator('[data-test=confirm]').tap()
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('已加入购物车')
     await expect.poll(() => popover.isVisible()).toBe(false)
@@ -140,7 +130,6 @@ describe('older goods detail', () => {
   it('a sold-out product shows "宝贝已失效" in place of the two buttons', async () => {
     const { page, consoleErrors } = await openAt(olderAddress(OLDER_SOLD_OUT))
     await expect.poll(() => texts(page, '[data-test=footer] button')).toEqual(['宝贝已失效'])
-    await shot(page, 'older-sold-out')
     expect(consoleErrors).toEqual([])
   })
 
@@ -154,7 +143,6 @@ describe('older goods detail', () => {
     ])
     expect((await texts(page, '[data-test=tabs] .van-tab'))[0]).toBe('详情')
     expect((await texts(page, '[data-test=tabs] .van-tab'))[1]).toMatch(/^评价\(\d+\)$/)
-    await shot(page, 'older')
     await signInAndReturn(page)
 
     const popover = page.locator('[data-test=choice-popover]')
@@ -174,7 +162,6 @@ describe('older goods detail', () => {
     await settled(popover)
     await popover.locator('[data-test=color]', { hasText: '白色' }).tap()
     expect(await popover.locator('[data-test=hint]').innerText()).toBe('选择尺码')
-    await shot(page, 'older-popover')
     await popover.locator('.van-popup__close-icon').tap()
     await popover.waitFor({ state: 'hidden' })
     await overlaysGone(page)
@@ -194,9 +181,10 @@ describe('older goods detail', () => {
       return failing ? route.abort() : route.continue()
     })
     const tabs = page.locator('[data-test=tabs] .van-tab')
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/OrderItem/selectEvaluate/'))
     await tabs.nth(1).tap()
-    await expect.poll(() => pages).toEqual(['1'])
-    await page.waitForTimeout(500)
+    await failed
+    await painted(page)
     expect(pages).toEqual(['1'])
     expect(await page.locator('[data-test=no-evaluations]').count()).toBe(0)
 

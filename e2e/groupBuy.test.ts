@@ -1,11 +1,8 @@
 // Group buying (app build): one shopper opens a two-person group and pays by balance, a second
 // shopper joins it from the group detail and pays, and the group reads as formed.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserAndPlatform } from './harness'
-import { ARTIFACTS } from './paths'
 import { DEMO_SHOPPER, openSignedIn, SECOND_SHOPPER } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -20,10 +17,6 @@ const go = (page: Page, to: string) =>
   page.evaluate((address) => {
     location.hash = address
   }, to)
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `groupBuy-${name}.png`) })
-}
 
 const signedIn = (shopper = DEMO_SHOPPER) => openSignedIn(shared.browser, shared.platform.origin, COMMERCE, { shopper, located: true })
 
@@ -81,19 +74,16 @@ describe('a group buy from opening to formed', () => {
       expect.stringMatching(/^138\*\*\*\*0001\s*\d{4}-\d\d-\d\d参团$/),
     ])
     await opener.page.setViewportSize({ width: 375, height: 667 })
-    await shot(opener.page, 'opened')
 
     const joiner = await signedIn(SECOND_SHOPPER)
     await go(joiner.page, `#/tab/shareTpB//////${fightId}/`)
     await expect.poll(() => status(joiner.page)).toContain('已开团，离成团还差1人')
     await joiner.page.locator('.van-toast, .van-dialog').first().waitFor({ state: 'hidden' })
-    await shot(joiner.page, 'to-join')
     await joiner.page.locator('[data-test=footer-join]', { hasText: '我要参团' }).tap()
     expect(await checkOutAndPayByBalance(joiner.page, '小号')).toBe(fightId)
     await expect.poll(() => status(joiner.page)).toContain('开团成功')
     expect(await status(joiner.page)).toContain('请至我的订单查看订单进度')
     expect(await joiner.page.locator('[data-test=member]').count()).toBe(2)
-    await shot(joiner.page, 'formed')
     expect(shared.platform.db.prepare('SELECT fight_status FROM group_buy_groups WHERE id = ?').get(fightId)).toEqual({ fight_status: 2 })
 
     // The opener's screen learns it on the next visit.
@@ -112,7 +102,6 @@ describe('a group buy from opening to formed', () => {
     const text = await row.innerText()
     const { sales } = shared.platform.db.prepare<[string], { sales: number }>('SELECT sales FROM goods WHERE id = ?').get(LUNCH_BOX)!
     for (const part of ['保温便当盒', '快递：包邮', `${sales}人付款`, '￥16.00', '￥20.00', '2人团', '马上抢']) expect(text).toContain(part)
-    await shot(page, 'list')
     await row.tap()
     await expect.poll(() => hash(page)).toBe(`#/tab/goods/goodsDetail/${LUNCH_BOX}/////${LUNCH_BOX_GROUP_BUY}/${COMMERCE}/`)
     expect(consoleErrors).toEqual([])

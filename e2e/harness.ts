@@ -2,9 +2,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { buildApp, type AppOptions } from '../server/app'
+import { TEST_PASSWORD_COST } from '../server/platform/testing'
 import { launchChromium } from './browser'
 import { ARTIFACTS, DIST } from './paths'
 
@@ -23,6 +24,7 @@ export async function startPlatform(
     distDir: options.distDir ?? DIST,
     smsSimulator: true,
     merchantConsole: options.merchantConsole ?? false,
+    passwordCost: TEST_PASSWORD_COST,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -52,7 +54,9 @@ export async function openMobilePage(
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(`${m.text()} (${m.location().url})`)
+    // Chromium asks any page without an icon of its own for /favicon.ico, whenever it gets to it.
+    if (m.type() !== 'error' || new URL(m.location().url || 'about:blank').pathname === '/favicon.ico') return
+    consoleErrors.push(`${m.text()} (${m.location().url})`)
   })
   page.on('pageerror', (e) => consoleErrors.push(e.message))
   if (onRequest) page.on('request', onRequest)
@@ -81,4 +85,32 @@ export function useBrowserAndPlatform(): { readonly browser: Browser; readonly p
     await shared.platform?.close()
   })
   return shared
+}
+
+/**
+ * Taps an optional dialog's button if the dialog shows before the screen reaches its next state
+ * (`next` resolves once it has); either way resolves when that state is reached.
+ */
+export async function dismissIfShown(button: Locator, next: () => Promise<unknown>): Promise<void> {
+  const reached = next().then(() => 'reached' as const)
+  // Never shown: the wait ends with the page, or times out after the next state was reached.
+  const shown = button.waitFor().then(
+    () => 'shown' as const,
+    () => 'never' as const,
+  )
+  if ((await Promise.race([reached, shown])) === 'shown') await button.click()
+  await reached
+}
+
+/**
+ * Resolves once the client's router has put its first screen on show. Until then the router is still
+ * taking the start address and writes it back over any address set meanwhile.
+ */
+export function firstScreen(page: Page): Promise<void> {
+  return page.locator('#app > :not([data-test=tab-bar])').first().waitFor({ state: 'attached' })
+}
+
+/** Resolves once the page has drawn two more frames: every reply it has handled is on the screen. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }

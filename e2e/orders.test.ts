@@ -1,11 +1,9 @@
 // The shopper's orders: in template M a pick-up order's code, the store scanning it in the merchant
 // console, and cancelling an unpaid order; in the basic family signing for a shipped order; and the
 // order screens inside the messenger.
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, startPlatform, type Browser, type Platform } from './harness'
-import { ARTIFACTS } from './paths'
+import { dismissIfShown, firstScreen, launchChromium, startPlatform, type Browser, type Platform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE_M = 'cc000000000000000000000000000006'
@@ -27,7 +25,7 @@ afterAll(async () => {
   await platform?.close()
 })
 
-/** No loading toast or dialog left on show, for a clean screenshot. */
+/** No loading toast or dialog left on show, so that a tap reaches the screen. */
 async function settled(page: Page): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await page.locator('.van-dialog').waitFor({ state: 'hidden' })
@@ -45,7 +43,6 @@ describe('orders (template M)', () => {
     const card = page.locator(`[data-test=order][data-bill="${PICK_UP_BILL}"]`)
     await card.waitFor()
     await settled(page)
-    await page.screenshot({ path: join(ARTIFACTS, 'orders-list-m.png') })
     await card.locator('[data-test=bill]').click()
     const code = page.locator('[data-test=pick-up-code] img')
     await code.waitFor()
@@ -55,16 +52,14 @@ describe('orders (template M)', () => {
     })
     await page.locator('[data-test=status]').filter({ hasText: '已支付' }).waitFor()
     await settled(page)
-    await page.screenshot({ path: join(ARTIFACTS, 'orders-detail-m.png') })
 
     const merchant = await browser.newPage({ viewport: { width: 1280, height: 800 } })
     await merchant.goto(`${origin}/console/`)
     await merchant.locator('[data-test=dev-note]').waitFor()
     await merchant.locator(`tr[data-bill="${PICK_UP_BILL}"] button[data-move=scan]`).click()
     await merchant.locator('[data-test=message]').filter({ hasText: '已完成' }).waitFor()
-    const scannedAt = Date.now()
-    await page.waitForFunction(() => location.hash.includes('/evaluate/'), undefined, { timeout: 3000 })
-    expect(Date.now() - scannedAt).toBeLessThan(2500)
+    // The detail keeps asking for the status (every second, see orderDetail.test.ts) and moves on by itself.
+    await page.waitForFunction(() => location.hash.includes('/evaluate/'))
     expect(statusOf(PICK_UP_BILL)).toBe(3)
     expect(consoleErrors).toEqual([])
     await merchant.close()
@@ -96,11 +91,9 @@ describe('orders (basic)', () => {
     const card = page.locator(`[data-test=order][data-bill="${SHIPPED_BILL}"]`)
     await card.locator('[data-test=label]').filter({ hasText: '订单待收货' }).waitFor()
     await settled(page)
-    await page.screenshot({ path: join(ARTIFACTS, 'orders-list-basic.png') })
     await card.locator('[data-test=bill]').click()
     await page.locator('[data-test=order-detail-basic] [data-test=status]').filter({ hasText: '待收货' }).waitFor()
     await settled(page)
-    await page.screenshot({ path: join(ARTIFACTS, 'orders-detail-basic.png') })
     await page.locator('[data-test=action-sign]').click()
     await page.locator('.van-dialog').filter({ hasText: '是否已收到宝贝？确认收货后将无法退款！' }).locator('.van-dialog__confirm').click()
     await page.locator('.van-dialog').filter({ hasText: '签收成功！' }).locator('.van-dialog__confirm').click()
@@ -129,12 +122,10 @@ describe('orders (messenger build)', () => {
       await page.goto(`${origin}/wx/#/tab/home///////${COMMERCE_BASIC}`)
       await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
       await page.locator(`a[data-open-id="${BOUND}"]`).tap()
-      const dialog = page.locator('.van-dialog__confirm')
-      await dialog.waitFor({ timeout: 1500 }).then(
-        () => dialog.click(),
-        () => undefined,
-      )
-      await page.waitForURL(/#\/tab\/vip$/)
+      await dismissIfShown(page.locator('.van-dialog__confirm'), async () => {
+        await page.waitForURL(/#\/tab\/vip$/)
+        await firstScreen(page)
+      })
       await page.evaluate(() => {
         location.hash = '#/tab/vip/myOrder'
       })

@@ -1,10 +1,7 @@
 // Outlets: the map the template-M "早餐" tab opens, the outlet search, and the demonstration map.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
-import { ARTIFACTS } from './paths'
+import { firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 
 const COMMERCE = 'cc000000000000000000000000000006'
 // The messenger simulator's position too: a street away from 春熙路店.
@@ -19,13 +16,9 @@ async function storefront(flavour: 'app' | 'wx' = 'app') {
   await opened.context.grantPermissions(['geolocation'])
   await opened.context.setGeolocation(DEMO_POSITION)
   await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await firstScreen(opened.page)
   await expect.poll(() => opened.page.evaluate(() => sessionStorage.getItem('Wei_companyId'))).toBeTruthy()
   return opened
-}
-
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `outlets-${name}.png`) })
 }
 
 const hash = (page: Page) => new URL(page.url()).hash
@@ -37,6 +30,27 @@ const inView = (page: Page, name: string) =>
     const map = img.closest('.outlet-map')!.getBoundingClientRect()
     return box.right > map.left && box.left < map.right && box.bottom > map.top && box.top < map.bottom
   })
+// Where the map pane and each marker are drawn: a zoom, a pan or a spread cluster moves them.
+const mapPlaces = (page: Page) =>
+  page
+    .locator('.leaflet-map-pane, .leaflet-marker-pane > *')
+    .evaluateAll((elements) => elements.map((e) => (e as HTMLElement).style.transform).join())
+/** Taps a control that moves the map and waits until the map has moved and come to rest. */
+async function moveMap(page: Page, control: Locator) {
+  const before = await mapPlaces(page)
+  let last = before
+  await control.tap()
+  await expect
+    .poll(async () => {
+      // Places first: an animation marks the map before it moves anything and unmarks it once all is in place.
+      const places = await mapPlaces(page)
+      const resting =
+        places !== before && places === last && (await page.locator('.leaflet-zoom-anim, .leaflet-cluster-anim').count()) === 0
+      last = places
+      return resting
+    })
+    .toBe(true)
+}
 const leafletLoaded = (page: Page) => page.evaluate(() => 'L' in window)
 
 describe('outlets', () => {
@@ -55,14 +69,12 @@ describe('outlets', () => {
     // At zoom 18 the map shows the street around the shopper: 春熙路店 is next door, 天府广场店 out of sight.
     expect(await page.locator('img[alt=春熙路店]').isVisible()).toBe(true)
     expect(await inView(page, '天府广场店')).toBe(false)
-    await shot(page, 'map')
 
     // Walking up to 天府广场店 and locating again brings it into sight, with one own-position marker.
     await context.setGeolocation({ latitude: 30.6908, longitude: 104.049 })
     await page.locator('.van-nav-bar__right').tap()
     await expect.poll(() => inView(page, '天府广场店')).toBe(true)
     expect((await markerNames(page)).filter((name) => name === '我的位置')).toHaveLength(1)
-    await shot(page, 'map-relocated')
 
     await page.locator('img[alt=天府广场店]').tap()
     await expect.poll(() => hash(page)).toMatch(/^#\/tab\/listTpM\/z\//)
@@ -94,7 +106,6 @@ describe('outlets', () => {
     await expect.poll(() => markerNames(page)).toEqual(BREAKFAST_MARKERS)
     await expect.poll(() => Promise.all(BREAKFAST_MARKERS.map((name) => inView(page, name)))).toEqual(BREAKFAST_MARKERS.map(() => true))
     expect(await page.locator('.outlet-marker-label').allInnerTexts()).toEqual(BREAKFAST_MARKERS)
-    await shot(page, 'map-without-location')
     await page.locator('img[alt=太古里店]').tap()
     await expect.poll(() => hash(page)).toMatch(/^#\/tab\/listTpM\/z\//)
     expect(consoleErrors).toEqual([])
@@ -117,13 +128,11 @@ describe('outlets', () => {
     await search('不存在的门店')
     await page.locator('[data-test=no-result]', { hasText: '暂无搜索结果' }).waitFor()
     expect(await page.locator('[data-test=history]').count()).toBe(0)
-    await shot(page, 'search-none')
 
     // An outlet without a position is still found.
     await search('青羊')
     await expect.poll(() => page.locator('[data-test=result]').allInnerTexts()).toEqual(['青羊宫店'])
     expect(await page.locator('[data-test=no-result]').count()).toBe(0)
-    await shot(page, 'search')
 
     await page.locator('[data-test=search-box] .van-field__clear').tap()
     await page.locator('[data-test=history]').waitFor()
@@ -148,28 +157,25 @@ describe('outlets', () => {
       const single = await page.locator('img.outlet-marker').count()
       return clustered.reduce((sum, n) => sum + Number(n), 0) + single
     }
-    await shot(page, 'retail')
     // Shops beyond the screen's edge are left out of the page; two steps out bring all twenty in.
-    await page.locator('.leaflet-control-zoom-out').tap()
-    await page.waitForTimeout(400)
-    await page.locator('.leaflet-control-zoom-out').tap()
+    await moveMap(page, page.locator('.leaflet-control-zoom-out'))
+    await moveMap(page, page.locator('.leaflet-control-zoom-out'))
     await expect.poll(shown).toBe(20)
 
     for (let step = 0; step < 4 && (await page.locator('img.outlet-marker').count()) === 0; step++) {
-      await page.locator('.marker-cluster').first().tap()
-      await page.waitForTimeout(600)
+      await moveMap(page, page.locator('.marker-cluster').first())
     }
     const marker = page.locator('img.outlet-marker').first()
     const title = await marker.getAttribute('alt')
     expect(title).toMatch(/^Varello生活([1-9]|1\d|20)号店$/)
     await marker.tap()
     await page.locator('.leaflet-popup', { hasText: title! }).waitFor()
-    await page.waitForTimeout(400)
     expect(await page.locator('.leaflet-popup button').innerText()).toBe('查看实时摄像')
-    await shot(page, 'retail-info')
 
+    // The member home is gated: a signed-out shopper lands on the sign-in screen that returns there.
     await page.locator('.van-nav-bar__left').tap()
-    await expect.poll(() => hash(page)).toBe('#/tab/vip')
+    await expect.poll(() => hash(page)).toBe('#/tab/login/vip')
+    await page.locator('[data-test=login]').waitFor()
     expect(consoleErrors).toEqual([])
   })
 

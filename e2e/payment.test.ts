@@ -1,11 +1,9 @@
 // Paying an unpaid order: by balance and through the Alipay web cashier (app build), and with
 // WeChat Pay through the messenger's authorisation and in-page payment (messenger build).
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 import { signInAndReturn } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
@@ -17,14 +15,6 @@ const MESSENGER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
 
 const shared = useBrowserAndPlatform()
-
-async function closeDialogIfShown(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog__confirm')
-  await dialog.waitFor({ timeout: 1500 }).then(
-    () => dialog.click(),
-    () => undefined,
-  )
-}
 
 /** A virtual purchase straight through the platform, as the goods detail makes it: an unpaid order. */
 function placeOrder(page: Page): Promise<{ id: string; billNo: string }> {
@@ -94,7 +84,6 @@ describe('payment (app build)', () => {
       .locator('.van-dialog')
       .waitFor({ state: 'hidden' })
       .catch(() => undefined)
-    await page.screenshot({ path: join(ARTIFACTS, 'payment-screen.png') })
     await page.locator('[data-test=confirm]').tap()
     await orderList(page)
     expect(await orderStatus(page, order.id)).toBe(1)
@@ -112,7 +101,6 @@ describe('payment (app build)', () => {
     await page.waitForURL(/\/simulator\/alipay\/cashier$/)
     await page.locator('[data-test=pay]').waitFor()
     expect(await page.locator('[data-test=amount]').textContent()).toMatch(/^￥\d+\.\d{2}$/)
-    await page.screenshot({ path: join(ARTIFACTS, 'payment-alipay-cashier.png') })
     expect(await orderStatus(page, order.id)).toBe(0)
     await page.locator('[data-test=pay]').tap()
     await page.waitForURL(`${shared.platform.origin}/app/#/tab/vip/myOrderTpM`)
@@ -138,8 +126,10 @@ describe('payment (messenger build)', () => {
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe('wxdemo0000000001')
     await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
     await page.locator(`a[data-open-id="${BOUND}"]`).tap()
-    await closeDialogIfShown(page)
-    await page.waitForURL(/#\/tab\/vip$/)
+    await dismissIfShown(page.locator('.van-dialog__confirm'), async () => {
+      await page.waitForURL(/#\/tab\/vip$/)
+      await firstScreen(page)
+    })
     expect(await page.evaluate(() => sessionStorage.getItem('Wei_openId'))).toBe(BOUND)
 
     const order = await placeOrder(page)

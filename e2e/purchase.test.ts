@@ -1,7 +1,6 @@
 // A whole purchase (app build): two cart rows settled and delivered from an outlet to the default
 // address with a coupon and points, paid by balance, landing on the order list.
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserAndPlatform } from './harness'
@@ -86,7 +85,6 @@ describe('a purchase from the cart', () => {
     const total = amount(await page.locator('[data-test=total]').innerText())
     expect(total).toBeLessThan(before)
     mkdirSync(ARTIFACTS, { recursive: true })
-    await page.screenshot({ path: join(ARTIFACTS, 'purchase-checkout.png') })
 
     await page.locator('[data-test=submit]').tap()
     await page.locator('[data-test=payment]').waitFor()

@@ -1,12 +1,9 @@
 // Purchase roads beside the main one (app build): a pick-up at an outlet at a chosen time paid through
 // the Alipay web cashier, a group buy opened and paid by balance, and an address added from checkout.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserAndPlatform } from './harness'
 import { DEMO_SHOPPER, openSignedIn, SECOND_SHOPPER } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const commerce = (n: number) => `cc00000000000000000000000000000${n}`
 const BUYER = DEMO_SHOPPER
@@ -25,11 +22,6 @@ const go = (page: Page, to: string) =>
   page.evaluate((address) => {
     location.hash = address
   }, to)
-
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `purchasePaths-${name}.png`) })
-}
 
 const signedIn = (n: number, shopper = BUYER) =>
   openSignedIn(shared.browser, shared.platform.origin, commerce(n), { shopper, located: true })
@@ -112,7 +104,6 @@ describe('purchase paths', () => {
     await page.locator('[data-test=minute-plus]').tap()
     await page.locator('[data-test=minute-minus]').tap()
     await expect.poll(time).toBe('08:05')
-    await shot(page, 'pickup')
 
     const handOff = await submit(page)
     expect(handOff.totalFreight).toBe('0')
@@ -148,7 +139,6 @@ describe('purchase paths', () => {
     expect(await page.locator('[data-test=line-price]').innerText()).toBe('¥47.20')
     expect(await page.locator('[data-test=coupon]').count()).toBe(0)
     await chooseDeliveringOutlet(page)
-    await shot(page, 'group')
 
     const handOff = await submit(page)
     expect(handOff.fightId).toMatch(/^[0-9a-f]+$/)
@@ -208,7 +198,6 @@ describe('purchase paths', () => {
     await expect.poll(() => address.innerText()).toContain('收件人：李雷')
     expect(await address.innerText()).toContain('中国广东省广州市天河区天河路385号')
     await expect.poll(() => freight).toEqual(['广东省'])
-    await shot(page, 'new-address')
     expect(consoleErrors).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // The demo shoppers, signed in through the sign-in screen as a shopper does it.
 import type { Page } from 'playwright-core'
-import { openMobilePage, type Browser, type MobilePage } from './harness'
+import { dismissIfShown, firstScreen, openMobilePage, type Browser, type MobilePage } from './harness'
 
 export interface Shopper {
   account: string
@@ -17,15 +17,13 @@ export async function signInOnScreen(page: Page, shopper: Shopper = DEMO_SHOPPER
   await page.locator('[data-test=password] input').fill(shopper.password)
   await page.locator('[data-test=login]').click()
   await page.waitForFunction(() => sessionStorage.getItem('Wei_isLogin') === '1')
-  const dialog = page.locator('.van-dialog__confirm')
-  await dialog.waitFor({ timeout: 1500 }).then(
-    () => dialog.click(),
-    () => undefined,
-  )
+  // The screen leaves for its target once the points dialog, if any, is closed.
+  await dismissIfShown(page.locator('.van-dialog__confirm'), () => page.locator('[data-test=login]').waitFor({ state: 'detached' }))
 }
 
 /** Opens the sign-in screen with the target "back", signs in and waits until it has gone back. */
 export async function signInAndReturn(page: Page, shopper: Shopper = DEMO_SHOPPER): Promise<void> {
+  await firstScreen(page)
   const back = new URL(page.url()).hash
   await page.evaluate(() => {
     location.hash = '#/tab/login/back'

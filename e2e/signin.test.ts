@@ -1,7 +1,7 @@
 // Signing in, a wrong password first, and registering with a code from the SMS inbox (app build).
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 
 const MAIN_COMMERCE = 'cc000000000000000000000000000001'
 const XIAOMING = { account: '13800000001', password: 'demo1234', userId: 'ee000000000000000000000000000001' }
@@ -23,6 +23,7 @@ async function shopper(onRequest?: (url: URL) => void) {
     onRequest: onRequest && ((request) => onRequest(new URL(request.url()))),
   })
   await expect.poll(() => opened.page.evaluate(() => sessionStorage.getItem('Wei_companyId'))).toBeTruthy()
+  await firstScreen(opened.page)
   return opened
 }
 
@@ -126,13 +127,7 @@ it('signing in from a gated action returns to the screen that asked', async () =
   await page.locator('[data-test=login]').click()
   // The first-sign-in points dialog shows only if this shopper never signed in at this company.
   const coupon = page.locator('[data-test=placeholder][data-state="tabs.coupon"]')
-  const pointsDialog = page.locator('.van-dialog__confirm')
-  const closeDialog = pointsDialog
-    .waitFor()
-    .then(() => pointsDialog.click())
-    .catch(() => undefined)
-  await Promise.race([coupon.waitFor(), closeDialog])
-  await coupon.waitFor()
+  await dismissIfShown(page.locator('.van-dialog__confirm'), () => coupon.waitFor())
   expect(await page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
   expect(consoleErrors).toEqual([])
 })

@@ -1,10 +1,6 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
-import { ROOT } from './paths'
 
-const SHOTS = join(ROOT, 'e2e/artifacts/storefront')
 const home = (commerce: string) => `/app/#/tab/home///////cc0000000000000000000000000000${commerce}`
 
 let browser: Browser
@@ -12,7 +8,6 @@ let platform: Platform
 beforeAll(async () => {
   browser = await launchChromium()
   platform = await startPlatform()
-  mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await browser?.close()
@@ -34,17 +29,14 @@ describe('mould storefront', () => {
     await expect.poll(() => page.locator('[data-test=trans-page] h3').allTextContents()).toEqual(['为你精选'])
     expect(await page.locator('.van-swipe-item').count()).toBeGreaterThanOrEqual(3)
     await expect.poll(() => page.locator('[data-test=delta-strip] .product').count()).toBeGreaterThan(0)
-    await page.screenshot({ path: join(SHOTS, 'b-page0.png') })
 
     await page.getByRole('tab', { name: '新品' }).click()
     await expect.poll(() => page.locator('[data-test=trans-page] h3').allTextContents()).toEqual(['新品上市'])
     expect(await page.getByRole('tab', { name: '新品' }).getAttribute('aria-selected')).toBe('true')
-    await page.screenshot({ path: join(SHOTS, 'b-page1.png') })
 
     await page.getByRole('tab', { name: '全部商品' }).click()
     await expect.poll(() => page.locator('[data-test=feed] .product').count()).toBeGreaterThan(0)
     expect(await page.locator('[data-test=trans-page] h3').count()).toBe(0)
-    await page.screenshot({ path: join(SHOTS, 'b-page2.png'), fullPage: true })
     expect(consoleErrors).toEqual([])
   })
 
@@ -75,12 +67,11 @@ describe('mould storefront', () => {
       texts: ['早餐', '- 每日推荐 -', '- 热销榜 -', '- 店长推荐 -', '元/份'],
       parts: ['[data-test=closed]', '[data-test=block] [data-test=product]'],
     },
-  ])('$family family: the demo storefront shows its parts', async ({ family, commerce, texts, parts }) => {
+  ])('$family family: the demo storefront shows its parts', async ({ commerce, texts, parts }) => {
     const { page, consoleErrors } = await openMobilePage(browser, `${platform.origin}${home(commerce)}`)
     await page.locator('[data-test=head] [data-test=search]').waitFor()
     for (const selector of parts) await page.locator(selector).first().waitFor()
     for (const text of texts) await expect.poll(() => page.getByText(text, { exact: false }).count(), { message: text }).toBeGreaterThan(0)
-    await page.screenshot({ path: join(SHOTS, `${family}.png`), fullPage: true })
     expect(consoleErrors).toEqual([])
   })
 

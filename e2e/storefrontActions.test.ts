@@ -2,7 +2,7 @@
 // and after signing in), and a mould storefront's coupon item and product feed (app build).
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, openMobilePage, useBrowserAndPlatform } from './harness'
 
 const PLAIN = 'cc000000000000000000000000000007'
 const MOULDED = 'cc000000000000000000000000000001'
@@ -68,11 +68,9 @@ it('a coupon item of the mould storefront sends a signed-out shopper to sign in,
     await page.locator('[data-test=password] input').fill('demo5678')
     await page.locator('[data-test=login]').click()
     // The first sign-in at the company brings a points dialog; the plain storefront's test may have had it.
-    const home = page.waitForURL((url) => url.hash === `#/tab/home///////${MOULDED}`)
-    const confirm = page.locator('.van-dialog .van-dialog__confirm')
-    await Promise.race([home, confirm.waitFor()])
-    if (await confirm.isVisible()) await confirm.click()
-    await home
+    await dismissIfShown(page.locator('.van-dialog .van-dialog__confirm'), () =>
+      page.waitForURL((url) => url.hash === `#/tab/home///////${MOULDED}`),
+    )
 
     await page.getByRole('tab', { name: '新品' }).click()
     await coupon.click()

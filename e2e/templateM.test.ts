@@ -1,11 +1,8 @@
 // Template-M category browsing: the outlet's pick-up menu, the storefront's entrances and a sortable list.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 import { signInOnScreen } from './shoppers'
-import { ARTIFACTS } from './paths'
 
 const COMMERCE = 'cc000000000000000000000000000006'
 
@@ -16,13 +13,9 @@ async function storefront(onRequest?: (url: URL) => void, build = 'app') {
     onRequest: onRequest && ((request) => onRequest(new URL(request.url()))),
   })
   await opened.page.locator('[data-test=tab-bar]').waitFor()
+  await firstScreen(opened.page)
   await expect.poll(() => opened.page.evaluate(() => sessionStorage.getItem('Wei_companyId'))).toBeTruthy()
   return opened
-}
-
-const shot = async (page: Page, name: string) => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTIFACTS, `templateM-${name}.png`) })
 }
 
 const goodsTitles = (page: Page) => page.locator('[data-test=goods] .goods-row__title').allInnerTexts()
@@ -67,7 +60,6 @@ describe('template-M category browsing', () => {
     expect(await activeText(page, 'seconds')).toBe('早餐')
     await expect.poll(() => page.locator('[data-test=label]').count()).toBeGreaterThan(0)
     expect(await page.locator('[data-test=cart]').count()).toBe(0)
-    await shot(page, 'store')
 
     // Signed out, the plus leads to sign-in, which comes back to the menu.
     const single = page
@@ -87,7 +79,6 @@ describe('template-M category browsing', () => {
       await rows.nth(i).locator('[data-test=plus]').tap()
       if (await page.locator('[data-test=choice]').isVisible()) {
         expect(await page.locator('[data-test=choice] [data-test=confirm]').innerText()).toBe('确定')
-        await shot(page, `choice-${i}`)
         await page.locator('.van-popup__close-icon').tap()
         continue
       }
@@ -98,7 +89,6 @@ describe('template-M category browsing', () => {
     await expect.poll(() => cartBadge(page)).toBe(before + 1)
     await rows.nth(added).locator('[data-test=plus]').tap()
     await expect.poll(() => cartBadge(page)).toBe(before + 2)
-    await shot(page, 'store-added')
     // Taking both units off again leaves the cart as it was and collapses the control.
     await rows.nth(added).locator('[data-test=minus]').tap()
     await expect.poll(() => cartBadge(page)).toBe(before + 1)
@@ -138,7 +128,6 @@ describe('template-M category browsing', () => {
     expect(await quantity.inputValue()).toBe('3')
     await choice.locator('[data-test=quantity] .van-stepper__minus').tap()
     expect(await quantity.inputValue()).toBe('2')
-    await shot(page, 'choice')
     const before = await floatBadge(page)
     await choice.locator('[data-test=confirm]').tap()
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('已加入购物车')
@@ -165,7 +154,6 @@ describe('template-M category browsing', () => {
     await expect.poll(() => goodsTitles(page)).not.toHaveLength(0)
     expect(sorts).toEqual(['1'])
     expect(await page.locator('[data-test=firsts]').count()).toBe(0)
-    await shot(page, 'list')
 
     await page.locator('[data-test=sort-4]').tap()
     await expect.poll(() => sorts).toEqual(['1', '4'])
@@ -192,7 +180,6 @@ describe('template-M category browsing', () => {
       .poll(() => page.locator('[data-test=code]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true)
     expect(await page.locator('[data-test=remark]').innerText()).not.toBe('')
-    await shot(page, 'follow')
     await page.locator('.van-nav-bar__left').tap()
     await page.locator('.van-nav-bar__title', { hasText: '商品列表' }).waitFor()
     expect(consoleErrors).toEqual([])

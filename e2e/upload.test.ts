@@ -2,7 +2,6 @@
 // one-screen page that Vite serves from the sources, on the same origin as the platform behind it
 // (every service, the return page of the web build and the simulators go through its proxy). The
 // preview screen runs in the real build.
-import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -10,7 +9,7 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/platform/pictures'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
-import { ARTIFACTS, ROOT } from './paths'
+import { ROOT } from './paths'
 
 const SHOPPER = { account: '13800000001', password: 'demo1234' }
 const APP_ID = 'wxdemo0000000000'
@@ -138,11 +137,6 @@ const drawnSizes = (page: Page) =>
     }),
   )
 
-function shot(page: Page, name: string): Promise<Buffer> {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  return page.screenshot({ path: join(ARTIFACTS, name) })
-}
-
 describe('picture upload', () => {
   it('the web form posts a PNG to the file service and the return page hands its id back', async () => {
     const { page, consoleErrors } = await openHarness('app', 'form')
@@ -157,7 +151,6 @@ describe('picture upload', () => {
     await expect.poll(() => drawnSizes(page)).toEqual([[300, 200]])
     await page.locator('[data-test=chooser]').setInputFiles({ name: 'second.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => pictures(page), { timeout: 15_000 }).toHaveLength(2)
-    await shot(page, 'upload-picture-row.png')
     await drawn.first().tap()
     const navigations = await page.evaluate(() => (window as unknown as { __upload: { navigations(): unknown[] } }).__upload.navigations())
     expect(navigations).toEqual([{ action: 'go', state: 'tabs.imgdetail', params: { id }, replace: false }])
@@ -202,7 +195,6 @@ describe('picture upload', () => {
     expect(exchange.searchParams.get('mediaId')).toBeTruthy()
     // The simulated chooser's demo picture, now a file of the shopper's.
     await expect.poll(() => drawnSizes(page)).toEqual([[320, 240]])
-    await shot(page, 'upload-picture-row-native.png')
     await page.locator('[data-test=delete]').tap()
     await page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => pictures(page)).toEqual([])
@@ -237,7 +229,6 @@ describe('picture upload', () => {
     expect(await page.locator('.van-nav-bar__title').textContent()).toBe('图片详情')
     expect(await page.locator('[data-test=tab-bar]').isVisible()).toBe(false)
     await expect.poll(() => preview.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await shot(page, 'upload-preview.png')
     await page.locator('[data-test=preview-delete]').tap()
     await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(`#/tab/home///////${COMMERCE}`)
     expect(consoleErrors).toEqual([])

@@ -9,6 +9,7 @@ import { fileService } from './file/index'
 import { openDatabase } from './platform/db'
 import { installJsonpFallbacks } from './platform/jsonp'
 import { loggerOptions, type LogStream } from './platform/logging'
+import { DEFAULT_PASSWORD_COST, type PasswordCost } from './platform/passwords'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './platform/scenario'
 import { storeService } from './store/index'
 import { userService } from './user/index'
@@ -41,6 +42,8 @@ export interface AppOptions {
   smsSimulator?: boolean
   /** Development merchant console at /console/ (moves orders as a merchant would). Off by default; never in production. */
   merchantConsole?: boolean
+  /** The scrypt cost of the password hashes written (scenario and new passwords); the real cost by default, low in tests. */
+  passwordCost?: PasswordCost
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -65,14 +68,16 @@ function serveClientBuilds(app: FastifyInstance, distDir: string, homeCommerceId
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const scenario = scenarioOf(opts.scenario)
   const db = openDatabase(opts.dbFile)
+  const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST
   try {
-    await loadScenario(db, scenario)
+    await loadScenario(db, scenario, passwordCost)
   } catch (error) {
     db.close()
     throw error
   }
   const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream) : false })
   app.decorate('db', db)
+  app.decorate('passwordCost', passwordCost)
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Scenario } from '../platform/scenario'
 import { MINIMAL_SCENARIO, testApp } from '../platform/testing'
-import { ALICE, BOB, Browser } from '../usercentre/testing'
+import { ALICE, BOB, Browser, signedIn } from '../usercentre/testing'
 
 type Reply = { success: boolean; data?: unknown; message?: string; totalCount?: number }
 type Wire = Record<string, string | number>
@@ -24,10 +24,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(async () => {
   app.db.prepare('DELETE FROM addresses').run()
-  alice = new Browser(app)
-  bob = new Browser(app)
-  await alice.signIn(ALICE)
-  await bob.signIn(BOB)
+  alice = await signedIn(app, ALICE)
+  bob = await signedIn(app, BOB)
 })
 
 const CHENGDU = { countryid: '1', provinceid: '510000', cityid: '510100', areaid: '510104' }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
+import { signedIn } from '../usercentre/testing'
 import {
   ALICE,
   Browser,
@@ -25,8 +26,7 @@ let app: FastifyInstance
 let alice: Browser
 beforeAll(async () => {
   app = await testApp({ scenario: checkoutScenario() })
-  alice = new Browser(app)
-  await alice.signIn(ALICE)
+  alice = await signedIn(app, ALICE)
 })
 afterAll(() => app.close())
 

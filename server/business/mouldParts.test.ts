@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
 import { ScenarioError, validateScenario } from '../platform/scenario'
-import { jsonpData, MINIMAL_SCENARIO } from '../platform/testing'
+import { jsonpData, MINIMAL_SCENARIO, testApp } from '../platform/testing'
 
 const C = 'cc000000000000000000000000000001'
 const minimal = () => JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8'))
@@ -25,7 +24,7 @@ const PARTS = [
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp({ scenario: { ...minimal(), mouldParts: PARTS } })
+  app = await testApp({ scenario: { ...minimal(), mouldParts: PARTS } })
 })
 afterAll(() => app.close())
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
+import { signedIn } from '../usercentre/testing'
 import { ALICE, BOB, Browser, DETAILED, FOREIGN, OTHER_SHOP, PLAIN, PLAIN_SUB, SHOP, goodsScenario, sub } from './goodsFixture'
 
 let app: FastifyInstance
@@ -11,8 +12,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(async () => {
   app.db.prepare('DELETE FROM cart_rows').run()
-  alice = new Browser(app)
-  await alice.signIn(ALICE)
+  alice = await signedIn(app, ALICE)
 })
 
 type Reply = { success: boolean; data?: unknown; message?: string }
@@ -126,8 +126,7 @@ describe('shopcar/updateCountById', () => {
 
   it("changes only the signed-in owner's rows", async () => {
     const { data: id } = (await insert(alice, { count: 1 })) as { data: string }
-    const bob = new Browser(app)
-    await bob.signIn(BOB)
+    const bob = await signedIn(app, BOB)
     expect(await step(bob, id, 1)).toEqual({ success: false, message: '购物车记录不存在' })
     expect(await step(new Browser(app), id, 1)).toEqual({ success: false, message: '未登录' })
     expect((await cart(alice))[0]?.count).toBe(1)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
+import { signedIn } from '../usercentre/testing'
 import { ALICE, BOB, Browser, COMPANY, DETAILED, PLAIN, PLAIN_SUB, SHOP, goodsScenario, sub } from './goodsFixture'
 
 const MULTI = 'dd0000000000000000000000000000a1'
@@ -49,8 +50,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(async () => {
   app.db.prepare('DELETE FROM cart_rows').run()
-  alice = new Browser(app)
-  await alice.signIn(ALICE)
+  alice = await signedIn(app, ALICE)
 })
 
 type Reply = { success: boolean; data?: unknown; message?: string }
@@ -182,8 +182,7 @@ describe('shopcar/updateList', () => {
   ])('refuses %s and changes nothing', async (_name, list, message) => {
     const plain = await add(alice, PLAIN, PLAIN_SUB)
     const multi = await add(alice, MULTI, sub(11))
-    const bob = new Browser(app)
-    await bob.signIn(BOB)
+    const bob = await signedIn(app, BOB)
     const bobs = await add(bob, PLAIN, PLAIN_SUB)
     expect(await save(alice, list({ plain, multi, bobs }))).toEqual({ success: false, message })
     expect(await counts(alice)).toEqual([1, 1])
@@ -201,8 +200,7 @@ describe('shopcar/delete', () => {
     const plain = await add(alice, PLAIN, PLAIN_SUB)
     const white = await add(alice, MULTI, sub(11))
     const grey = await add(alice, MULTI, sub(13))
-    const bob = new Browser(app)
-    await bob.signIn(BOB)
+    const bob = await signedIn(app, BOB)
     const bobs = await add(bob, PLAIN, PLAIN_SUB)
     expect(await remove(alice, `${plain},${grey},${bobs},ab00000000000000000000000000ffff,`)).toEqual({ success: true, data: 2 })
     expect((await cart(alice)).map((r) => r.id)).toEqual([white])

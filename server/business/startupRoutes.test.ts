@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Scenario } from '../platform/scenario'
 import { jsonpData, testApp } from '../platform/testing'
 import { jsapiTicket } from '../simulators/messenger/jsapi'
-import { ALICE, BOB, Browser, accountsScenario } from '../usercentre/testing'
+import { ALICE, BOB, Browser, accountsScenario, signedIn } from '../usercentre/testing'
 
 const C1 = 'cc000000000000000000000000000001'
 const C2 = 'cc000000000000000000000000000002'
@@ -109,8 +109,7 @@ describe('shopcar/selectList/{commerceId}.json', () => {
   const cart = (browser: Browser, commerceId: string) => browser.data(`/business/shopcar/selectList/${commerceId}.json`)
 
   it("answers the signed-in user's rows at the commerce, oldest first", async () => {
-    const alice = new Browser(app)
-    await alice.signIn(ALICE)
+    const alice = await signedIn(app, ALICE)
     const reply = (await cart(alice, C1)) as { success: boolean; data: Record<string, unknown>[] }
     expect(reply.success).toBe(true)
     expect(reply.data.map((row) => row.count)).toEqual([2, 5])

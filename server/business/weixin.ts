@@ -46,7 +46,7 @@ async function tie(request: FastifyRequest, { proof, mobile, password, trueName 
   const existing = accountByMobile(db, mobile)
   if (existing && !(await verifyPassword(password, existing.password_hash))) return refuse('该手机号已注册，密码错误')
   if (!existing && password.length < MIN_PASSWORD) return refuse(`请设置至少${MIN_PASSWORD}位密码`)
-  const hash = existing ? '' : await hashPassword(password)
+  const hash = existing ? '' : await hashPassword(password, request.server.passwordCost)
   return db.transaction(() => {
     // Checked again: another request may have taken the number while the password was hashed.
     const account = accountByMobile(db, mobile)

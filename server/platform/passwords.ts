@@ -1,9 +1,23 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64) so the cost can be raised later
-// without breaking the hashes already stored.
-const COST = { N: 16384, r: 8, p: 1 }
+// without breaking the hashes already stored: a hash is checked with the cost written in it.
+export interface PasswordCost {
+  N: number
+  r: number
+  p: number
+}
+
+/** The cost of the hashes the platform writes unless it is told otherwise. */
+export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The scrypt cost of the password hashes this platform writes. */
+    passwordCost: PasswordCost
+  }
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -11,10 +25,10 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   })
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: PasswordCost = DEFAULT_PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+  const key = await derive(password, salt, cost)
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -7,7 +7,7 @@ import { openDatabase, type Db } from './db'
 import { hashPassword, verifyPassword } from './passwords'
 import { drawPicture, sniffPicture } from './pictures'
 import { loadScenario, readScenarioFile, ScenarioError, validateScenario, type Scenario } from './scenario'
-import { MINIMAL_SCENARIO, testApp } from './testing'
+import { MINIMAL_SCENARIO, TEST_PASSWORD_COST, testApp } from './testing'
 
 async function loaded(scenario: Scenario): Promise<Db> {
   const db = openDatabase()
@@ -51,6 +51,19 @@ describe('the demo scenario', () => {
     }
     db.close()
     expect(await hashPassword('same')).not.toBe(await hashPassword('same'))
+  })
+
+  it('hashes the demo passwords at the cost it is given, and they check against it', async () => {
+    const db = openDatabase()
+    await loadScenario(db, demo, TEST_PASSWORD_COST)
+    for (const user of demo.users) {
+      const { password_hash: hash } = db
+        .prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
+        .get(user.id)!
+      expect(hash.startsWith('scrypt$16$1$1$')).toBe(true)
+      expect(await verifyPassword(user.password, hash)).toBe(true)
+    }
+    db.close()
   })
 })
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Db } from './db'
-import { hashPassword } from './passwords'
+import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './passwords'
 import { drawLabelledPicture, ICONS, type IconName } from './labelledPictures'
 import { checkPromotionData, insertPromotionData, type ScenarioAdvertisement, type ScenarioPromotion } from './promotionScenario'
 import {
@@ -741,9 +741,9 @@ export function readScenarioFile(file: string): Scenario {
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
-/** Loads a checked scenario into an empty database, all or nothing. */
-export async function loadScenario(db: Db, scenario: Scenario): Promise<void> {
-  const hashes = await Promise.all(scenario.users.map((u) => hashPassword(u.password)))
+/** Loads a checked scenario into an empty database, all or nothing; passwords are hashed at `passwordCost`. */
+export async function loadScenario(db: Db, scenario: Scenario, passwordCost: PasswordCost = DEFAULT_PASSWORD_COST): Promise<void> {
+  const hashes = await Promise.all(scenario.users.map((u) => hashPassword(u.password, passwordCost)))
   const images = scenario.pictures.map((p) => Buffer.from(drawLabelledPicture(p)))
   db.transaction(() => {
     const present = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM companies').get()

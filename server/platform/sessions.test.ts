@@ -96,16 +96,30 @@ describe.each(SERVICES)('session sync of the $service service', ({ service, sync
     expect(jar.get(cookie)).toBe(token)
   })
 
-  it('_rec=0 replaces the session and the old token stops working', async () => {
+  it('_rec=0 after another user signed in replaces the session and the old token stops working', async () => {
     await get(`/test/sign-in/${ALICE}`)
     await sync(url)
     const old = jar.get(cookie)!
-    expect(jsonpData(await sync(url, '_rec=0&'))).toMatchObject({ success: true, data: { userId: ALICE } })
+    await get(`/test/sign-in/${BOB}`)
+    expect(jsonpData(await sync(url, '_rec=0&'))).toMatchObject({ success: true, data: { userId: BOB } })
     expect(jar.get(cookie)).not.toBe(old)
     const stale = new CookieJar()
     stale.set(cookie, old)
     const res = await app.inject({ url: `${url}?callback=cb`, cookies: stale.cookies() })
     expect(jsonpData(res)).toEqual({ success: false, message: '未登录' })
+  })
+
+  it('_rec=0 keeps the session of the user signed in now, so a second sync does not cut off the first', async () => {
+    await get(`/test/sign-in/${ALICE}`)
+    await sync(url, '_rec=0&')
+    const first = jar.get(cookie)!
+    const again = await sync(url, '_rec=0&')
+    expect(jsonpData(again)).toMatchObject({ success: true, data: { userId: ALICE } })
+    expect(again.cookies).toEqual([])
+    const earlier = new CookieJar()
+    earlier.set(cookie, first)
+    const res = await app.inject({ url: `${url}?callback=cb`, cookies: earlier.cookies() })
+    expect(jsonpData(res)).toMatchObject({ success: true, data: { userId: ALICE } })
   })
 
   it('_rec=0 without a ticket drops the session it held', async () => {

@@ -98,17 +98,19 @@ export function signOutCentral(reply: FastifyReply): void {
 
 /**
  * The service's `auth/loginInfo.json`: takes the central sign-in over into the service's own session.
- * `_rec=0` (another user signed in) drops the session the service held.
+ * `_rec=0` (another user signed in) drops the session the service held, unless it is already the
+ * session of the user signed in now: the app syncs twice after a sign-in by hand (then automatically),
+ * and the second sync must not cut off the requests the first one's session is still serving.
  */
 export function sessionSync(service: Service): JsonpHandler {
   return (request, reply) => {
     const db = request.server.db
+    const central = ticketUser(db, request)
     let session = serviceSession(db, request, service)
-    if (session && optionalText(queryOf(request), '_rec') === '0') {
+    if (session && session.user_id !== central?.id && optionalText(queryOf(request), '_rec') === '0') {
       deleteSession(db, session.token)
       session = null
     }
-    const central = ticketUser(db, request)
     if (central) {
       if (session?.user_id === central.id) return ok(loginRecord(central))
       if (session) deleteSession(db, session.token)

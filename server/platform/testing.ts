@@ -2,11 +2,15 @@
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
+import type { PasswordCost } from './passwords'
 
 export const MINIMAL_SCENARIO = join(import.meta.dirname, '..', 'scenarios', 'minimal.json')
 
+/** The cheapest scrypt cost: tests hash and check passwords by the hundred, and strength is no concern there. */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 16, r: 1, p: 1 }
+
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ scenario: MINIMAL_SCENARIO, ...options })
+  return buildApp({ scenario: MINIMAL_SCENARIO, passwordCost: TEST_PASSWORD_COST, ...options })
 }
 
 /** The JSON a JSONP reply hands to its callback; throws when the reply has another shape. */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
-import { ALICE, BOB, Browser, COMPANY } from '../usercentre/testing'
+import { ALICE, BOB, Browser, COMPANY, signedIn } from '../usercentre/testing'
 import { publicName } from './aftersaleEvaluate'
 
 const SHOP = 'cc000000000000000000000000000001'
@@ -57,10 +57,8 @@ function ownPicture(userId: string | null): string {
 beforeAll(async () => {
   app = await testApp({ merchantConsole: true })
   app.db.prepare('INSERT INTO evaluation_rewards (company_id, points) VALUES (?, 20)').run(COMPANY)
-  alice = new Browser(app)
-  bob = new Browser(app)
-  await alice.signIn(ALICE)
-  await bob.signIn(BOB)
+  alice = await signedIn(app, ALICE)
+  bob = await signedIn(app, BOB)
 })
 afterAll(() => app.close())
 

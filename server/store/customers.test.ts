@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
-import { ALICE, BOB, Browser, COMPANY, accountsScenario } from '../usercentre/testing'
+import { ALICE, BOB, Browser, COMPANY, accountsScenario, signedIn } from '../usercentre/testing'
 
 const OTHER_COMPANY = 'cb000000000000000000000000000002'
 
@@ -13,12 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function signedIn(user: typeof ALICE): Promise<Browser> {
-  const browser = new Browser(app)
-  await browser.signIn(user)
-  return browser
-}
-
 const points = (b: Browser, companyId: string, type: string) => b.data('/store/userIntegration/getIntegration.json', { companyId, type })
 
 describe('userIntegration/getIntegration.json', () => {
@@ -26,22 +20,25 @@ describe('userIntegration/getIntegration.json', () => {
     { type: '1', amount: 30 },
     { type: '2', amount: 5 },
   ])('grants the company amount once per user for type $type, then 0', async ({ type, amount }) => {
-    const alice = await signedIn(ALICE)
+    const alice = await signedIn(app, ALICE)
     expect(await points(alice, COMPANY, type)).toEqual({ success: true, data: amount })
     expect(await points(alice, COMPANY, type)).toEqual({ success: true, data: 0 })
-    expect(await points(await signedIn(ALICE), COMPANY, type)).toEqual({ success: true, data: 0 })
-    expect(await points(await signedIn(BOB), COMPANY, type)).toEqual({ success: true, data: amount })
+    // A new session of the same shopper is granted nothing more.
+    const again = new Browser(app)
+    await again.signIn(ALICE)
+    expect(await points(again, COMPANY, type)).toEqual({ success: true, data: 0 })
+    expect(await points(await signedIn(app, BOB), COMPANY, type)).toEqual({ success: true, data: amount })
   })
 
   it('grants nothing where the company has no reward', async () => {
-    expect(await points(await signedIn(ALICE), OTHER_COMPANY, '1')).toEqual({ success: true, data: 0 })
+    expect(await points(await signedIn(app, ALICE), OTHER_COMPANY, '1')).toEqual({ success: true, data: 0 })
   })
 
   it.each([
     ['a signed-out browser', async () => new Browser(app), COMPANY, '1'],
-    ['an unknown company', () => signedIn(ALICE), 'cb00000000000000000000000000000f', '1'],
-    ['an empty company', () => signedIn(ALICE), '', '1'],
-    ['an unknown type', () => signedIn(ALICE), COMPANY, '3'],
+    ['an unknown company', () => signedIn(app, ALICE), 'cb00000000000000000000000000000f', '1'],
+    ['an empty company', () => signedIn(app, ALICE), '', '1'],
+    ['an unknown type', () => signedIn(app, ALICE), COMPANY, '3'],
   ])('refuses %s', async (_name, browser, companyId, type) => {
     expect(await points(await browser(), companyId, type)).toMatchObject({ success: false })
   })
@@ -49,7 +46,7 @@ describe('userIntegration/getIntegration.json', () => {
 
 describe('customer/addBusinessUser.json', () => {
   it('enrols the user as a customer of the company, once however often it is asked', async () => {
-    const bob = await signedIn(BOB)
+    const bob = await signedIn(app, BOB)
     for (let i = 0; i < 2; i++) {
       expect(await bob.data('/store/customer/addBusinessUser.json', { companyId: COMPANY })).toEqual({ success: true, data: true })
     }
@@ -64,7 +61,7 @@ describe('customer/addBusinessUser.json', () => {
 
 describe('customer/selectApplyNo.json', () => {
   it("lists the signed-in user's own application for the company", async () => {
-    expect(await (await signedIn(ALICE)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
+    expect(await (await signedIn(app, ALICE)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
       success: true,
       data: [
         {
@@ -81,11 +78,11 @@ describe('customer/selectApplyNo.json', () => {
   })
 
   it('answers an empty list for a user without an application, and for another company', async () => {
-    expect(await (await signedIn(BOB)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
+    expect(await (await signedIn(app, BOB)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
       success: true,
       data: [],
     })
-    expect(await (await signedIn(ALICE)).data('/store/customer/selectApplyNo.json', { companyId: OTHER_COMPANY })).toEqual({
+    expect(await (await signedIn(app, ALICE)).data('/store/customer/selectApplyNo.json', { companyId: OTHER_COMPANY })).toEqual({
       success: true,
       data: [],
     })
@@ -101,7 +98,7 @@ describe('customer/selectApplyNo.json', () => {
 
 describe('business user/detail.json', () => {
   it("answers the signed-in user's detail, and refuses a signed-out browser", async () => {
-    expect(await (await signedIn(ALICE)).data('/business/user/detail.json')).toEqual({
+    expect(await (await signedIn(app, ALICE)).data('/business/user/detail.json')).toEqual({
       success: true,
       data: {
         userId: ALICE.id,

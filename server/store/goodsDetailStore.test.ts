@@ -16,6 +16,7 @@ import {
   sub,
 } from '../business/goodsFixture'
 import { testApp } from '../platform/testing'
+import { signedIn } from '../usercentre/testing'
 
 type Reply = { success: boolean; data?: unknown; message?: string; totalCount?: number }
 
@@ -33,8 +34,7 @@ beforeAll(async () => {
     ...(i < 12 ? { time: `2025-12-${String(i + 1).padStart(2, '0')} 08:00:00` } : {}),
   }))
   app = await testApp({ scenario })
-  alice = new Browser(app)
-  await alice.signIn(ALICE)
+  alice = await signedIn(app, ALICE)
 })
 afterAll(() => app.close())
 

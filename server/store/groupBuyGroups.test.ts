@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../platform/testing'
+import { signedIn } from '../usercentre/testing'
 import {
   ALICE,
   BOB,
@@ -23,10 +24,8 @@ let alice: Browser
 let bob: Browser
 beforeAll(async () => {
   app = await testApp({ scenario: checkoutScenario() })
-  alice = new Browser(app)
-  bob = new Browser(app)
-  await alice.signIn(ALICE)
-  await bob.signIn(BOB)
+  alice = await signedIn(app, ALICE)
+  bob = await signedIn(app, BOB)
 })
 afterAll(() => app.close())
 

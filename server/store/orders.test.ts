@@ -1,28 +1,99 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_SCENARIO } from '../app'
-import { testApp } from '../platform/testing'
-import { Browser } from '../usercentre/testing'
+import type { ScenarioOrder } from '../platform/orderScenario'
+import type { Scenario } from '../platform/scenario'
+import { MINIMAL_SCENARIO, testApp } from '../platform/testing'
+import { ALICE, BOB, Browser, COMPANY, signedIn } from '../usercentre/testing'
 
 type Reply = { success: boolean; data?: unknown; message?: string }
 type Record_ = Record<string, unknown> & { listOrderItem: Record<string, unknown>[] }
 
-const COMPANY = 'cb000000000000000000000000000001'
 const C1 = 'cc000000000000000000000000000001'
+const C2 = 'cc000000000000000000000000000002'
+const OUTLET_COMPANY = 'cb0000000000000000000000000000a1'
+const PLAIN_SUB = '5b000000000000000000000000000001'
+const HONEY_SUB = '5b000000000000000000000000000002'
+const GROUP_SUB = '5b000000000000000000000000000003'
+const MENU_SUB = '5b000000000000000000000000000004'
+const GROUP = '9f000000000000000000000000000001'
+const CAMPAIGN = '9c000000000000000000000000000001'
 const order = (n: number) => `0d${n.toString(16).padStart(30, '0')}`
 const bill = (n: number) => `2026122310${String(n).padStart(4, '0')}`
-const SHOPPER = { userName: '13800000001', password: 'demo1234' }
-const OTHER = { userName: '13800000002', password: 'demo5678' }
+
+const PICK_UP = { ship: 1, shopCompanyId: OUTLET_COMPANY, shopName: '春熙路店', approve1Time: '2026-12-24 08:30:00' }
+// Alice's orders in every state: 1 to 13 at C1, placed 7 minutes apart (1 newest), 14 to 17 at C2.
+const ORDERS: Omit<ScenarioOrder, 'id' | 'billNo' | 'userId' | 'companyId' | 'minutesAgo'>[] = [
+  { commerceId: C1, alipayStatus: 0, freight: 10, lines: [{ subProductId: PLAIN_SUB, quantity: 1 }] },
+  { commerceId: C1, alipayStatus: 1, status: 0, lines: [{ subProductId: HONEY_SUB, quantity: 2 }] },
+  { commerceId: C1, alipayStatus: 1, ...PICK_UP, lines: [{ subProductId: HONEY_SUB, quantity: 1 }] },
+  { commerceId: C1, alipayStatus: 1, status: 1, lines: [{ subProductId: HONEY_SUB, quantity: 1 }] },
+  {
+    commerceId: C1,
+    alipayStatus: 1,
+    status: 3,
+    lines: [
+      { subProductId: PLAIN_SUB, quantity: 1 },
+      { subProductId: HONEY_SUB, quantity: 1 },
+    ],
+  },
+  { commerceId: C1, alipayStatus: 2, freight: 10, lines: [{ subProductId: PLAIN_SUB, quantity: 2 }] },
+  { commerceId: C1, alipayStatus: 3, returnIntegration: 10, lines: [{ subProductId: HONEY_SUB, quantity: 1 }] },
+  { commerceId: C1, alipayStatus: 4, lines: [{ subProductId: HONEY_SUB, quantity: 2 }] },
+  { commerceId: C1, alipayStatus: 6, lines: [{ subProductId: HONEY_SUB, quantity: 3 }] },
+  { commerceId: C1, alipayStatus: 1, refund: 1, lines: [{ subProductId: HONEY_SUB, quantity: 1 }] },
+  { commerceId: C1, alipayStatus: 2, refund: 3, lines: [{ subProductId: PLAIN_SUB, quantity: 1 }] },
+  { commerceId: C1, alipayStatus: 2, refund: 4, lines: [{ subProductId: HONEY_SUB, quantity: 1 }] },
+  { commerceId: C1, alipayStatus: 1, fightId: GROUP, groupBuyId: CAMPAIGN, lines: [{ subProductId: GROUP_SUB, quantity: 1 }] },
+  { commerceId: C2, alipayStatus: 0, ...PICK_UP, lines: [{ subProductId: MENU_SUB, quantity: 1 }] },
+  { commerceId: C2, alipayStatus: 1, ...PICK_UP, lines: [{ subProductId: MENU_SUB, quantity: 3 }] },
+  { commerceId: C2, alipayStatus: 1, status: 4, ship: 0, lines: [{ subProductId: MENU_SUB, quantity: 1 }] },
+  { commerceId: C2, alipayStatus: 2, lines: [{ subProductId: MENU_SUB, quantity: 1 }] },
+]
+
+/** The minimal scenario with a second commerce, an outlet, goods to order, a group-buy campaign and Alice's orders. */
+function ordersScenario(): Scenario {
+  const scenario = JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8')) as Scenario
+  const category = scenario.categories[0]!.id
+  const goods = (n: number, commerceId: string, title: string, size: string) => ({
+    id: `dd00000000000000000000000000000${n}`,
+    commerceId,
+    categoryId: category,
+    title,
+    price: 20,
+    pictures: [],
+    subProducts: [{ id: `5b00000000000000000000000000000${n}`, color: '', size, stock: 10 }],
+  })
+  scenario.companies.push({ id: OUTLET_COMPANY, name: '春熙路店' })
+  scenario.commerces.push({ id: C2, companyId: COMPANY, commerceName: '早餐店', templateType: 6 })
+  scenario.outlets = [
+    { id: '0e000000000000000000000000000001', companyId: COMPANY, sysCompanyId: OUTLET_COMPANY, name: '春熙路店', menus: [] },
+  ]
+  scenario.goods = [
+    { ...scenario.goods[0]!, subProducts: [{ id: PLAIN_SUB, color: '红色', size: 'M', stock: 3 }] },
+    goods(2, C1, '百花土蜂蜜 500g', '标准'),
+    goods(3, C1, '拼团蜂蜜', '标准'),
+    goods(4, C2, '豆浆油条', '份'),
+  ]
+  scenario.groupBuys = [{ id: CAMPAIGN, goodsId: 'dd000000000000000000000000000003', fightDiscount: 8, fightNum: 3, minusStatus: 1 }]
+  scenario.orders = ORDERS.map((o, i) => ({
+    ...o,
+    id: order(i + 1),
+    billNo: bill(i + 1),
+    userId: ALICE.id,
+    companyId: COMPANY,
+    minutesAgo: 7 * (i + 1),
+  }))
+  return scenario
+}
 
 let app: FastifyInstance
 let shopper: Browser
 let other: Browser
 beforeAll(async () => {
-  app = await testApp({ scenario: DEMO_SCENARIO, merchantConsole: true })
-  shopper = new Browser(app)
-  other = new Browser(app)
-  await shopper.signIn(SHOPPER)
-  await other.signIn(OTHER)
+  app = await testApp({ scenario: ordersScenario(), merchantConsole: true })
+  shopper = await signedIn(app, ALICE)
+  other = await signedIn(app, BOB)
 })
 afterAll(() => app.close())
 
@@ -80,12 +151,12 @@ describe('order list', () => {
 describe('order record', () => {
   it('carries the group buy, the lines and the pick-up fields', async () => {
     const group = (await detail(shopper, 13)).data
-    expect(group).toMatchObject({ groupBuyStatus: 1, fightNum: 3, fightId: '9f000000000000000000000000000001', alipayStatus: 1 })
+    expect(group).toMatchObject({ groupBuyStatus: 1, fightNum: 3, fightId: GROUP, alipayStatus: 1 })
     expect(group.countDown).toMatch(/^22:\d\d:\d\d$/)
     const pickUp = (await detail(shopper, 3)).data
     expect(pickUp).toMatchObject({
       ship: 1,
-      shopCompanyId: 'cb0000000000000000000000000000a1',
+      shopCompanyId: OUTLET_COMPANY,
       approve1Time: '2026-12-24 08:30:00',
       refund: 0,
     })
@@ -99,8 +170,7 @@ describe('order record', () => {
 
 describe('buyer moves', () => {
   it('cancels an unpaid order once and gives its stock back', async () => {
-    const stock = () =>
-      app.db.prepare<[], { stock: number }>("SELECT stock FROM sub_products WHERE id = '5e000000000000000000000000000001'").get()!.stock
+    const stock = () => app.db.prepare<[string], { stock: number }>('SELECT stock FROM sub_products WHERE id = ?').get(PLAIN_SUB)!.stock
     const before = stock()
     expect(await update(shopper, { id: order(1), alipayStatus: 4 })).toEqual({ success: true, data: true })
     expect(state(1)?.alipay_status).toBe(4)

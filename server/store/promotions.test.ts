@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Scenario } from '../platform/scenario'
 import { jsonpData, testApp } from '../platform/testing'
-import { ALICE, BOB, Browser, COMPANY, accountsScenario } from '../usercentre/testing'
+import { ALICE, BOB, Browser, COMPANY, accountsScenario, signedIn } from '../usercentre/testing'
 import { COUPONS_GONE, COUPON_TAKEN } from './promotions'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -227,29 +227,24 @@ describe('advertisement/getList.json and matcat/business.json', () => {
 describe('Activitycustomer/addCustomer.json', () => {
   const claim = async (browser: Browser, overminusId: string, params: Record<string, string> = {}) =>
     browser.data('/store/Activitycustomer/addCustomer.json', { districtId: COMMERCE, overminusId, companyId: COMPANY, ...params })
-  const signedIn = async (user: typeof ALICE) => {
-    const browser = new Browser(app)
-    await browser.signIn(user)
-    return browser
-  }
 
   it('grants a coupon once per shopper and says why a second claim is refused', async () => {
-    const alice = await signedIn(ALICE)
+    const alice = await signedIn(app, ALICE)
     expect(await claim(alice, COUPON)).toEqual({ success: true, data: '' })
     expect(await claim(alice, COUPON)).toEqual({ success: true, data: COUPON_TAKEN })
-    expect(await claim(await signedIn(BOB), COUPON)).toEqual({ success: true, data: '' })
+    expect(await claim(await signedIn(app, BOB), COUPON)).toEqual({ success: true, data: '' })
   })
 
   it('hands out a limited coupon until none are left', async () => {
-    expect(await claim(await signedIn(ALICE), SCARCE)).toEqual({ success: true, data: '' })
-    expect(await claim(await signedIn(BOB), SCARCE)).toEqual({ success: true, data: COUPONS_GONE })
+    expect(await claim(await signedIn(app, ALICE), SCARCE)).toEqual({ success: true, data: '' })
+    expect(await claim(await signedIn(app, BOB), SCARCE)).toEqual({ success: true, data: COUPONS_GONE })
   })
 
   it.each([
     ['a signed-out browser', () => Promise.resolve(new Browser(app)), COUPON, {}],
-    ['a promotion that is no coupon', () => signedIn(ALICE), DISCOUNT, {}],
-    ['an unknown coupon', () => signedIn(ALICE), id('a0', 15), {}],
-    ['a commerce of another company', () => signedIn(ALICE), COUPON, { companyId: 'cb00000000000000000000000000000f' }],
+    ['a promotion that is no coupon', () => signedIn(app, ALICE), DISCOUNT, {}],
+    ['an unknown coupon', () => signedIn(app, ALICE), id('a0', 15), {}],
+    ['a commerce of another company', () => signedIn(app, ALICE), COUPON, { companyId: 'cb00000000000000000000000000000f' }],
   ])('refuses %s', async (_, browser, coupon, params) => {
     expect(await claim(await browser(), coupon, params)).toMatchObject({ success: false })
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Scenario } from '../platform/scenario'
 import { jsonpData, testApp } from '../platform/testing'
-import { ALICE, BOB, Browser, COMPANY, accountsScenario } from '../usercentre/testing'
+import { ALICE, BOB, COMPANY, accountsScenario, signedIn } from '../usercentre/testing'
 
 const OTHER = 'cb000000000000000000000000000002'
 
@@ -33,8 +33,7 @@ describe('store endpoints of the root controller', () => {
     { user: ALICE, companyId: OTHER, reply: { success: true, data: null } },
     { user: BOB, companyId: COMPANY, reply: { success: true, data: null } },
   ])('AccountBalance/deatil.json of $user.userName at $companyId', async ({ user, companyId, reply }) => {
-    const browser = new Browser(app)
-    await browser.signIn(user)
+    const browser = await signedIn(app, user)
     expect(await browser.data('/store/AccountBalance/deatil.json', { companyId })).toEqual(reply)
   })
 

@@ -51,6 +51,10 @@ describe('user/regist.json', () => {
     const reply = await browser.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })
     expect(reply).toMatchObject({ success: true, data: { userId: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     expect(await browser.data('/user/user/isRegisted.json', { mobilePhoneNumber: mobile })).toMatchObject({ data: true })
+    // Hashed at the platform's cost.
+    expect(app.db.prepare('SELECT password_hash FROM users WHERE user_name = ?').get(mobile)).toEqual({
+      password_hash: expect.stringMatching(/^scrypt\$16\$1\$1\$/),
+    })
     expect(await signIn(new Browser(app), mobile, 'new-pass-1')).toMatchObject({
       status: '0',
       data: { ReturnInfo: { username: mobile, mobile } },

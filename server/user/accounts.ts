@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const mobile = mobileParam(request)
     if (byName.get(mobile)) return fail('该手机号已被使用')
     if (!proven(request, mobile, '_regist')) return fail('请先验证手机号')
-    const hash = await hashPassword(password)
+    const hash = await hashPassword(password, request.server.passwordCost)
     // Checked again after hashing: another registration of the number may have come in meanwhile.
     if (byName.get(mobile)) return fail('该手机号已被使用')
     const id = randomBytes(16).toString('hex')
@@ -56,7 +56,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const user = byName.get(mobile)
     if (!user) return fail('该手机号未绑定账号')
     if (!proven(request, mobile, '_forget')) return fail('验证码错误')
-    setPassword.run(await hashPassword(password), user.id)
+    setPassword.run(await hashPassword(password, request.server.passwordCost), user.id)
     return ok(true)
   })
 }

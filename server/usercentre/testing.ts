@@ -59,3 +59,23 @@ export class Browser {
     }
   }
 }
+
+const sessions = new WeakMap<FastifyInstance, Map<string, Promise<Record<string, string>>>>()
+
+/**
+ * A browser signed in as `user`. The sign-in runs once per app and user, so the tests of a file share
+ * one session; each call hands out a browser of its own that starts with that session's cookies.
+ */
+export async function signedIn(app: FastifyInstance, user: { userName: string; password: string }): Promise<Browser> {
+  const ofApp = sessions.get(app) ?? new Map<string, Promise<Record<string, string>>>()
+  sessions.set(app, ofApp)
+  let cookies = ofApp.get(user.userName)
+  if (!cookies) {
+    const first = new Browser(app)
+    cookies = first.signIn(user).then(() => first.jar.cookies())
+    ofApp.set(user.userName, cookies)
+  }
+  const browser = new Browser(app)
+  for (const [name, value] of Object.entries(await cookies)) browser.jar.set(name, value)
+  return browser
+}

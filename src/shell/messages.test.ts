@@ -34,6 +34,25 @@ describe('Vant messages', () => {
     expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在跳转支付页面...', duration: 0, forbidClick: true, overlay: false })
   })
 
+  it('keeps call order while the toasts load, even when a later load would settle first', async () => {
+    // As the build's loader does: the first load also waits for the style sheet, the next ones do not.
+    const module = await import('./toasts')
+    let releaseFirst = () => {}
+    const firstLoad = new Promise<typeof module>((resolve) => (releaseFirst = () => resolve(module)))
+    const load = vi.fn().mockReturnValueOnce(firstLoad).mockResolvedValue(module)
+    const ui = createVantMessages(load)
+    ui.loading('登陆中...')
+    ui.hideLoading()
+    ui.toast('用户名或密码错误 ')
+    await Promise.resolve()
+    releaseFirst()
+    await firstLoad
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const order = (fn: unknown) => vi.mocked(fn as () => void).mock.invocationCallOrder[0] ?? Infinity
+    expect(order(showLoadingToast)).toBeLessThan(order(closeToast))
+    expect(order(closeToast)).toBeLessThan(order(showToast))
+  })
+
   it('hides the overlay, but not a toast that has already replaced it', async () => {
     const ui = createVantMessages()
     ui.loading('加载中')

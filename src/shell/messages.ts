@@ -22,19 +22,27 @@ export interface Messages {
   confirm(text: string, options?: ConfirmOptions): Promise<boolean>
 }
 
+type ToastModule = typeof import('./toasts')
+
 // Vant keeps a single toast, so a toast takes the loading overlay's place; hideLoading must then
 // leave that toast alone. Toasts and dialogs load on their first use: most starts show neither.
-// Calls made while the toast module loads run in call order, since they wait on one promise.
-export function createVantMessages(): Messages {
+// Calls made while the toast module loads run in call order, since they wait on one promise: the
+// build's loader settles each import() on its own (the first one after the style sheet), so a
+// second import() could overtake the first and leave the overlay on for good.
+export function createVantMessages(loadToasts: () => Promise<ToastModule> = () => import('./toasts')): Messages {
   let loadingShown = false
-  const toasts = () => import('./toasts')
+  let toastModule: Promise<ToastModule> | undefined
+  const toasts = () =>
+    (toastModule ??= loadToasts().catch((error: unknown) => {
+      // A failed load is tried again by the next message.
+      toastModule = undefined
+      throw error
+    }))
   // A dialog takes the overlay's place, as a toast does: the blocking overlay would catch its buttons.
   const dialogs = () => {
-    if (loadingShown) {
-      loadingShown = false
-      void toasts().then(({ closeToast }) => closeToast())
-    }
-    return import('./dialogs')
+    const overlayClosed = loadingShown ? toasts().then(({ closeToast }) => closeToast()) : Promise.resolve()
+    loadingShown = false
+    return overlayClosed.catch(() => undefined).then(() => import('./dialogs'))
   }
   return {
     toast(text) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../../platform/testing'
+import { signedIn } from '../../usercentre/testing'
 import { ALICE, ALICE_OPENID, Browser, invJson, orderState, paymentScenario, placeOrder } from '../../store/paymentFixture'
 import { WXPAY_PATH } from './index'
 
@@ -8,8 +9,7 @@ let app: FastifyInstance
 let alice: Browser
 beforeAll(async () => {
   app = await testApp({ scenario: paymentScenario() })
-  alice = new Browser(app)
-  await alice.signIn(ALICE)
+  alice = await signedIn(app, ALICE)
 })
 afterAll(() => app.close())
 

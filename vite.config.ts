@@ -45,6 +45,13 @@ export default defineConfig(({ mode }) => {
                 includeDependenciesRecursively: false,
                 test: /src[\\/]storefront[\\/]parts[\\/]common[\\/]|vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
               },
+              {
+                // Small modules of the storefront's first screen that other screens share too: one
+                // request and one gzip stream instead of a dozen tiny ones.
+                name: 'first-screen',
+                includeDependenciesRecursively: false,
+                test: /src[\\/](shell[\\/](pagedList|rounding|earlyRequests|tabbar[\\/]templates)|storefront[\\/](coupon|goods)|account[\\/]gate)\.ts/,
+              },
             ],
           },
         },

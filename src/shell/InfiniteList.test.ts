@@ -4,7 +4,7 @@ import { List, PullRefresh } from 'vant'
 import { nextTick, reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from './context'
-import InfiniteList from './InfiniteList.vue'
+import RefreshableList from './RefreshableList.vue'
 import { pagedList, paging, RETRY_PAUSE_MS, restart, type PageReply } from './pagedList'
 import { createTestContext } from './testContext'
 
@@ -26,7 +26,7 @@ function shown(replies: PageReply<string>[]) {
   const list = reactive({ ...paging(10), items: [] as string[] })
   const fetch = vi.fn(async () => replies.shift() ?? { ok: false as const })
   const pages = pagedList(list, { fetch, take: (rows) => list.items.push(...rows), clear: () => (list.items = []) }, ctx.clock)
-  const wrapper = mount(InfiniteList, {
+  const wrapper = mount(RefreshableList, {
     props: { list, refresh: pages.refresh, onLoad: () => void pages.load() },
     slots: { default: () => list.items.join(',') },
     global: { provide: { [APP_CONTEXT]: ctx } },

@@ -1,4 +1,5 @@
 // Screen navigation inside the main app, by state name ("tabs.home") or by address ("/tab/home///////").
+import type { Router } from 'vue-router'
 import { stateAddress } from './navigation/address'
 
 export type StateParams = Record<string, string>
@@ -44,6 +45,16 @@ export function showTracker(): { onShow: Navigator['onShow']; moved(): void } {
       started += 1
     },
   }
+}
+
+/**
+ * Every navigation the router starts moves the shopper on: a tap, the system back, a screen's own
+ * `go`, even one that a later one cancels before its screen is drawn.
+ */
+export function trackShownScreen(router: Router): Pick<Navigator, 'onShow'> {
+  const shown = showTracker()
+  router.beforeEach(() => shown.moved())
+  return shown
 }
 
 export type NavRecord =

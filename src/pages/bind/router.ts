@@ -1,8 +1,7 @@
 // The binding page's two states under the abstract `tabs` (/tab), in one view slot `tab-login`.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import { routeTarget } from '../../shell/navigation/address'
-import { trackShownScreen } from '../../shell/navigation/routerNavigator'
-import type { Navigator, StateParams } from '../../shell/navigator'
+import { trackShownScreen, type Navigator, type StateParams } from '../../shell/navigator'
 import Bind from './Bind.vue'
 import BindCheck from './BindCheck.vue'
 import BindTabs from './BindTabs.vue'

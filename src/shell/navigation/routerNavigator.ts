@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { showTracker, type NavOptions, type Navigator } from '../navigator'
+import { trackShownScreen, type NavOptions, type Navigator } from '../navigator'
 import { normalizeAddress, routeTarget, stateAddress } from './address'
 import { FALLBACK_ADDRESS, findState } from './states'
 
@@ -18,14 +18,4 @@ export function createRouterNavigator(router: Router): Navigator {
     address: stateAddress,
     onShow: shown.onShow,
   }
-}
-
-/**
- * Every navigation the router starts moves the shopper on: a tap, the system back, a screen's own
- * `go`, even one that a later one cancels before its screen is drawn.
- */
-export function trackShownScreen(router: Router): Pick<Navigator, 'onShow'> {
-  const shown = showTracker()
-  router.beforeEach(() => shown.moved())
-  return shown
 }

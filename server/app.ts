@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { businessService } from './business/index'
 import { fileService } from './file/index'
+import { realClock, type PlatformClock } from './platform/clock'
 import { openDatabase } from './platform/db'
 import { installJsonpFallbacks } from './platform/jsonp'
 import { loggerOptions, type LogStream } from './platform/logging'
@@ -41,6 +42,8 @@ export interface AppOptions {
   smsSimulator?: boolean
   /** Development merchant console at /console/ (moves orders as a merchant would). Off by default; never in production. */
   merchantConsole?: boolean
+  /** The time the platform's time rules go by (pick-up dates and times); the real clock by default. */
+  clock?: PlatformClock
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -73,6 +76,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
   const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream) : false })
   app.decorate('db', db)
+  app.decorate('clock', opts.clock ?? realClock)
   app.addHook('onClose', async () => {
     db.close()
   })

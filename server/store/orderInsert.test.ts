@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fixedClock } from '../platform/clock'
 import { testApp } from '../platform/testing'
 import {
   ALICE,
@@ -30,7 +31,7 @@ let app: FastifyInstance
 let alice: Browser
 let bob: Browser
 beforeAll(async () => {
-  app = await testApp({ scenario: checkoutScenario() })
+  app = await testApp({ scenario: checkoutScenario(), clock: fixedClock(new Date(2026, 11, 23, 9, 0)) })
   alice = new Browser(app)
   bob = new Browser(app)
   await alice.signIn(ALICE)

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { businessService } from './business/index'
 import { fileService } from './file/index'
+import { realClock, type PlatformClock } from './platform/clock'
 import { openDatabase } from './platform/db'
 import { installJsonpFallbacks } from './platform/jsonp'
 import { loggerOptions, type LogStream } from './platform/logging'
@@ -44,6 +45,8 @@ export interface AppOptions {
   merchantConsole?: boolean
   /** The scrypt cost of the password hashes written (scenario and new passwords); the real cost by default, low in tests. */
   passwordCost?: PasswordCost
+  /** The time the platform's time rules go by (pick-up dates and times); the real clock by default. */
+  clock?: PlatformClock
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -78,6 +81,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream) : false })
   app.decorate('db', db)
   app.decorate('passwordCost', passwordCost)
+  app.decorate('clock', opts.clock ?? realClock)
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -168,7 +168,7 @@ export function checkoutDraftRoutes(app: FastifyInstance): void {
         fightDiscount: null,
       }),
     )
-    return ok(lines, { message: offeredDates() })
+    return ok(lines, { message: offeredDates(new Date(app.clock.now())) })
   })
 
   jsonpGet(app, '/shopcar/selectBysubId.json', (request) => {
@@ -193,7 +193,7 @@ export function checkoutDraftRoutes(app: FastifyInstance): void {
       shareUserId: '',
       fightDiscount,
     })
-    return ok([line], { message: offeredDates() })
+    return ok([line], { message: offeredDates(new Date(app.clock.now())) })
   })
 
   // One record per asked sub-product, in the order asked; an unknown one has no stock.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fixedClock } from '../platform/clock'
 import { testApp } from '../platform/testing'
 import { signedIn } from '../usercentre/testing'
 import {
@@ -31,7 +32,7 @@ let app: FastifyInstance
 let alice: Browser
 let bob: Browser
 beforeAll(async () => {
-  app = await testApp({ scenario: checkoutScenario() })
+  app = await testApp({ scenario: checkoutScenario(), clock: fixedClock(new Date(2026, 11, 23, 9, 0)) })
   alice = await signedIn(app, ALICE)
   bob = await signedIn(app, BOB)
 })

@@ -23,6 +23,7 @@ import {
   type PricingRequest,
 } from './orderPricing'
 import { isCurrent, pricingReaders, timeText } from './pricingInputs'
+import { pickUpTimeCheck } from './timeSlots'
 import { NOT_HANDLED } from './virtualOrders'
 
 /** How long an opened group waits for its members. */
@@ -199,6 +200,7 @@ export function orderInsertRoutes(app: FastifyInstance): void {
   const members = memberReaders(db)
   const freight = freightCalculator(db)
   const billNumber = billNumbers(db)
+  const pickUpTime = pickUpTimeCheck(db, app.clock)
 
   const linesOf = (s: Submission, group: ReturnType<typeof groupPrice>): Line[] =>
     s.orders.flatMap((order, index) =>
@@ -322,6 +324,7 @@ export function orderInsertRoutes(app: FastifyInstance): void {
   const submit = db.transaction((userId: string, s: Submission) => {
     const companyId = st.commerce.get(s.commerceId)?.company_id
     if (!companyId) throw new Refusal('商户不存在')
+    if (s.ship === 1) s.orders.forEach((order) => pickUpTime(companyId, order))
     const group = groupPrice(db, st, s, userId)
     const lines = linesOf(s, group)
     for (const line of lines) {

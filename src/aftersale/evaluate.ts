@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { pictureUrl, type Envelope } from '../shell/api'
 import type { HandedOrder } from '../shell/appState'
 import type { AppContext } from '../shell/context'
+import { sameValue } from '../shell/sameValue'
 
 export const STAR_COUNT = 5
 
@@ -58,12 +59,46 @@ function lineOf(ctx: AppContext, order: HandedOrder, item: unknown): EvaluateLin
   }
 }
 
-/** Each entry starts from `selectedEvaluata` with no stars and no text. */
-export function enterEvaluate(ctx: AppContext, screen: EvaluateScreen): void {
-  const order: HandedOrder = ctx.app.selectedEvaluata ?? {}
+export interface EvaluateParams {
+  state?: string
+  id?: string
+  companyId?: string
+}
+
+function fill(ctx: AppContext, screen: EvaluateScreen, order: HandedOrder): void {
   const items = Array.isArray(order.listOrderItem) ? order.listOrderItem : []
   screen.createTime = text(order.createTime)
   screen.lines = items.map((item) => lineOf(ctx, order, item))
+}
+
+/**
+ * Each entry starts with no stars and no text, from the order handed over when it is the one the
+ * address names; opened by a reload or by back, from the order the address names, read as the
+ * order detail reads it. Without one to evaluate the shopper is led to the order list.
+ */
+export async function enterEvaluate(ctx: AppContext, screen: EvaluateScreen, params: EvaluateParams): Promise<void> {
+  const handed = ctx.app.selectedEvaluata
+  if (handed && params.id && sameValue(handed.id, params.id)) {
+    fill(ctx, screen, handed)
+    return
+  }
+  const stillHere = ctx.nav.onShow()
+  const order = params.id ? await readOrder(ctx, params.id, params.companyId ?? '') : null
+  const lines = order?.listOrderItem
+  if (!order || !Array.isArray(lines) || lines.length === 0) {
+    if (stillHere()) ctx.nav.go('tabs.myOrderTpM', {}, { replace: true })
+    return
+  }
+  ctx.app.selectedEvaluata = order
+  fill(ctx, screen, order)
+}
+
+async function readOrder(ctx: AppContext, id: string, companyId: string): Promise<HandedOrder | null> {
+  const outcome = await ctx.api.get<Envelope<HandedOrder>>('store', 'purchase/order/mobile/detail.json', [
+    ['id', id],
+    ['companyId', companyId],
+  ])
+  return outcome.ok && outcome.reply.success !== false ? (outcome.reply.data ?? null) : null
 }
 
 export function setStars(line: EvaluateLine, stars: number): void {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { currentCollection } from '../upload/pictureList'
 import { APP_CONTEXT } from '../shell/context'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import SubService from './SubService.vue'
@@ -64,6 +65,33 @@ describe('submitting an after-sale request', () => {
       [{ content: '坏了', images: '' }],
     ])
     expect([ctx.ui.calls, ctx.nav.log, screen.description]).toEqual([[], [], '坏了'])
+  })
+
+  it('one tap, one complaint: the button is busy while the request is out, and a sent form is emptied and left', async () => {
+    const ctx = createTestContext()
+    let answer: (reply: unknown) => void = () => undefined
+    ctx.backend.reply('store', PATH, () => new Promise((resolve) => (answer = resolve)))
+    ctx.nav.go('tabs.subService', PARAMS)
+    const wrapper = mount(SubService, { global: { provide: { [APP_CONTEXT]: ctx } } })
+    await wrapper.find('[data-test=description] textarea').setValue('杯子有裂纹')
+    await wrapper.find('[data-test=type]').setValue('5')
+    currentCollection(ctx)!.uploadImgs.push('p1', 'p2')
+    ctx.globals.upload_img.push('p1', 'p2')
+    const submit = wrapper.find('[data-test=submit]')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    expect(submit.classes()).toContain('van-button--loading')
+    answer({ success: true })
+    await ctx.flush()
+    await submit.trigger('click')
+    await ctx.flush()
+    expect(sent(ctx)).toEqual([expect.objectContaining({ type: '5', listItem: [{ content: '杯子有裂纹', images: 'p1,p2' }] })])
+    expect((wrapper.find('[data-test=description] textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect((wrapper.find('[data-test=type]').element as HTMLSelectElement).value).toBe('')
+    expect([ctx.globals.upload_img, wrapper.findAll('[data-test=picture]')]).toEqual([[], []])
+    expect(ctx.nav.log.filter((n) => n.action === 'back')).toHaveLength(1)
+    expect(ctx.ui.texts('alert')).toEqual(['提交售后成功,请待审核！', '请选择问题类型！'])
+    wrapper.unmount()
   })
 
   it('does not attach pictures uploaded earlier on another screen', async () => {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { emptyCollection } from '../upload/pictureList'
 import { complaintTypes, type ComplaintType } from './complaintTypes'
 import { Status } from './complaints'
 
@@ -27,6 +28,8 @@ export interface SubServiceScreen {
   description: string
   /** The chosen type id; empty is "--请选择类型--". */
   type: string
+  /** The request is out: the button is busy and a tap sends nothing. */
+  sending: boolean
 }
 
 export const NO_TYPE = '--请选择类型--'
@@ -50,6 +53,7 @@ export function subServiceScreen(ctx: AppContext, params: SubServiceParams): Sub
     },
     description: '',
     type: '',
+    sending: false,
   })
 }
 
@@ -65,18 +69,32 @@ function problem(screen: SubServiceScreen): string | null {
   return null
 }
 
-/** MyService.add: a refusal or a failure shows nothing and keeps the form. */
+/** A sent form is emptied, pictures included, so nothing of it can be sent again. */
+function clearForm(ctx: AppContext, screen: SubServiceScreen): void {
+  screen.description = ''
+  screen.type = ''
+  emptyCollection(ctx)
+}
+
+/** MyService.add: one complaint per tap; a refusal or a failure shows nothing and keeps the form. */
 export async function add(ctx: AppContext, screen: SubServiceScreen): Promise<void> {
+  if (screen.sending) return
   const wrong = problem(screen)
   if (wrong) {
     await ctx.ui.alert(wrong)
     return
   }
   const stillHere = ctx.nav.onShow()
-  const outcome = await ctx.api.get<Envelope>('store', 'complaint/addComplaint.json', [
-    ['ComplaintJson', complaintJson(screen, ctx.globals.upload_img)],
-  ])
-  if (!outcome.ok || !outcome.reply.success) return
-  await ctx.ui.alert(TEXTS.done)
-  if (stillHere()) ctx.nav.back()
+  screen.sending = true
+  try {
+    const outcome = await ctx.api.get<Envelope>('store', 'complaint/addComplaint.json', [
+      ['ComplaintJson', complaintJson(screen, ctx.globals.upload_img)],
+    ])
+    if (!outcome.ok || !outcome.reply.success) return
+    clearForm(ctx, screen)
+    await ctx.ui.alert(TEXTS.done)
+    if (stillHere()) ctx.nav.back()
+  } finally {
+    screen.sending = false
+  }
 }

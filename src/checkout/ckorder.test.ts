@@ -8,6 +8,7 @@ import {
   openCheckout,
   openStoreMap,
   openVideo,
+  pickupTimePassed,
   step,
   type CkorderScreen,
 } from './ckorder'
@@ -259,10 +260,80 @@ describe('date and time on screen', () => {
     chooseDate(ctx, screen, today)
     const hour = String(now.getHours()).padStart(2, '0')
     expect(screen.pickupTime).toEqual({ preTimeHour: hour, preTimeMin: String(now.getMinutes()).padStart(2, '0') })
-    step(screen, 'minutePlus')
+    step(ctx, screen, 'minutePlus')
     expect(screen.pickupTime.preTimeMin).toBe(String(now.getMinutes() + 5).padStart(2, '0'))
     chooseDate(ctx, screen, '2026-01-03')
     expect(screen.pickupTime).toEqual({ preTimeHour: '00', preTimeMin: '00' })
+  })
+})
+
+// The fake clock is moved to a local time of its first day, 2026-01-01.
+function clockAt(ctx: TestContext, hour: number, minute: number): void {
+  ctx.clock.advance(new Date(2026, 0, 1, hour, minute).getTime() - ctx.clock.now())
+}
+
+describe('the pick-up time against the clock', () => {
+  const breakfast = { timeSlotStart: '07:00', timeSlotEnd: '10:30' }
+  const pickUp = (hour: number, minute: number) => {
+    const made = checkout(
+      { goodsSubId: 's-a', count: '1', outletId: 'o1' },
+      { lines: [wireLine('a', { outletId: '', productTypeId: '' })], slot: breakfast, message: '2026-01-01,2026-01-02,2026-01-03' },
+    )
+    clockAt(made.ctx, hour, minute)
+    return made
+  }
+
+  it('a reloaded checkout, with no menu in force, asks the breakfast slot and shows the time row', async () => {
+    const { ctx, screen } = pickUp(8, 15)
+    await openCheckout(ctx, screen)
+    const asked = ctx.requests.find((r) => r.path === 'timeLimit/selectCompanyTime.json')
+    expect(asked?.params).toEqual([
+      ['orderType', '6'],
+      ['companyId', 'cb1'],
+      ['aressId', ctx.settings.StoreFirstId],
+    ])
+    expect(screen).toMatchObject({ showTime: true, presetSelect: '2026-01-01', pickupTime: { preTimeHour: '08', preTimeMin: '15' } })
+  })
+
+  it.each([
+    { now: [6, 10], date: '2026-01-01', time: ['07', '00'], dates: ['2026-01-01', '2026-01-02', '2026-01-03'] },
+    { now: [10, 30], date: '2026-01-01', time: ['10', '30'], dates: ['2026-01-01', '2026-01-02', '2026-01-03'] },
+    { now: [22, 59], date: '2026-01-02', time: ['07', '00'], dates: ['2026-01-02', '2026-01-03'] },
+  ])('at $now the preselected date is $date at $time', async ({ now, date, time, dates }) => {
+    const { ctx, screen } = pickUp(now[0]!, now[1]!)
+    await openCheckout(ctx, screen)
+    expect([screen.showTime, screen.presetTime, screen.presetSelect, screen.pickupTime]).toEqual([
+      true,
+      dates,
+      date,
+      { preTimeHour: time[0], preTimeMin: time[1] },
+    ])
+  })
+
+  it('the steppers never reach a time already past', async () => {
+    const { ctx, screen } = pickUp(9, 42)
+    await openCheckout(ctx, screen)
+    step(ctx, screen, 'minuteMinus')
+    step(ctx, screen, 'hourMinus')
+    expect(screen.pickupTime).toEqual({ preTimeHour: '09', preTimeMin: '42' })
+    step(ctx, screen, 'minutePlus')
+    expect(screen.pickupTime).toEqual({ preTimeHour: '09', preTimeMin: '47' })
+  })
+
+  it('a time that passed while the screen was open is preset afresh before sending', async () => {
+    const { ctx, screen } = pickUp(10, 20)
+    await openCheckout(ctx, screen)
+    expect(pickupTimePassed(ctx, screen)).toBe(false)
+    clockAt(ctx, 10, 25)
+    expect(pickupTimePassed(ctx, screen)).toBe(true)
+    expect([screen.presetSelect, screen.pickupTime]).toEqual(['2026-01-01', { preTimeHour: '10', preTimeMin: '25' }])
+    clockAt(ctx, 10, 31)
+    expect(pickupTimePassed(ctx, screen)).toBe(true)
+    expect([screen.presetTime, screen.presetSelect, screen.pickupTime]).toEqual([
+      ['2026-01-02', '2026-01-03'],
+      '2026-01-02',
+      { preTimeHour: '07', preTimeMin: '00' },
+    ])
   })
 })
 

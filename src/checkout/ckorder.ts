@@ -25,7 +25,18 @@ import {
   type HandOff,
   type SupplierGroup,
 } from './draft'
-import { hourMinus, hourPlus, minuteMinus, minutePlus, parseSlot, presetDate, type PickupTime, type TimeSlot } from './pickupTime'
+import {
+  hourMinus,
+  hourPlus,
+  isAccepted,
+  minuteMinus,
+  minutePlus,
+  openDates,
+  parseSlot,
+  presetDate,
+  type PickupTime,
+  type TimeSlot,
+} from './pickupTime'
 import { askDraftPricing, askLeaguerAndIntegration, createPricing, setDraftLines, startFigures } from './pricing/pricing'
 import type { PricingState } from './pricing/types'
 
@@ -106,7 +117,9 @@ async function loadDraft(ctx: AppContext, screen: CkorderScreen): Promise<void> 
   const built = buildLines(lines, kinds, screen.groupPurchase, ctx.settings)
   screen.outletId = screen.handOff.outletId || built.outletId
   const groups = supplierGroups(lines, screen.handOff.userId)
-  ctx.app.aressId = orderMenuCategory(groups, ctx.settings, ctx.app.aressId)
+  // A pick-up draft that names no menu is a breakfast pick-up, as the order detail reads it.
+  const menu = orderMenuCategory(groups, ctx.settings, ctx.app.aressId)
+  ctx.app.aressId = menu || (screen.outletId ? ctx.settings.StoreFirstId : '')
   screen.shoporder = groups
   screen.ableOrder = lines.some((line) => line.abateFlag)
   setDraftLines(screen.pricing, lines)
@@ -171,21 +184,44 @@ export async function askTimeSlot(ctx: AppContext, screen: CkorderScreen): Promi
     ],
   )
   if (!outcome.ok || !outcome.reply.success) return
-  const slot = parseSlot(outcome.reply.data)
+  applySlot(ctx, screen, parseSlot(outcome.reply.data))
+}
+
+const NO_TIME: PickupTime = { preTimeHour: '', preTimeMin: '' }
+
+// A date whose slot is over is no longer offered: today after its slot gives way to the next date.
+function applySlot(ctx: AppContext, screen: CkorderScreen, slot: TimeSlot | null): void {
   screen.slot = slot
   screen.showTime = slot !== null
-  if (slot) screen.pickupTime = presetDate(slot, screen.presetSelect, new Date(ctx.clock.now()))
+  if (!slot) return
+  const now = new Date(ctx.clock.now())
+  screen.presetTime = openDates(slot, screen.presetTime, now)
+  if (!screen.presetTime.includes(screen.presetSelect)) screen.presetSelect = screen.presetTime[0] ?? ''
+  screen.pickupTime = presetDate(slot, screen.presetSelect, now) ?? NO_TIME
 }
 
 /** Another date chosen: the pick-up time is preset again. */
 export function chooseDate(ctx: AppContext, screen: CkorderScreen, date: string): void {
   screen.presetSelect = date
-  if (screen.slot) screen.pickupTime = presetDate(screen.slot, date, new Date(ctx.clock.now()))
+  if (screen.slot) screen.pickupTime = presetDate(screen.slot, date, new Date(ctx.clock.now())) ?? NO_TIME
+}
+
+/**
+ * Before sending: a pick-up time that has passed while the screen was open is preset afresh (on the
+ * next date when today's slot is over); true when it had to be.
+ */
+export function pickupTimePassed(ctx: AppContext, screen: CkorderScreen): boolean {
+  const slot = screen.slot
+  if (!isPickup(screen) || !slot || !screen.presetSelect) return false
+  if (isAccepted(slot, screen.presetSelect, screen.pickupTime, new Date(ctx.clock.now()))) return false
+  applySlot(ctx, screen, slot)
+  return true
 }
 
 export type Stepper = 'hourMinus' | 'hourPlus' | 'minuteMinus' | 'minutePlus'
 
-export function step(screen: CkorderScreen, which: Stepper): void {
+/** A step that would leave the slot or reach a time already past does nothing. */
+export function step(ctx: AppContext, screen: CkorderScreen, which: Stepper): void {
   const slot = screen.slot
   if (!slot) return
   const time = screen.pickupTime
@@ -195,7 +231,7 @@ export function step(screen: CkorderScreen, which: Stepper): void {
     minuteMinus: () => minuteMinus(time),
     minutePlus: () => minutePlus(time, slot),
   }[which]()
-  screen.pickupTime = next
+  if (isAccepted(slot, screen.presetSelect, next, new Date(ctx.clock.now()))) screen.pickupTime = next
 }
 
 export function openAddress(ctx: AppContext): void {

@@ -179,6 +179,7 @@ describe('building the lines', () => {
   it.each([
     { case: 'lunch', firsts: [{ productTypeId: 'lunch' }], expected: 'lunch' },
     { case: 'dinner', firsts: [{ productTypeId: 'dinner' }], expected: 'dinner' },
+    { case: 'breakfast', firsts: [{ productTypeId: 'first' }], expected: 'first' },
     { case: 'template line: pick-up category', firsts: [{ shipTemplateId: 't1' }], expected: 'first' },
     { case: 'neither: left as it was', firsts: [{}], expected: 'before' },
     {

@@ -198,11 +198,13 @@ type MenuSettings = Pick<Settings, 'StoreFirstId' | 'StoreLunchId' | 'StoreDinne
 
 /** The order's menu category, decided by each group's first line; the last group that names one wins. */
 export function orderMenuCategory(groups: readonly SupplierGroup[], settings: MenuSettings, current: string): string {
+  // A line of the breakfast menu names it too, so that a reloaded checkout still finds its slot.
+  const menus = [settings.StoreFirstId, settings.StoreLunchId, settings.StoreDinnerId]
   let aressId = current
   for (const group of groups) {
     const first = group.listShopCar[0]
     if (!first) continue
-    if (first.productTypeId === settings.StoreLunchId || first.productTypeId === settings.StoreDinnerId) aressId = first.productTypeId
+    if (menus.includes(first.productTypeId ?? '')) aressId = first.productTypeId ?? ''
     else if (first.shipTemplateId) aressId = settings.StoreFirstId
   }
   return aressId

@@ -3,8 +3,10 @@ import {
   formatDate,
   hourMinus,
   hourPlus,
+  isAccepted,
   minuteMinus,
   minutePlus,
+  openDates,
   parseSlot,
   presetDate,
   type PickupTime,
@@ -27,17 +29,56 @@ describe('time slot and preset', () => {
 
   it.each([
     { case: 'today inside the slot: now', start: '09:00', end: '20:00', date: '2026-05-06', expected: at('12', '30') },
-    { case: 'today before the slot starts: still now', start: '14:00', end: '20:00', date: '2026-05-06', expected: at('12', '30') },
+    { case: 'today before the slot starts: the start', start: '14:00', end: '20:00', date: '2026-05-06', expected: at('14', '00') },
     { case: 'today at the end minute: now', start: '09:00', end: '12:30', date: '2026-05-06', expected: at('12', '30') },
-    { case: 'today past the end: the start', start: '09:05', end: '12:29', date: '2026-05-06', expected: at('09', '05') },
-    { case: 'today past the end hour: the start', start: '08:00', end: '11:45', date: '2026-05-06', expected: at('08', '00') },
+    { case: 'today past the end: nothing', start: '09:05', end: '12:29', date: '2026-05-06', expected: null },
+    { case: 'today past the end hour: nothing', start: '08:00', end: '11:45', date: '2026-05-06', expected: null },
     { case: 'a later date: the start, two digits', start: '09:05', end: '20:00', date: '2026-05-07', expected: at('09', '05') },
+    { case: 'an earlier date: nothing', start: '09:05', end: '20:00', date: '2026-05-05', expected: null },
   ])('$case', ({ start, end, date, expected }) => {
     expect(presetDate(slot(start, end), date, today)).toEqual(expected)
   })
 
   it('pads the current time below 10 with a leading 0', () => {
     expect(presetDate(slot('00:00', '23:59'), '2026-05-06', new Date(2026, 4, 6, 7, 4))).toEqual(at('07', '04'))
+  })
+})
+
+// The breakfast slot at different hours of 2026-12-26: what is preset and what is taken, today and tomorrow.
+describe('clock times × slots', () => {
+  const breakfast = slot('07:00', '10:30')
+  const dinner = slot('17:00', '20:30')
+  const TODAY = '2026-12-26'
+  const TOMORROW = '2026-12-27'
+  const clock = (hour: number, minute: number) => new Date(2026, 11, 26, hour, minute, 30)
+
+  it.each([
+    { now: [6, 10], slot: breakfast, preset: at('07', '00'), dates: [TODAY, TOMORROW] },
+    { now: [7, 0], slot: breakfast, preset: at('07', '00'), dates: [TODAY, TOMORROW] },
+    { now: [9, 42], slot: breakfast, preset: at('09', '42'), dates: [TODAY, TOMORROW] },
+    { now: [10, 30], slot: breakfast, preset: at('10', '30'), dates: [TODAY, TOMORROW] },
+    { now: [10, 31], slot: breakfast, preset: null, dates: [TOMORROW] },
+    { now: [22, 59], slot: breakfast, preset: null, dates: [TOMORROW] },
+    { now: [22, 59], slot: dinner, preset: null, dates: [TOMORROW] },
+    { now: [12, 0], slot: dinner, preset: at('17', '00'), dates: [TODAY, TOMORROW] },
+  ])('at $now with the slot $slot: today presets $preset; dates left $dates', ({ now, slot: s, preset, dates }) => {
+    const at = clock(now[0]!, now[1]!)
+    expect(presetDate(s, TODAY, at)).toEqual(preset)
+    expect(openDates(s, ['2026-12-25', TODAY, TOMORROW], at)).toEqual(dates)
+  })
+
+  it.each([
+    { case: 'the current minute', now: [9, 42], date: TODAY, time: at('09', '42'), taken: true },
+    { case: 'a minute already past', now: [9, 42], date: TODAY, time: at('09', '41'), taken: false },
+    { case: 'later today inside the slot', now: [9, 42], date: TODAY, time: at('10', '30'), taken: true },
+    { case: 'past the end of the slot', now: [9, 42], date: TODAY, time: at('10', '35'), taken: false },
+    { case: 'before the start, while early', now: [6, 10], date: TODAY, time: at('06', '55'), taken: false },
+    { case: 'today after the slot', now: [22, 59], date: TODAY, time: at('07', '00'), taken: false },
+    { case: 'tomorrow at the start', now: [22, 59], date: TOMORROW, time: at('07', '00'), taken: true },
+    { case: 'tomorrow before the start', now: [22, 59], date: TOMORROW, time: at('06', '55'), taken: false },
+    { case: 'a day already gone', now: [6, 10], date: '2026-12-25', time: at('08', '00'), taken: false },
+  ])('$case is taken: $taken', ({ now, date, time, taken }) => {
+    expect(isAccepted(breakfast, date, time, clock(now[0]!, now[1]!))).toBe(taken)
   })
 })
 

@@ -28,16 +28,44 @@ export function parseSlot(reply: { timeSlotStart?: string | null; timeSlotEnd?: 
   return { minTimeHour, minTimeMin, maxTimeHour, maxTimeMin }
 }
 
+/** A time of day in minutes from midnight. */
+const minutesOf = (hour: number, minute: number): number => hour * 60 + minute
+
+export const pickupMinutes = (time: PickupTime): number => minutesOf(Number(time.preTimeHour), Number(time.preTimeMin))
+
+const timeAt = (minutes: number): PickupTime => ({ preTimeHour: twoDigits(Math.floor(minutes / 60)), preTimeMin: twoDigits(minutes % 60) })
+
 /**
- * Today, while the slot has not ended, presets the current time (even before the slot's start);
- * any other date presets the slot's start.
+ * The earliest pick-up on a date, in minutes from midnight: the slot's start, or on today the current
+ * minute once the slot has begun. Null when the date has no time left: a past day, or today after the slot.
  */
-export function presetDate(slot: TimeSlot, chosenDate: string, now: Date): PickupTime {
-  const hour = now.getHours()
-  const minute = now.getMinutes()
-  const beforeEnd = hour < slot.maxTimeHour || (hour === slot.maxTimeHour && minute <= slot.maxTimeMin)
-  if (chosenDate === formatDate(now) && beforeEnd) return { preTimeHour: twoDigits(hour), preTimeMin: twoDigits(minute) }
-  return { preTimeHour: twoDigits(slot.minTimeHour), preTimeMin: twoDigits(slot.minTimeMin) }
+export function earliestPickup(slot: TimeSlot, date: string, now: Date): number | null {
+  const today = formatDate(now)
+  const start = minutesOf(slot.minTimeHour, slot.minTimeMin)
+  if (date > today) return start
+  if (date < today) return null
+  const earliest = Math.max(start, minutesOf(now.getHours(), now.getMinutes()))
+  return earliest <= minutesOf(slot.maxTimeHour, slot.maxTimeMin) ? earliest : null
+}
+
+/** The offered dates that still have a pick-up time left. */
+export const openDates = (slot: TimeSlot, dates: readonly string[], now: Date): string[] =>
+  dates.filter((date) => earliestPickup(slot, date, now) !== null)
+
+/** A time the outlet takes on that date: inside the slot and not past. */
+export function isAccepted(slot: TimeSlot, date: string, time: PickupTime, now: Date): boolean {
+  const earliest = earliestPickup(slot, date, now)
+  const minutes = pickupMinutes(time)
+  return earliest !== null && minutes >= earliest && minutes <= minutesOf(slot.maxTimeHour, slot.maxTimeMin)
+}
+
+/**
+ * Today presets the current time, or the slot's start while it has not begun; a later date the
+ * slot's start. A date without a time left presets nothing.
+ */
+export function presetDate(slot: TimeSlot, chosenDate: string, now: Date): PickupTime | null {
+  const earliest = earliestPickup(slot, chosenDate, now)
+  return earliest === null ? null : timeAt(earliest)
 }
 
 export function minuteMinus(time: PickupTime): PickupTime {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../shell/testContext'
-import { createCkorderScreen, openCheckout, type CkorderScreen } from './ckorder'
+import { chooseDate, createCkorderScreen, openCheckout, type CkorderScreen } from './ckorder'
 import type { DraftLine } from './draft'
 import { changeCoupon } from './pricing/pricing'
 import { gobuy, type OrderPayload } from './submission'
@@ -234,11 +234,29 @@ describe('submission: pick-up and group purchase', () => {
       companyId: 'sup-a',
       totalPrice: '10.00',
       listOrderItem: [expect.objectContaining({ productSubId: 's-a', quantity: 1 })],
-      aressId: '',
-      aressName: '',
+      // A pick-up that names no menu is a breakfast pick-up.
+      aressId: ctx.settings.StoreFirstId,
+      aressName: '早餐',
     })
     expect(paths(ctx)).not.toContain('shopcar/delete.json')
     expect(ctx.nav.log[0]).toMatchObject({ state: 'tabs.payment', params: { totalFreight: '0', totalPrice: '10.00' } })
+  })
+
+  it('a pick-up time that passed while the screen was open is not sent: a new one is preset and named', async () => {
+    const { ctx, screen } = await opened(
+      { goodsSubId: 's-a', count: '1', outletId: 'o1' },
+      { lines: [wireLine('a')], message: '2026-01-01,2026-01-02' },
+    )
+    Object.assign(ctx.app.address, { consignee: '赵六', telephone: '13900000000' })
+    ctx.clock.advance(new Date(2026, 0, 1, 12, 30).getTime() - ctx.clock.now())
+    chooseDate(ctx, screen, '2026-01-01')
+    ctx.clock.advance(new Date(2026, 0, 1, 20, 1).getTime() - ctx.clock.now())
+    await gobuy(ctx, screen)
+    expect(paths(ctx)).not.toContain('business/order/insert.json')
+    expect(ctx.ui.texts('toast')).toEqual(['自提时间已过，请重新选择'])
+    expect([screen.presetSelect, screen.pickupTime]).toEqual(['2026-01-02', { preTimeHour: '12', preTimeMin: '05' }])
+    await gobuy(ctx, screen)
+    expect(sentOrders(ctx).map((order) => order.approve1Time)).toEqual(['2026-01-02 12:05:00'])
   })
 
   it('a group purchase sends the group id and the group price; the reply fightId goes on to payment', async () => {

@@ -9,7 +9,7 @@ import { menuName } from '../goods/records'
 import { deleteIds } from '../cart/cartModel'
 import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
 import { fullAddress, orderAddress } from '../address/address'
-import { isPickup, type CkorderScreen } from './ckorder'
+import { isPickup, pickupTimePassed, type CkorderScreen } from './ckorder'
 import { allLines, buyableLines, isCartHandOff, type DraftLine, type SupplierGroup } from './draft'
 
 export interface StockRecord {
@@ -74,6 +74,9 @@ interface InsertReply {
   fightId?: string | null
 }
 
+/** The pick-up time held has passed; the screen shows a new one. */
+export const PICKUP_TIME_PASSED = '自提时间已过，请重新选择'
+
 const round2 = (x: number): number => Number(toDecimal(x, 2))
 
 /** The sub-product ids and counts of the lines that can be bought, each followed by ","; null when none. */
@@ -128,6 +131,7 @@ async function askAgain(ctx: AppContext, screen: CkorderScreen): Promise<void> {
 /** The first check that fails, as its toast; the missing delivering outlet opens the outlet box. */
 export function orderCheck(ctx: AppContext, screen: CkorderScreen): string | null {
   const address = orderAddress(ctx)
+  if (pickupTimePassed(ctx, screen)) return PICKUP_TIME_PASSED
   if (!screen.presetSelect) return '未选择日期'
   if (!isPickup(screen) && !address.consignee) return '地址未填写'
   if (!isPickup(screen) && !screen.outlet) {

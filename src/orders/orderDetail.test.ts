@@ -93,6 +93,25 @@ describe('pick-up poll', () => {
     expect(ctx.clock.pendingTimers()).toBe(0)
   })
 
+  it('asks again only once the previous reply is in: held replies never pile up', async () => {
+    const ctx = pickUpContext()
+    const held: ((value: unknown) => void)[] = []
+    ctx.backend.reply('store', POLL, () => new Promise((resolve) => held.push(resolve)))
+    await openDetail(ctx)
+    for (let second = 0; second < 4; second += 1) {
+      ctx.clock.advance(1000)
+      await Promise.resolve()
+    }
+    expect([polls(ctx), held.length]).toEqual([1, 1])
+    held[0]!({ success: true, data: { alipayStatus: 1 } })
+    await ctx.flush()
+    ctx.clock.advance(1000)
+    expect(polls(ctx)).toBe(2)
+    held[1]!({ success: true, data: { alipayStatus: 3 } })
+    await ctx.flush()
+    expect(ctx.nav.log.map((n) => n.action === 'go' && n.state)).toEqual(['tabs.evaluate'])
+  })
+
   it('a reply arriving after the screen was left navigates nowhere', async () => {
     const ctx = pickUpContext()
     let answer: (value: unknown) => void = () => undefined
@@ -185,6 +204,9 @@ describe('detail facts', () => {
 
   it.each([
     [{ ship: 1, approve1Time: '2026-12-24 08:30:00' }, '2026-12-24 08:30'],
+    [{ ship: 1, approve1Time: '2026-12-24' }, '2026-12-24'],
+    [{ ship: 1, approve1Time: '2026-12-24 08:30' }, '2026-12-24 08:30'],
+    [{ ship: 1, approve1Time: null }, ''],
     [{ ship: 0, approve1Time: '2026-12-24 18:00:00' }, '2026-12-24'],
     [{ ship: 0, approve1Time: '' }, ''],
   ])('time %o → %s', (order, text) => {

@@ -60,11 +60,11 @@ export function barcodeUrl(ctx: AppContext, billNo: string, height: number): str
   return `${ctx.settings.STORE_PATH}barcode/code128.do?${query}`
 }
 
-/** A pick-up time keeps its time of day without the seconds; any other only its date. */
+/** A pick-up time keeps its time of day without the seconds (a date alone shows whole); any other only its date. */
 export function shownTime(order: Pick<Order, 'approve1Time' | 'ship'>): string {
   const time = order.approve1Time ?? ''
-  if (!time) return ''
-  return isPickUp(order) ? time.slice(0, -3) : (time.split(' ')[0] ?? '')
+  if (!isPickUp(order)) return time.split(' ')[0] ?? ''
+  return time.replace(/( \d{1,2}:\d{2}):\d{2}$/, '$1')
 }
 
 /** The menu category in force: the order's own when it is one of the three, else by delivery kind. */
@@ -114,9 +114,17 @@ export async function detail(ctx: AppContext, screen: DetailScreen): Promise<voi
   if (screen.order) evaluate(ctx, hostOf(ctx, screen), { ...screen.order, alipayStatus: 3 })
 }
 
+// A tick while the last poll is unanswered asks nothing: on a slow network requests must not pile up.
 function startPoll(ctx: AppContext, screen: DetailScreen): void {
   if (screen.left || screen.pollId !== undefined) return
-  screen.pollId = ctx.clock.setInterval(() => void detail(ctx, screen), POLL_MS)
+  let asking = false
+  screen.pollId = ctx.clock.setInterval(() => {
+    if (asking) return
+    asking = true
+    void detail(ctx, screen).finally(() => {
+      asking = false
+    })
+  }, POLL_MS)
 }
 
 async function badges(ctx: AppContext, screen: DetailScreen, order: Order): Promise<void> {

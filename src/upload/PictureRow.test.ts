@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../platform/fakePlatform'
 import { APP_CONTEXT } from '../shell/context'
 import { createTestContext } from '../shell/testContext'
@@ -62,6 +62,32 @@ describe('the picture row, web-form way', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test=picture]').map((p) => p.attributes('id'))).toEqual(['f1', 'f3'])
     expect(wrapper.find('[data-test=add]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('the upload frame', () => {
+  it('is a new one for every upload, so that no post adds a history entry the back button would replay', async () => {
+    const submitted: Element[] = []
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
+      submitted.push(document.getElementsByName(this.target)[0]!)
+    })
+    const { wrapper } = screen('form')
+    const choose = async () => {
+      const chooser = wrapper.find('input[type=file]')
+      Object.defineProperty(chooser.element, 'files', { value: { length: 1 } })
+      await chooser.trigger('change')
+      await flushPromises()
+    }
+    const first = wrapper.find('iframe').element
+    await choose()
+    frameReturns(wrapper, ['true', 'f1'])
+    await flushPromises()
+    await choose()
+    expect(submitted).toHaveLength(2)
+    expect(new Set([first, ...submitted]).size).toBe(3)
+    expect(submitted.every((frame) => frame.tagName === 'IFRAME')).toBe(true)
+    submit.mockRestore()
     wrapper.unmount()
   })
 })

@@ -30,12 +30,12 @@ describe('the preview', () => {
     expect(ctx.nav.log).toEqual([{ action: 'back' }])
   })
 
-  it('removes only the first occurrence, and nothing for an id not held', () => {
-    const { ctx, collection } = withPictures(['a', 'b', 'a'])
-    deleteFromPreview(ctx, 'a')
+  it('removes the id from both lists, and nothing for an id not held', () => {
+    const { ctx, collection } = withPictures(['a', 'b', 'c'])
+    deleteFromPreview(ctx, 'b')
     deleteFromPreview(ctx, 'z')
-    expect(ctx.globals.upload_img).toEqual(['b', 'a'])
-    expect(collection.uploadImgs).toEqual(['b', 'a'])
+    expect(ctx.globals.upload_img).toEqual(['a', 'c'])
+    expect(collection.uploadImgs).toEqual(['a', 'c'])
     expect(ctx.nav.log).toEqual([{ action: 'back' }, { action: 'back' }])
   })
 })

@@ -225,11 +225,11 @@ describe('deletePicture', () => {
   })
 
   it("removes the position of the screen's copy from both lists", async () => {
-    const { ctx, collection } = collecting(['a', 'b', 'a'])
+    const { ctx, collection } = collecting(['a', 'b', 'c'])
     ctx.backend.reply('file', 'file/delete.json', { success: true })
-    await deletePicture(ctx, collection, 'a')
-    expect(ctx.globals.upload_img).toEqual(['b', 'a'])
-    expect(collection.uploadImgs).toEqual(['b', 'a'])
+    await deletePicture(ctx, collection, 'b')
+    expect(ctx.globals.upload_img).toEqual(['a', 'c'])
+    expect(collection.uploadImgs).toEqual(['a', 'c'])
   })
 
   it.each([

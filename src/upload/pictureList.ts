@@ -38,8 +38,9 @@ export const picturesHeld = (ctx: AppContext): number => ctx.globals.upload_img.
 
 export const isFull = (ctx: AppContext): boolean => picturesHeld(ctx) >= PICTURE_LIMIT
 
-/** Appends a new id to both lists. */
+/** Appends a new id to both lists; an id already held is not taken twice. */
 export function appendPicture(ctx: AppContext, collection: PictureCollection, id: string): void {
+  if (ctx.globals.upload_img.includes(id)) return
   ctx.globals.upload_img.push(id)
   collection.uploadImgs.push(id)
 }
@@ -49,6 +50,12 @@ export function removePictureAt(ctx: AppContext, collection: PictureCollection, 
   if (index < 0) return
   ctx.globals.upload_img.splice(index, 1)
   collection.uploadImgs.splice(index, 1)
+}
+
+/** A sent form starts again: both lists of the screen in hand emptied. */
+export function emptyCollection(ctx: AppContext): void {
+  ctx.globals.upload_img = []
+  currentCollection(ctx)?.uploadImgs.splice(0)
 }
 
 /** The ids as most screens send them. */

@@ -83,6 +83,15 @@ describe('savePhoto', () => {
     expect(ctx.ui.calls).toEqual([])
   })
 
+  it('takes the same file id only once, however often its return page reports it', () => {
+    const { ctx, collection } = collecting(['f1', 'f2'])
+    savePhoto(ctx, collection, ['true', 'f1'])
+    expect([ctx.globals.upload_img, collection.uploadImgs]).toEqual([
+      ['f1', 'f2'],
+      ['f1', 'f2'],
+    ])
+  })
+
   it('drops a reply that arrives when 3 pictures are held', () => {
     const { ctx, collection } = collecting(['f1', 'f2', 'f3'])
     expect(ctx.globals.upload_img).toHaveLength(PICTURE_LIMIT)

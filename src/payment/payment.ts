@@ -1,7 +1,7 @@
 // The payment screen (PaymentController): the amount, the balance and the methods, and paying the
 // order through the chosen channel. The client names the order; the back end prices it.
 import { reactive } from 'vue'
-import type { Envelope } from '../shell/api'
+import type { Envelope, Outcome } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
 import {
@@ -12,8 +12,10 @@ import {
   landAfterPayment,
   PAY_INFO_LOST,
   PRESALE_PATH,
+  readOrderState,
   readPayParameters,
   WXPAY_APP_PATH,
+  type OrderState,
 } from './channels'
 
 export type PayMethod = 'zfb' | 'yezf' | 'wx'
@@ -155,10 +157,16 @@ async function payByAlipay(ctx: AppContext, handOff: PaymentHandOff): Promise<vo
   const outcome = await ctx.api.get<Envelope>('store', ALIPAY_APP_PATH, [['invJson', invJson(handOff)]])
   if (!outcome.ok) return ctx.ui.toast(PAY_INFO_LOST)
   if (!outcome.reply.success) return
-  const paid = await plugin.pay(String(outcome.reply.message ?? ''))
+  const paid = (await plugin.pay(String(outcome.reply.message ?? ''))) || (await readOrderState(ctx, handOff)).paid === 'paid'
   if (!stillHere()) return
   if (paid) landAfterPayment(ctx, handOff.fightId)
   else ctx.nav.go('tabs.myOrderTpM')
+}
+
+/** A balance payment not answered "paid" and an order not read paid: unread, the reply's own word stands. */
+function balanceNotPaid(outcome: Outcome<Envelope<boolean>>, state: OrderState): string {
+  if (state.paid === 'unpaid' || (outcome.ok && outcome.reply.success)) return '支付失败,请稍后重试'
+  return outcome.ok ? '此商订单已支付' : '网络访问失败，请稍后重试'
 }
 
 async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {
@@ -168,10 +176,13 @@ async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<v
     ['companyId', handOff.companyId],
     ['id', handOff.id],
   ])
+  const paidNow = outcome.ok && outcome.reply.success && outcome.reply.data === true
+  // A lost reply may follow the charge, and a refusal may mean an earlier try paid: the order tells.
+  const state = paidNow ? null : await readOrderState(ctx, handOff)
   ctx.ui.hideLoading()
-  if (!outcome.ok) return ctx.ui.toast('支付失败,请稍后重试')
-  if (!outcome.reply.success) return ctx.ui.toast('此商订单已支付')
-  if (outcome.reply.data !== true) return ctx.ui.toast('支付失败,请稍后重试')
+  if (state && state.paid !== 'paid') return ctx.ui.toast(balanceNotPaid(outcome, state))
+  // The balance the root controller shows has gone down.
+  void ctx.root.getBalanceAccount()
   if (stillHere()) landAfterPayment(ctx, handOff.fightId)
 }
 
@@ -202,9 +213,8 @@ async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise
   const outcome = await ctx.api.get<Envelope>('store', WXPAY_APP_PATH, [['invJson', invJson(handOff)]])
   if (!outcome.ok || !outcome.reply.success) return
   const parameters = readPayParameters(outcome.reply.data)
+  if (!plugin || !parameters) return ctx.ui.toast(PAY_INFO_LOST)
   const paid =
-    !!plugin &&
-    !!parameters &&
     (await plugin.pay({
       partnerid: parameters.mch_id,
       prepayid: parameters.package,
@@ -212,7 +222,7 @@ async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise
       timestamp: parameters.timeStamp,
       sign: parameters.paySign,
       appid: parameters.appId,
-    }))
+    })) || (await readOrderState(ctx, handOff)).paid === 'paid'
   if (!paid) return ctx.ui.toast(PAY_INFO_LOST)
   if (stillHere()) landAfterPayment(ctx, handOff.fightId)
 }

@@ -1,5 +1,5 @@
-// Paying under faults and history moves: a balance payment whose reply is lost, and back after
-// the Alipay web cashier (app build).
+// Paying under faults and history moves: a balance payment whose reply is lost, back after the
+// Alipay web cashier, and the payment screen of an order paid already (app build).
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
@@ -132,8 +132,28 @@ describe('payment under faults (app build)', () => {
       expect(page.url().startsWith(`${shared.platform.origin}/app/`)).toBe(true)
       await orderList(page)
     }
+    await page.goBack()
+    await page.locator('[data-test=paid]').waitFor()
     expect(posts).toEqual([])
     expect(stored(order.id)).toMatchObject({ alipay_status: 1, pay_type: 1 })
     expect(cashierVisits(order.id)).toEqual([1])
+  })
+
+  it('the payment screen of an order paid already says so and leads to the order', async () => {
+    const page = await signedIn()
+    const order = await placeOrder(page)
+    const paid = await page.evaluate(
+      async ({ id, company }) => (await fetch(`/store/business/order/balancePay.json?companyId=${company}&id=${id}&callback=cb`)).text(),
+      { id: order.id, company: COMPANY },
+    )
+    expect(paid).toContain('"data":true')
+    await openPayment(page, order)
+    await expect.poll(() => page.locator('[data-test=paid]').innerText()).toContain('该订单已支付')
+    expect(await page.locator('[data-test=confirm]').count()).toBe(0)
+    expect(await page.locator('[data-test=amount]').count()).toBe(0)
+    await page.locator('[data-test=open-order]').tap()
+    await page.waitForURL(new RegExp(`#/tab/orderDetailTpM/1/${order.id}/${COMPANY}$`))
+    await page.locator('[data-test=order-detail-m]').waitFor()
+    expect(stored(order.id)).toMatchObject({ alipay_status: 1, pay_type: 3 })
   })
 })

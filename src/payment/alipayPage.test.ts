@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeMessenger } from '../platform/fakePlatform'
 import type { PayResult } from '../platform/messenger/messenger'
 import { createTestContext } from '../shell/testContext'
-import { createAlipayScreen, leavePayment, openAlipayPage } from './alipayPage'
+import { createAlipayScreen, leavePayment, openAlipayPage, openOrder } from './alipayPage'
 import { reloadWhenRestored } from './channels'
 
 const PARAMS = { matName: '早餐券', id: 'o1', companyId: 'cb1', type: '1', fightId: 'f9' }
@@ -48,6 +48,31 @@ describe('the web cashier (type 0)', () => {
     expect(screen.text).toBe(text)
     expect(forms).toEqual([])
     expect(ctx.ui.loadingVisible).toBe(false)
+    expect(screen.paid).toBe(false)
+  })
+
+  it.each([
+    { name: 'a refusal', reply: { success: false, message: '该订单已支付' } },
+    { name: 'an unreachable cashier', reply: { failure: 'network' } },
+  ])('after $name, an order paid already says so and leads to its detail', async ({ reply }) => {
+    const { ctx, screen, forms, submit } = setUp({ type: '0' })
+    ctx.backend.reply('store', 'alipay/alipayBySupplierKeyMobile.json', reply)
+    ctx.backend.reply('store', DETAIL, detailOf(3))
+    await openAlipayPage(ctx, screen, submit)
+    expect(ctx.requests.map((r) => [r.path, r.params])).toEqual([
+      ['alipay/alipayBySupplierKeyMobile.json', [['invJson', expect.any(String)]]],
+      [
+        DETAIL,
+        [
+          ['id', 'o1'],
+          ['companyId', 'cb1'],
+        ],
+      ],
+    ])
+    expect(forms).toEqual([])
+    expect(screen).toMatchObject({ paid: true, text: '该订单已支付' })
+    openOrder(ctx, screen)
+    expect(landed(ctx)).toEqual([['tabs.orderDetailTpM', { state: '3', id: 'o1', companyId: 'cb1' }, false]])
   })
 })
 

@@ -9,6 +9,7 @@ import {
   ALIPAY_WEB_PATH,
   invJson,
   landAfterPayment,
+  openPaidOrder,
   ORDER_DETAIL_PATH,
   PAY_INFO_LOST_AREA,
   readOrderState,
@@ -26,6 +27,9 @@ export interface AlipayScreen {
   two: boolean
   /** The text shown in the payment area. */
   text: string
+  /** The order turned out paid already; its state is `alipayStatus`. */
+  paid: boolean
+  alipayStatus: string
 }
 
 /**
@@ -37,6 +41,7 @@ export type SubmitForm = (formHtml: string, returnAddress: string) => boolean
 
 /** The page's type on return from the web cashier. */
 export const CASHIER_RETURN_TYPE = '2'
+export const ORDER_PAID = '该订单已支付'
 
 export function createAlipayScreen(params: StateParams, two: boolean): AlipayScreen {
   return reactive({
@@ -47,6 +52,8 @@ export function createAlipayScreen(params: StateParams, two: boolean): AlipayScr
     fightId: two ? '' : (params.fightId ?? ''),
     two,
     text: '',
+    paid: false,
+    alipayStatus: '',
   })
 }
 
@@ -61,6 +68,22 @@ export async function openAlipayPage(ctx: AppContext, screen: AlipayScreen, subm
 export function cashierReturnAddress(ctx: AppContext, screen: AlipayScreen): string {
   const { matName, id, companyId, fightId } = screen
   return ctx.nav.address(screen.two ? 'tabs.alipaytwo' : 'tabs.alipay', { matName, id, companyId, type: CASHIER_RETURN_TYPE, fightId })
+}
+
+/**
+ * A channel refused or could not be reached: an order paid already (back on this page after
+ * paying) says so and leads to itself, rather than leaving a bare refusal.
+ */
+async function showPaidOrder(ctx: AppContext, screen: AlipayScreen): Promise<void> {
+  const state = await readOrderState(ctx, screen)
+  if (state.paid !== 'paid') return
+  screen.paid = true
+  screen.alipayStatus = state.alipayStatus
+  screen.text = ORDER_PAID
+}
+
+export function openOrder(ctx: AppContext, screen: AlipayScreen): void {
+  openPaidOrder(ctx, screen, screen.alipayStatus)
 }
 
 /**
@@ -82,20 +105,21 @@ async function openCashier(ctx: AppContext, screen: AlipayScreen, submitForm: Su
   ctx.ui.hideLoading()
   if (!outcome.ok) {
     screen.text = PAY_INFO_LOST_AREA
-    return
+    return showPaidOrder(ctx, screen)
   }
   const message = String(outcome.reply.message ?? '')
   if (!outcome.reply.success) {
     screen.text = message
-    return
+    return showPaidOrder(ctx, screen)
   }
   if (!stillHere()) return
   if (!submitForm(message, cashierReturnAddress(ctx, screen))) screen.text = PAY_INFO_LOST_AREA
 }
 
-function showLost(ctx: AppContext, screen: AlipayScreen, text = PAY_INFO_LOST_AREA): void {
+function showLost(ctx: AppContext, screen: AlipayScreen, text = PAY_INFO_LOST_AREA): Promise<void> {
   ctx.ui.hideLoading()
   screen.text = text
+  return showPaidOrder(ctx, screen)
 }
 
 async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<void> {

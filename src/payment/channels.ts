@@ -84,6 +84,11 @@ export async function readOrderState(ctx: Pick<AppContext, 'api'>, order: Pick<N
   return { paid: paid ? 'paid' : 'unpaid', alipayStatus: String(status) }
 }
 
+/** The detail of an order that needs no paying. */
+export function openPaidOrder(ctx: Pick<AppContext, 'nav'>, order: Pick<NamedOrder, 'id' | 'companyId'>, alipayStatus: string): void {
+  ctx.nav.go('tabs.orderDetailTpM', { state: alipayStatus, id: order.id, companyId: order.companyId })
+}
+
 /**
  * A page the browser brings back from its back-forward cache (the shopper came back from a
  * cashier with the back button) still shows the order as it was before paying: load it afresh.

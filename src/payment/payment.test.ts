@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { fakeMessenger, fakePlatform } from '../platform/fakePlatform'
 import type { Flavour } from '../shell/settings'
 import { createTestContext } from '../shell/testContext'
-import { ALIPAY_IN_MESSENGER, changePayway, checkPay, createPaymentScreen, openPayment, toPay, type PaymentScreen } from './payment'
+import {
+  ALIPAY_IN_MESSENGER,
+  changePayway,
+  checkPay,
+  createPaymentScreen,
+  openOrder,
+  openPayment,
+  toPay,
+  type PaymentScreen,
+} from './payment'
 
 const ORDER = {
   id: 'o1',
@@ -54,11 +63,40 @@ describe('opening the payment screen', () => {
     expect(picked(screen)).toMatchObject({ payType, ticked: payType === 'zfb' ? ['zfb'] : [] })
   })
 
-  it('asks the balance of the current company', async () => {
+  it('asks the balance of the current company and the state of the order', async () => {
     const { ctx } = await opened({ success: true, data: null })
     expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
       ['store', 'AccountBalance/deatil.json', [['companyId', 'cb1']]],
+      [
+        'store',
+        DETAIL,
+        [
+          ['id', 'o1'],
+          ['companyId', 'cb1'],
+        ],
+      ],
     ])
+  })
+
+  it.each([
+    { name: 'paid', detail: detailOf(1), paid: true },
+    { name: 'shipped', detail: detailOf('2'), paid: true },
+    { name: 'awaiting payment', detail: detailOf(0), paid: false },
+    { name: 'closed', detail: detailOf(4), paid: false },
+    { name: 'of unknown state', detail: { failure: 'timeout' }, paid: false },
+  ])('an order $name counts as paid already: $paid', async ({ detail, paid }) => {
+    const { ctx, screen } = setUp()
+    ctx.backend.reply('store', DETAIL, detail)
+    await openPayment(ctx, screen)
+    expect(screen.paid).toBe(paid)
+  })
+
+  it('an order paid already leads to its detail', async () => {
+    const { ctx, screen } = setUp()
+    ctx.backend.reply('store', DETAIL, detailOf(2))
+    await openPayment(ctx, screen)
+    openOrder(ctx, screen)
+    expect(landed(ctx)).toEqual([['tabs.orderDetailTpM', { state: '2', id: 'o1', companyId: 'cb1' }]])
   })
 
   it('a refused balance says the session ran out and keeps Alipay', async () => {
@@ -68,9 +106,9 @@ describe('opening the payment screen', () => {
     expect(screen.data.payType).toBe('zfb')
   })
 
-  it('a virtual purchase asks no balance', async () => {
+  it('a virtual purchase asks no balance, only the state of the order', async () => {
     const { ctx } = await opened({ success: true, data: { accountBalance: 99 } }, { payType: '1' })
-    expect(ctx.requests).toEqual([])
+    expect(ctx.requests.map((r) => r.path)).toEqual([DETAIL])
   })
 
   it.each([

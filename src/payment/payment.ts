@@ -10,6 +10,7 @@ import {
   BALANCE_PAY_PATH,
   invJson,
   landAfterPayment,
+  openPaidOrder,
   PAY_INFO_LOST,
   PRESALE_PATH,
   readOrderState,
@@ -43,6 +44,9 @@ export interface PaymentScreen {
   data: { payType: PayMethod | '' }
   balance: { shown: boolean; enough: boolean; checked: boolean; accountBalance: number }
   methods: MethodRow[]
+  /** The order needs no paying: it was paid already, its state being `alipayStatus`. */
+  paid: boolean
+  alipayStatus: string
 }
 
 export const ALIPAY_IN_MESSENGER = '微信内无法打开支付宝。请点击右上角“…”，选择“在浏览器打开”，在浏览器中完成支付宝支付；或选择微信支付。'
@@ -63,11 +67,30 @@ export function createPaymentScreen(ctx: AppContext, params: StateParams): Payme
     data: { payType: 'zfb' },
     balance: { shown: false, enough: false, checked: false, accountBalance: 0 },
     methods,
+    paid: false,
+    alipayStatus: '',
   })
 }
 
-/** Asks the balance; one at least as large as the amount becomes the chosen method. */
+/** Asks the balance and the order's state: an order paid already is not offered for paying again. */
 export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<void> {
+  await Promise.all([askBalance(ctx, screen), askOrderState(ctx, screen)])
+}
+
+async function askOrderState(ctx: AppContext, screen: PaymentScreen): Promise<void> {
+  const state = await readOrderState(ctx, screen.handOff)
+  if (state.paid !== 'paid') return
+  screen.paid = true
+  screen.alipayStatus = state.alipayStatus
+}
+
+/** The paid order's detail, from the payment screen that no longer asks for it. */
+export function openOrder(ctx: AppContext, screen: PaymentScreen): void {
+  openPaidOrder(ctx, screen.handOff, screen.alipayStatus)
+}
+
+/** One at least as large as the amount becomes the chosen method. */
+async function askBalance(ctx: AppContext, screen: PaymentScreen): Promise<void> {
   if (screen.handOff.payType === '1') return
   const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string } | null>>('store', BALANCE_PATH, [
     ['companyId', ctx.globals.COMPANY_ID],

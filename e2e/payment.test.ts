@@ -98,7 +98,7 @@ describe('payment (app build)', () => {
     await page.locator('[data-test=balance]').waitFor()
     await page.locator('[data-test=method-zfb]').tap()
     await page.locator('[data-test=confirm]').tap()
-    await page.waitForURL(/\/simulator\/alipay\/cashier$/)
+    await page.waitForURL(/\/simulator\/alipay\/cashier\?/)
     await page.locator('[data-test=pay]').waitFor()
     expect(await page.locator('[data-test=amount]').textContent()).toMatch(/^￥\d+\.\d{2}$/)
     expect(await orderStatus(page, order.id)).toBe(0)

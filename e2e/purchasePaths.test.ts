@@ -112,7 +112,7 @@ describe('purchase paths', () => {
     await page.locator('[data-test=method-zfb]').tap()
     expect(await page.locator('[data-test=tick-zfb] .van-checkbox__icon--checked').count()).toBe(1)
     await page.locator('[data-test=confirm]').tap()
-    await page.waitForURL(/\/simulator\/alipay\/cashier$/)
+    await page.waitForURL(/\/simulator\/alipay\/cashier\?/)
     await page.locator('[data-test=pay]').waitFor()
     expect(await page.locator('[data-test=amount]').textContent()).toBe(`￥${handOff.totalPrice}`)
     expect(order(handOff.id)?.alipay_status).toBe(0)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jsonpData, testApp } from '../platform/testing'
 import { signedIn } from '../usercentre/testing'
-import { cashierReturn } from './paymentChannels'
+import { cashierReturn, returnFragment } from './paymentChannels'
 import {
   ALICE,
   ALICE_OPENID,
@@ -195,7 +195,7 @@ describe('cashier return address', () => {
       name: 'the asking page on the own origin',
       given: '',
       referer: 'http://mall.test/app/index.html',
-      expected: 'http://mall.test/app/index.html#/tab/vip/myOrderTpM',
+      expected: 'http://mall.test/app/index.html#/tab/alipay/x/o1/c1/2/',
     },
     {
       name: 'a configured origin',
@@ -207,7 +207,14 @@ describe('cashier return address', () => {
     { name: 'a script address', given: '', referer: 'javascript:alert(1)//mall.test', expected: null },
     { name: 'no asking page', given: '', referer: undefined, expected: null },
   ])('takes $name as $expected', ({ given, referer, expected }) => {
-    expect(cashierReturn(request(referer), given, settings)).toBe(expected)
+    expect(cashierReturn(request(referer), given, settings, '#/tab/alipay/x/o1/c1/2/')).toBe(expected)
+  })
+
+  it('leads back to the payment page of the order in return mode, every segment encoded', () => {
+    expect(returnFragment({ matName: '早餐/月卡', id: 'o1', companyId: 'c1' }, 'f1')).toBe(
+      `#/tab/alipay/${encodeURIComponent('早餐/月卡')}/o1/c1/2/f1`,
+    )
+    expect(returnFragment({ matName: '', id: 'o1', companyId: 'c1' }, null)).toBe('#/tab/alipay//o1/c1/2/')
   })
 })
 

@@ -20,8 +20,15 @@ import {
 import { paymentSettings, sign, type PaymentSettings } from './paymentSettings'
 
 export const CASHIER_PATH = '/simulator/alipay/cashier'
-/** Where a cashier return lands when the client named no address: the order list. */
-const ORDER_LIST_FRAGMENT = '#/tab/vip/myOrderTpM'
+
+/**
+ * Where a cashier return lands in the asking page when the client named no address: its payment
+ * page in return mode (type 2), which reads the order and moves on to where the payment leads.
+ */
+export function returnFragment(record: Pick<PaymentRequestRecord, 'matName' | 'id' | 'companyId'>, fightId: string | null): string {
+  const segments = [record.matName, record.id, record.companyId, '2', fightId ?? ''].map(encodeURIComponent)
+  return `#/tab/alipay/${segments.join('/')}`
+}
 
 export const ownOrigin = (request: FastifyRequest): string => new URL(`${request.protocol}://${request.host}`).origin
 
@@ -38,9 +45,9 @@ export function allowedReturn(address: string, origins: readonly string[]): stri
 
 /**
  * The cashier's return address: the one the client named, else the page that asked for the form
- * (its order list). Only the platform's own origin and the configured ones are taken.
+ * at `fragment`. Only the platform's own origin and the configured ones are taken.
  */
-export function cashierReturn(request: FastifyRequest, given: string, settings: PaymentSettings): string | null {
+export function cashierReturn(request: FastifyRequest, given: string, settings: PaymentSettings, fragment: string): string | null {
   const origins = [ownOrigin(request), ...settings.returnOrigins]
   if (given) {
     const target = allowedReturn(given, origins)
@@ -49,7 +56,7 @@ export function cashierReturn(request: FastifyRequest, given: string, settings: 
   }
   const referer = request.headers.referer
   if (!referer) return null
-  return allowedReturn(`${referer.split('#', 1)[0]}${ORDER_LIST_FRAGMENT}`, origins)
+  return allowedReturn(`${referer.split('#', 1)[0]}${fragment}`, origins)
 }
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -132,6 +139,7 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
   const db = app.db
   const settings = paymentSettings()
   const appIdOf = db.prepare<[string], { app_id: string }>('SELECT app_id FROM commerces WHERE id = ?')
+  const fightOf = db.prepare<[string], { fight_id: string | null }>('SELECT fight_id FROM orders WHERE id = ?')
 
   const start = (request: FastifyRequest) => {
     const record = parseInvJson(requireText(queryOf(request), 'invJson'))
@@ -157,7 +165,8 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
   // `message` carries the form that takes the page to the cashier.
   jsonpGet(app, '/alipay/alipayBySupplierKeyMobile.json', (request) => {
     const { record, order, cents } = start(request)
-    const returnUrl = cashierReturn(request, record.returnUrl, settings) ?? undefined
+    const fragment = returnFragment(record, fightOf.get(order.id)?.fight_id ?? null)
+    const returnUrl = cashierReturn(request, record.returnUrl, settings, fragment) ?? undefined
     const id = openPayment(db, { orderId: order.id, payType: PayType.alipayCashier, amountCents: cents, returnUrl })
     const fields = cashierFields(settings, id, subjectOf(db, record, order), cents)
     return { success: true, message: cashierForm(`${ownOrigin(request)}${CASHIER_PATH}`, fields) }

@@ -1,5 +1,6 @@
-// The payment page (AlipayController, AlipayTwoController): the Alipay web cashier (type 0) and
-// the messenger's in-page payment (any other type, on return from the messenger's authorisation).
+// The payment page (AlipayController, AlipayTwoController): the Alipay web cashier (type 0), the
+// return from it (type 2), and the messenger's in-page payment (any other type, on return from the
+// messenger's authorisation).
 import { reactive } from 'vue'
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
@@ -8,8 +9,10 @@ import {
   ALIPAY_WEB_PATH,
   invJson,
   landAfterPayment,
+  openPaidOrder,
   ORDER_DETAIL_PATH,
   PAY_INFO_LOST_AREA,
+  readOrderState,
   readPayParameters,
   WXPAY_JSAPI_PATH,
 } from './channels'
@@ -24,10 +27,21 @@ export interface AlipayScreen {
   two: boolean
   /** The text shown in the payment area. */
   text: string
+  /** The order turned out paid already; its state is `alipayStatus`. */
+  paid: boolean
+  alipayStatus: string
 }
 
-/** Where the cashier form goes: placed in the payment area and submitted, which leaves the page. */
-export type SubmitForm = (formHtml: string) => boolean
+/**
+ * Where the cashier form goes: placed in the payment area and submitted, which leaves the page.
+ * Just before, this page's history entry becomes `returnAddress`, so that back from the cashier
+ * comes to the return page and never to a page that posts the form again.
+ */
+export type SubmitForm = (formHtml: string, returnAddress: string) => boolean
+
+/** The page's type on return from the web cashier. */
+export const CASHIER_RETURN_TYPE = '2'
+export const ORDER_PAID = '该订单已支付'
 
 export function createAlipayScreen(params: StateParams, two: boolean): AlipayScreen {
   return reactive({
@@ -38,13 +52,51 @@ export function createAlipayScreen(params: StateParams, two: boolean): AlipayScr
     fightId: two ? '' : (params.fightId ?? ''),
     two,
     text: '',
+    paid: false,
+    alipayStatus: '',
   })
 }
 
 export async function openAlipayPage(ctx: AppContext, screen: AlipayScreen, submitForm: SubmitForm): Promise<void> {
   ctx.ui.loading('正在获取支付信息...')
   if (screen.type === '0') return openCashier(ctx, screen, submitForm)
+  if (screen.type === CASHIER_RETURN_TYPE) return returnFromCashier(ctx, screen)
   return payInMessenger(ctx, screen)
+}
+
+/** The address of this page on return from the cashier. */
+export function cashierReturnAddress(ctx: AppContext, screen: AlipayScreen): string {
+  const { matName, id, companyId, fightId } = screen
+  return ctx.nav.address(screen.two ? 'tabs.alipaytwo' : 'tabs.alipay', { matName, id, companyId, type: CASHIER_RETURN_TYPE, fightId })
+}
+
+/**
+ * A channel refused or could not be reached: an order paid already (back on this page after
+ * paying) says so and leads to itself, rather than leaving a bare refusal.
+ */
+async function showPaidOrder(ctx: AppContext, screen: AlipayScreen): Promise<void> {
+  const state = await readOrderState(ctx, screen)
+  if (state.paid !== 'paid') return
+  screen.paid = true
+  screen.alipayStatus = state.alipayStatus
+  screen.text = ORDER_PAID
+}
+
+export function openOrder(ctx: AppContext, screen: AlipayScreen): void {
+  openPaidOrder(ctx, screen, screen.alipayStatus)
+}
+
+/**
+ * Back from the cashier, whatever it reported: the order tells whether it was paid. The return
+ * entry gives way to where the payment leads, so back does not come here again.
+ */
+async function returnFromCashier(ctx: AppContext, screen: AlipayScreen): Promise<void> {
+  const stillHere = ctx.nav.onShow()
+  const state = await readOrderState(ctx, screen)
+  ctx.ui.hideLoading()
+  if (!stillHere()) return
+  if (state.paid === 'paid') landAfterPayment(ctx, screen.fightId, { replace: true })
+  else ctx.nav.go('tabs.myOrderTpM', {}, { replace: true })
 }
 
 async function openCashier(ctx: AppContext, screen: AlipayScreen, submitForm: SubmitForm): Promise<void> {
@@ -53,20 +105,21 @@ async function openCashier(ctx: AppContext, screen: AlipayScreen, submitForm: Su
   ctx.ui.hideLoading()
   if (!outcome.ok) {
     screen.text = PAY_INFO_LOST_AREA
-    return
+    return showPaidOrder(ctx, screen)
   }
   const message = String(outcome.reply.message ?? '')
   if (!outcome.reply.success) {
     screen.text = message
-    return
+    return showPaidOrder(ctx, screen)
   }
   if (!stillHere()) return
-  if (!submitForm(message)) screen.text = PAY_INFO_LOST_AREA
+  if (!submitForm(message, cashierReturnAddress(ctx, screen))) screen.text = PAY_INFO_LOST_AREA
 }
 
-function showLost(ctx: AppContext, screen: AlipayScreen, text = PAY_INFO_LOST_AREA): void {
+function showLost(ctx: AppContext, screen: AlipayScreen, text = PAY_INFO_LOST_AREA): Promise<void> {
   ctx.ui.hideLoading()
   screen.text = text
+  return showPaidOrder(ctx, screen)
 }
 
 async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<void> {
@@ -88,9 +141,11 @@ async function payInMessenger(ctx: AppContext, screen: AlipayScreen): Promise<vo
         signType: parameters.signType,
         paySign: parameters.paySign,
       })
-      .then((result) => {
+      .then(async (result) => {
+        // A cancel or a failure may still follow a charge: the order tells.
+        const paid = result === 'ok' || (await readOrderState(ctx, screen)).paid === 'paid'
         if (!stillHere()) return
-        if (result === 'ok') landAfterPayment(ctx, screen.fightId)
+        if (paid) landAfterPayment(ctx, screen.fightId)
         else if (result === 'cancel' && !screen.two) ctx.nav.go('tabs.myOrderTpM')
       })
   })

@@ -30,7 +30,16 @@ describe('submitCashierForm', () => {
     { name: 'a script address', html: FORM.replace('https://pay.test/cashier', 'javascript:alert(1)') },
   ])('submits nothing for $name', ({ html }) => {
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
-    expect(submitCashierForm(document.body.appendChild(document.createElement('div')), html)).toBe(false)
+    const before = vi.fn()
+    expect(submitCashierForm(document.body.appendChild(document.createElement('div')), html, before)).toBe(false)
     expect(submit).not.toHaveBeenCalled()
+    expect(before).not.toHaveBeenCalled()
+  })
+
+  it('runs the step before submitting just before the form leaves', () => {
+    const order: string[] = []
+    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => order.push('submit'))
+    submitCashierForm(document.body.appendChild(document.createElement('div')), FORM, () => order.push('before'))
+    expect(order).toEqual(['before', 'submit'])
   })
 })

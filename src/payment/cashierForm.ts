@@ -4,8 +4,11 @@ import DOMPurify from 'dompurify'
 
 const FORM_NAME = 'alipaysubmit'
 
-/** Places the form named "alipaysubmit" in `area` and submits it; false when the markup holds none that may be sent. */
-export function submitCashierForm(area: HTMLElement, html: string): boolean {
+/**
+ * Places the form named "alipaysubmit" in `area` and submits it, `beforeSubmit` running just before;
+ * false when the markup holds none that may be sent.
+ */
+export function submitCashierForm(area: HTMLElement, html: string, beforeSubmit: () => void = () => undefined): boolean {
   const fragment = DOMPurify.sanitize(html, {
     ALLOWED_TAGS: ['form', 'input'],
     ALLOWED_ATTR: ['name', 'id', 'action', 'method', 'type', 'value'],
@@ -22,6 +25,7 @@ export function submitCashierForm(area: HTMLElement, html: string): boolean {
   const action = new URL(given, area.ownerDocument.baseURI)
   if (action.protocol !== 'https:' && action.protocol !== 'http:') return false
   area.replaceChildren(form)
+  beforeSubmit()
   // A field named "submit" would hide the form's own method.
   HTMLFormElement.prototype.submit.call(form)
   return true

@@ -1,5 +1,7 @@
 // What every payment channel is told and answers, and where a paid order leads.
+import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
+import { sameValue } from '../shell/sameValue'
 
 export const BALANCE_PATH = 'AccountBalance/deatil.json'
 export const PRESALE_PATH = 'business/order/orderNoPay.json'
@@ -53,9 +55,38 @@ export function readPayParameters(data: unknown): WxPayParameters | null {
 }
 
 /** After a payment: a group buy's group screen, else the order list. */
-export function landAfterPayment(ctx: Pick<AppContext, 'nav'>, fightId: string): void {
-  if (fightId) ctx.nav.go('tabs.shareTpB', { fightId })
-  else ctx.nav.go('tabs.myOrderTpM')
+export function landAfterPayment(ctx: Pick<AppContext, 'nav'>, fightId: string, options: { replace?: boolean } = {}): void {
+  if (fightId) ctx.nav.go('tabs.shareTpB', { fightId }, options)
+  else ctx.nav.go('tabs.myOrderTpM', {}, options)
+}
+
+/** Paid and on its way (paid, shipped, received, partly shipped, completed); 0 awaits payment, 4 is closed. */
+const PAID_CODES = [1, 2, 3, 5, 6]
+
+export interface OrderState {
+  paid: 'paid' | 'unpaid' | 'unknown'
+  /** The order's `alipayStatus` as read, empty when unknown. */
+  alipayStatus: string
+}
+
+/**
+ * The order as the back end holds it now. A channel's failure, a cancel or a lost reply says
+ * nothing sure of the charge: the order's state does.
+ */
+export async function readOrderState(ctx: Pick<AppContext, 'api'>, order: Pick<NamedOrder, 'id' | 'companyId'>): Promise<OrderState> {
+  const outcome = await ctx.api.get<Envelope<{ alipayStatus?: number | string | null } | null>>('store', ORDER_DETAIL_PATH, [
+    ['id', order.id],
+    ['companyId', order.companyId],
+  ])
+  const status = outcome.ok && outcome.reply.success ? outcome.reply.data?.alipayStatus : undefined
+  if (status === undefined || status === null || status === '') return { paid: 'unknown', alipayStatus: '' }
+  const paid = PAID_CODES.some((code) => sameValue(status, code))
+  return { paid: paid ? 'paid' : 'unpaid', alipayStatus: String(status) }
+}
+
+/** The detail of an order that needs no paying. */
+export function openPaidOrder(ctx: Pick<AppContext, 'nav'>, order: Pick<NamedOrder, 'id' | 'companyId'>, alipayStatus: string): void {
+  ctx.nav.go('tabs.orderDetailTpM', { state: alipayStatus, id: order.id, companyId: order.companyId })
 }
 
 /**

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { fakeMessenger, fakePlatform } from '../platform/fakePlatform'
 import type { Flavour } from '../shell/settings'
 import { createTestContext } from '../shell/testContext'
-import { ALIPAY_IN_MESSENGER, changePayway, checkPay, createPaymentScreen, openPayment, toPay, type PaymentScreen } from './payment'
+import {
+  ALIPAY_IN_MESSENGER,
+  changePayway,
+  checkPay,
+  createPaymentScreen,
+  openOrder,
+  openPayment,
+  toPay,
+  type PaymentScreen,
+} from './payment'
 
 const ORDER = {
   id: 'o1',
@@ -23,6 +32,11 @@ function setUp(hand: Partial<typeof ORDER> = {}, flavour: Flavour = 'app', sessi
   const screen = createPaymentScreen(ctx, { ...ORDER, ...hand })
   return { ctx, screen }
 }
+
+const DETAIL = 'purchase/order/mobile/detail.json'
+const detailOf = (alipayStatus: number | string) => ({ success: true, data: { id: 'o1', alipayStatus } })
+const sent = (ctx: ReturnType<typeof createTestContext>) => ctx.requests.map((r) => [r.path, r.params])
+const landed = (ctx: ReturnType<typeof createTestContext>) => ctx.nav.log.map((r) => (r.action === 'go' ? [r.state, r.params] : [r.action]))
 
 const picked = (screen: PaymentScreen) => ({
   payType: screen.data.payType,
@@ -49,11 +63,40 @@ describe('opening the payment screen', () => {
     expect(picked(screen)).toMatchObject({ payType, ticked: payType === 'zfb' ? ['zfb'] : [] })
   })
 
-  it('asks the balance of the current company', async () => {
+  it('asks the balance of the current company and the state of the order', async () => {
     const { ctx } = await opened({ success: true, data: null })
     expect(ctx.requests.map((r) => [r.service, r.path, r.params])).toEqual([
       ['store', 'AccountBalance/deatil.json', [['companyId', 'cb1']]],
+      [
+        'store',
+        DETAIL,
+        [
+          ['id', 'o1'],
+          ['companyId', 'cb1'],
+        ],
+      ],
     ])
+  })
+
+  it.each([
+    { name: 'paid', detail: detailOf(1), paid: true },
+    { name: 'shipped', detail: detailOf('2'), paid: true },
+    { name: 'awaiting payment', detail: detailOf(0), paid: false },
+    { name: 'closed', detail: detailOf(4), paid: false },
+    { name: 'of unknown state', detail: { failure: 'timeout' }, paid: false },
+  ])('an order $name counts as paid already: $paid', async ({ detail, paid }) => {
+    const { ctx, screen } = setUp()
+    ctx.backend.reply('store', DETAIL, detail)
+    await openPayment(ctx, screen)
+    expect(screen.paid).toBe(paid)
+  })
+
+  it('an order paid already leads to its detail', async () => {
+    const { ctx, screen } = setUp()
+    ctx.backend.reply('store', DETAIL, detailOf(2))
+    await openPayment(ctx, screen)
+    openOrder(ctx, screen)
+    expect(landed(ctx)).toEqual([['tabs.orderDetailTpM', { state: '2', id: 'o1', companyId: 'cb1' }]])
   })
 
   it('a refused balance says the session ran out and keeps Alipay', async () => {
@@ -63,9 +106,9 @@ describe('opening the payment screen', () => {
     expect(screen.data.payType).toBe('zfb')
   })
 
-  it('a virtual purchase asks no balance', async () => {
+  it('a virtual purchase asks no balance, only the state of the order', async () => {
     const { ctx } = await opened({ success: true, data: { accountBalance: 99 } }, { payType: '1' })
-    expect(ctx.requests).toEqual([])
+    expect(ctx.requests.map((r) => r.path)).toEqual([DETAIL])
   })
 
   it.each([
@@ -181,8 +224,8 @@ describe('paying by balance', () => {
     },
     { name: 'not paid', reply: { success: true, data: false }, fightId: '', nav: undefined, toast: ['支付失败,请稍后重试'] },
     { name: 'refused', reply: { success: false }, fightId: '', nav: undefined, toast: ['此商订单已支付'] },
-    { name: 'unreachable', reply: { failure: 'timeout' }, fightId: '', nav: undefined, toast: ['支付失败,请稍后重试'] },
-  ])('$name', async ({ reply, fightId, nav, toast }) => {
+    { name: 'unreachable', reply: { failure: 'timeout' }, fightId: '', nav: undefined, toast: ['网络访问失败，请稍后重试'] },
+  ])('$name, the order unread', async ({ reply, fightId, nav, toast }) => {
     const { ctx, screen } = setUp({ fightId })
     ctx.backend.reply('store', 'business/order/balancePay.json', reply)
     screen.balance.enough = true
@@ -199,12 +242,92 @@ describe('paying by balance', () => {
   })
 })
 
+describe('a balance payment not answered "paid" reads the order before saying anything', () => {
+  const PAID = { state: 'tabs.myOrderTpM', params: {} }
+  it.each([
+    { name: 'a lost reply, the order paid', reply: { failure: 'timeout' }, status: 1, fightId: '', nav: PAID, toast: [] },
+    {
+      name: 'a lost reply, the group order paid',
+      reply: { failure: 'network' },
+      status: '1',
+      fightId: 'f9',
+      nav: { state: 'tabs.shareTpB', params: { fightId: 'f9' } },
+      toast: [],
+    },
+    {
+      name: 'a lost reply, the order unpaid',
+      reply: { failure: 'timeout' },
+      status: 0,
+      fightId: '',
+      nav: undefined,
+      toast: ['支付失败,请稍后重试'],
+    },
+    { name: 'a refusal, the order paid by an earlier try', reply: { success: false }, status: 1, fightId: '', nav: PAID, toast: [] },
+    {
+      name: 'a refusal, the order unpaid',
+      reply: { success: false },
+      status: 0,
+      fightId: '',
+      nav: undefined,
+      toast: ['支付失败,请稍后重试'],
+    },
+    { name: '"not paid", the order paid', reply: { success: true, data: false }, status: 1, fightId: '', nav: PAID, toast: [] },
+    {
+      name: '"not paid", the order closed',
+      reply: { success: true, data: false },
+      status: 4,
+      fightId: '',
+      nav: undefined,
+      toast: ['支付失败,请稍后重试'],
+    },
+  ])('$name', async ({ reply, status, fightId, nav, toast }) => {
+    const { ctx, screen } = setUp({ fightId })
+    ctx.backend.reply('store', 'business/order/balancePay.json', reply)
+    ctx.backend.reply('store', DETAIL, detailOf(status))
+    screen.balance.enough = true
+    changePayway(screen, 'yezf', true)
+    await toPay(ctx, screen)
+    await ctx.flush()
+    const read: unknown[] = [
+      [
+        'business/order/balancePay.json',
+        [
+          ['companyId', 'cb1'],
+          ['id', 'o1'],
+        ],
+      ],
+      [
+        DETAIL,
+        [
+          ['id', 'o1'],
+          ['companyId', 'cb1'],
+        ],
+      ],
+    ]
+    // A paid order's landing asks the balance afresh.
+    expect(sent(ctx)).toEqual(nav ? [...read, ['AccountBalance/deatil.json', [['companyId', 'cb1']]]] : read)
+    expect(ctx.ui.loadingVisible).toBe(false)
+    expect(ctx.ui.texts('toast')).toEqual(toast)
+    expect(ctx.nav.log.at(-1)).toEqual(nav && { action: 'go', replace: false, ...nav })
+  })
+})
+
 const INV = JSON.stringify({ matName: ORDER.matName, id: 'o1', companyId: 'cb1', returnUrl: '' })
 
+interface AlipayCase {
+  reply: unknown
+  answer: boolean
+  nav: string[]
+  toast: string[]
+  detail?: object
+  fightId?: string
+}
+
 describe('paying with Alipay', () => {
-  async function payApp(reply: unknown, answer = true, fightId = '') {
+  async function payApp(reply: unknown, answer = true, fightId = '', detail?: object) {
     const { ctx, screen } = setUp({ fightId })
     ctx.backend.reply('store', 'alipay/alipayBySupplierKeyMobileDirect.json', reply as object)
+    if (detail) ctx.backend.reply('store', DETAIL, detail)
     fakePlatform(ctx).phone.payAnswer = answer
     await toPay(ctx, screen)
     return ctx
@@ -226,9 +349,27 @@ describe('paying with Alipay', () => {
       toast: [],
     },
     { name: 'a refused order string does nothing', reply: { success: false }, answer: true, nav: [], toast: [] },
+    {
+      name: 'a failure reported for an order read paid lands on the group screen',
+      reply: { success: true, message: 's' },
+      answer: false,
+      detail: detailOf(1),
+      fightId: 'f9',
+      nav: ['tabs.shareTpB'],
+      toast: [],
+    },
+    {
+      name: 'a failure reported for an order read unpaid lands on the order list',
+      reply: { success: true, message: 's' },
+      answer: false,
+      detail: detailOf(0),
+      fightId: 'f9',
+      nav: ['tabs.myOrderTpM'],
+      toast: [],
+    },
     { name: 'an unreachable order string', reply: { failure: 'network' }, answer: true, nav: [], toast: ['支付信息获取失败，请稍后重试'] },
-  ])('$name', async ({ reply, answer, nav, toast }) => {
-    const ctx = await payApp(reply, answer)
+  ])('$name', async ({ reply, answer, nav, toast, detail, fightId }: AlipayCase) => {
+    const ctx = await payApp(reply, answer, fightId, detail)
     expect(ctx.nav.log.map((r) => (r.action === 'go' ? r.state : r.action))).toEqual(nav)
     expect(ctx.ui.texts('toast')).toEqual(toast)
   })
@@ -283,9 +424,10 @@ describe('paying with WeChat', () => {
     expect(back.split('#')[1].split('/').slice(3)).toHaveLength(5)
   })
 
-  async function payApp(reply: unknown, answer = true) {
+  async function payApp(reply: unknown, answer = true, detail?: object) {
     const { ctx, screen } = setUp()
     ctx.backend.reply('store', 'wxpay/mobileapi.json', reply as object)
+    if (detail) ctx.backend.reply('store', DETAIL, detail)
     fakePlatform(ctx).phone.payAnswer = answer
     changePayway(screen, 'wx', true)
     await toPay(ctx, screen)
@@ -308,10 +450,27 @@ describe('paying with WeChat', () => {
     { name: 'a failed payment', reply: { success: true, data: WX_PARAMS }, answer: false, toast: ['支付信息获取失败，请稍后重试'] },
     { name: 'unreadable parameters', reply: { success: true, data: '"appId":' }, answer: true, toast: ['支付信息获取失败，请稍后重试'] },
     { name: 'a refusal', reply: { success: false }, answer: true, toast: [] },
-  ])('in the app, $name stays', async ({ reply, answer, toast }) => {
-    const ctx = await payApp(reply, answer)
-    expect(ctx.ui.texts('toast')).toEqual(toast)
-    expect(ctx.nav.log).toEqual([])
+    {
+      name: 'a failed payment, the order read unpaid',
+      reply: { success: true, data: WX_PARAMS },
+      answer: false,
+      detail: detailOf(0),
+      toast: ['支付信息获取失败，请稍后重试'],
+    },
+  ])(
+    'in the app, $name stays',
+    async ({ reply, answer, toast, detail }: { reply: object; answer: boolean; toast: string[]; detail?: object }) => {
+      const ctx = await payApp(reply, answer, detail)
+      expect(ctx.ui.texts('toast')).toEqual(toast)
+      expect(ctx.nav.log).toEqual([])
+    },
+  )
+
+  it('in the app, a failure reported for an order read paid lands on the order list', async () => {
+    const ctx = await payApp({ success: true, data: WX_PARAMS }, false, detailOf(1))
+    expect(sent(ctx).map(([path]) => path)).toEqual(['wxpay/mobileapi.json', DETAIL])
+    expect(ctx.ui.texts('toast')).toEqual([])
+    expect(landed(ctx)).toEqual([['tabs.myOrderTpM', {}]])
   })
 })
 

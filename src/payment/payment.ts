@@ -1,7 +1,7 @@
 // The payment screen (PaymentController): the amount, the balance and the methods, and paying the
 // order through the chosen channel. The client names the order; the back end prices it.
 import { reactive } from 'vue'
-import type { Envelope } from '../shell/api'
+import type { Envelope, Outcome } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
 import {
@@ -10,10 +10,13 @@ import {
   BALANCE_PAY_PATH,
   invJson,
   landAfterPayment,
+  openPaidOrder,
   PAY_INFO_LOST,
   PRESALE_PATH,
+  readOrderState,
   readPayParameters,
   WXPAY_APP_PATH,
+  type OrderState,
 } from './channels'
 
 export type PayMethod = 'zfb' | 'yezf' | 'wx'
@@ -41,6 +44,9 @@ export interface PaymentScreen {
   data: { payType: PayMethod | '' }
   balance: { shown: boolean; enough: boolean; checked: boolean; accountBalance: number }
   methods: MethodRow[]
+  /** The order needs no paying: it was paid already, its state being `alipayStatus`. */
+  paid: boolean
+  alipayStatus: string
 }
 
 export const ALIPAY_IN_MESSENGER = '微信内无法打开支付宝。请点击右上角“…”，选择“在浏览器打开”，在浏览器中完成支付宝支付；或选择微信支付。'
@@ -61,11 +67,30 @@ export function createPaymentScreen(ctx: AppContext, params: StateParams): Payme
     data: { payType: 'zfb' },
     balance: { shown: false, enough: false, checked: false, accountBalance: 0 },
     methods,
+    paid: false,
+    alipayStatus: '',
   })
 }
 
-/** Asks the balance; one at least as large as the amount becomes the chosen method. */
+/** Asks the balance and the order's state: an order paid already is not offered for paying again. */
 export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<void> {
+  await Promise.all([askBalance(ctx, screen), askOrderState(ctx, screen)])
+}
+
+async function askOrderState(ctx: AppContext, screen: PaymentScreen): Promise<void> {
+  const state = await readOrderState(ctx, screen.handOff)
+  if (state.paid !== 'paid') return
+  screen.paid = true
+  screen.alipayStatus = state.alipayStatus
+}
+
+/** The paid order's detail, from the payment screen that no longer asks for it. */
+export function openOrder(ctx: AppContext, screen: PaymentScreen): void {
+  openPaidOrder(ctx, screen.handOff, screen.alipayStatus)
+}
+
+/** One at least as large as the amount becomes the chosen method. */
+async function askBalance(ctx: AppContext, screen: PaymentScreen): Promise<void> {
   if (screen.handOff.payType === '1') return
   const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string } | null>>('store', BALANCE_PATH, [
     ['companyId', ctx.globals.COMPANY_ID],
@@ -155,10 +180,16 @@ async function payByAlipay(ctx: AppContext, handOff: PaymentHandOff): Promise<vo
   const outcome = await ctx.api.get<Envelope>('store', ALIPAY_APP_PATH, [['invJson', invJson(handOff)]])
   if (!outcome.ok) return ctx.ui.toast(PAY_INFO_LOST)
   if (!outcome.reply.success) return
-  const paid = await plugin.pay(String(outcome.reply.message ?? ''))
+  const paid = (await plugin.pay(String(outcome.reply.message ?? ''))) || (await readOrderState(ctx, handOff)).paid === 'paid'
   if (!stillHere()) return
   if (paid) landAfterPayment(ctx, handOff.fightId)
   else ctx.nav.go('tabs.myOrderTpM')
+}
+
+/** A balance payment not answered "paid" and an order not read paid: unread, the reply's own word stands. */
+function balanceNotPaid(outcome: Outcome<Envelope<boolean>>, state: OrderState): string {
+  if (state.paid === 'unpaid' || (outcome.ok && outcome.reply.success)) return '支付失败,请稍后重试'
+  return outcome.ok ? '此商订单已支付' : '网络访问失败，请稍后重试'
 }
 
 async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {
@@ -168,10 +199,13 @@ async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<v
     ['companyId', handOff.companyId],
     ['id', handOff.id],
   ])
+  const paidNow = outcome.ok && outcome.reply.success && outcome.reply.data === true
+  // A lost reply may follow the charge, and a refusal may mean an earlier try paid: the order tells.
+  const state = paidNow ? null : await readOrderState(ctx, handOff)
   ctx.ui.hideLoading()
-  if (!outcome.ok) return ctx.ui.toast('支付失败,请稍后重试')
-  if (!outcome.reply.success) return ctx.ui.toast('此商订单已支付')
-  if (outcome.reply.data !== true) return ctx.ui.toast('支付失败,请稍后重试')
+  if (state && state.paid !== 'paid') return ctx.ui.toast(balanceNotPaid(outcome, state))
+  // The balance the root controller shows has gone down.
+  void ctx.root.getBalanceAccount()
   if (stillHere()) landAfterPayment(ctx, handOff.fightId)
 }
 
@@ -202,9 +236,8 @@ async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise
   const outcome = await ctx.api.get<Envelope>('store', WXPAY_APP_PATH, [['invJson', invJson(handOff)]])
   if (!outcome.ok || !outcome.reply.success) return
   const parameters = readPayParameters(outcome.reply.data)
+  if (!plugin || !parameters) return ctx.ui.toast(PAY_INFO_LOST)
   const paid =
-    !!plugin &&
-    !!parameters &&
     (await plugin.pay({
       partnerid: parameters.mch_id,
       prepayid: parameters.package,
@@ -212,7 +245,7 @@ async function payByWechatApp(ctx: AppContext, handOff: PaymentHandOff): Promise
       timestamp: parameters.timeStamp,
       sign: parameters.paySign,
       appid: parameters.appId,
-    }))
+    })) || (await readOrderState(ctx, handOff)).paid === 'paid'
   if (!paid) return ctx.ui.toast(PAY_INFO_LOST)
   if (stillHere()) landAfterPayment(ctx, handOff.fightId)
 }

@@ -14,6 +14,9 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const PAGE = 'http://localhost/app/index.html'
+const COMPANY = 'cb000000000000000000000000000001'
+/** Where the cashier sends the shopper back: the asking page's payment page of the order, in return mode. */
+const returnTo = (orderId: string) => `${PAGE}#/tab/alipay/${encodeURIComponent('测试商品')}/${orderId}/${COMPANY}/2/`
 
 /** The cashier form the platform hands the page at PAGE, as its fields. */
 async function cashierForm(orderId: string): Promise<{ action: string; fields: Record<string, string> }> {
@@ -41,15 +44,19 @@ const post = (url: string, fields: Record<string, string>) =>
   })
 
 describe('Alipay cashier simulator', () => {
-  it("shows the order's amount, and completing pays it and returns to the asking page's order list", async () => {
+  it("answers the form's post with a redirect to its page, which shows the order's amount; completing pays and returns", async () => {
     const order = placeOrder(app, { goodsCents: 1250, freightCents: 300 })
     const { action, fields } = await cashierForm(order.id)
-    const page = await post(new URL(action).pathname, fields)
+    const posted = await post(new URL(action).pathname, fields)
+    expect(posted.statusCode).toBe(303)
+    const cashier = new URL(String(posted.headers.location), 'http://localhost')
+    expect(cashier.pathname).toBe(new URL(action).pathname)
+    const page = await app.inject({ url: `${cashier.pathname}${cashier.search}` })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('15.50')
     const done = await post(CASHIER_DONE_PATH, { ...fields, outcome: 'paid' })
     expect(done.statusCode).toBe(303)
-    expect(done.headers.location).toBe(`${PAGE}#/tab/vip/myOrderTpM`)
+    expect(done.headers.location).toBe(returnTo(order.id))
     expect(orderState(app, order.id)).toEqual({ alipay_status: 1, pay_type: 1 })
     // The same visit reported again changes nothing.
     expect((await post(CASHIER_DONE_PATH, { ...fields, outcome: 'paid' })).statusCode).toBe(409)
@@ -59,11 +66,21 @@ describe('Alipay cashier simulator', () => {
     const order = placeOrder(app)
     const { fields } = await cashierForm(order.id)
     const done = await post(CASHIER_DONE_PATH, { ...fields, outcome: 'cancelled' })
-    expect(done.headers.location).toBe(`${PAGE}#/tab/vip/myOrderTpM`)
+    expect(done.headers.location).toBe(returnTo(order.id))
     expect(orderState(app, order.id).alipay_status).toBe(0)
     const again = await cashierForm(order.id)
     await post(CASHIER_DONE_PATH, { ...again.fields, outcome: 'paid' })
     expect(orderState(app, order.id).alipay_status).toBe(1)
+  })
+
+  it('back on the cashier page of a payment that is over goes to the return address', async () => {
+    const order = placeOrder(app)
+    const { action, fields } = await cashierForm(order.id)
+    const cashier = String((await post(new URL(action).pathname, fields)).headers.location)
+    await post(CASHIER_DONE_PATH, { ...fields, outcome: 'paid' })
+    const again = await app.inject({ url: cashier })
+    expect(again.statusCode).toBe(303)
+    expect(again.headers.location).toBe(returnTo(order.id))
   })
 
   it.each<{ name: string; change: Record<string, string> }>([

@@ -1,6 +1,7 @@
 // Stands in for Alipay: the cashier a payment form posts to, where the tester completes or
 // cancels, and the app plug-in's side of an order string. Completing pays the order; the shopper
-// goes back to the return address the platform checked when it made the form.
+// goes back to the return address the platform checked when it made the form. Every post is
+// answered with a redirect (post, redirect, get), so no history entry of the cashier re-posts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { paymentRequest, settlePayment, yuan } from '../../store/paymentOrders'
 import { CASHIER_PATH } from '../../store/paymentChannels'
@@ -45,9 +46,13 @@ export async function alipaySimulator(app: FastifyInstance): Promise<void> {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
 
+  // The cashier itself, reached by the redirect of the form's post with the signed fields.
   const openCashier = (fields: Fields, reply: FastifyReply) => {
     if (!valid(fields)) return sendPage(reply, 400, resultPage('签名错误，无法完成支付', null))
     const payment = paymentRequest(app.db, fields.out_trade_no ?? '')
+    // Back on a cashier that is done: to the merchant, who knows how it ended.
+    if (payment && payment.status !== 0 && payment.return_url)
+      return reply.header('cache-control', 'no-store').redirect(payment.return_url, 303)
     if (!payment || payment.status !== 0)
       return sendPage(reply, 400, resultPage('该笔支付已结束，请回到商户重新发起支付', payment?.return_url ?? null))
     return sendPage(
@@ -56,7 +61,10 @@ export async function alipaySimulator(app: FastifyInstance): Promise<void> {
       cashierPage({ subject: fields.subject ?? '', amount: yuan(payment.amount_cents), fields, action: CASHIER_DONE_PATH }),
     )
   }
-  app.post(CASHIER_PATH, (request, reply) => openCashier(textFields(request.body), reply))
+  app.post(CASHIER_PATH, (request, reply) =>
+    reply.header('cache-control', 'no-store').redirect(`${CASHIER_PATH}?${new URLSearchParams(textFields(request.body))}`, 303),
+  )
+  app.get(CASHIER_PATH, (request, reply) => openCashier(textFields(request.query), reply))
 
   app.post(CASHIER_DONE_PATH, (request, reply) => {
     const all = textFields(request.body)

@@ -33,6 +33,41 @@ function offlineRouter(history: RouterHistory = createMemoryHistory()) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10))
 
+type PopListener = Parameters<RouterHistory['listen']>[0]
+
+/** A memory history on which an address can also change outside the router, as a link or a typed address does. */
+function historyWithLinks() {
+  const memory = createMemoryHistory()
+  const listeners: PopListener[] = []
+  const history: RouterHistory = {
+    get base() {
+      return memory.base
+    },
+    get location() {
+      return memory.location
+    },
+    get state() {
+      return memory.state
+    },
+    push: (to, data) => memory.push(to, data),
+    replace: (to, data) => memory.replace(to, data),
+    go: (delta, trigger) => memory.go(delta, trigger),
+    createHref: (location) => memory.createHref(location),
+    listen(listener) {
+      listeners.push(listener)
+      return memory.listen(listener)
+    },
+    destroy: () => memory.destroy(),
+  }
+  const followLink = (to: string) => {
+    const from = memory.location
+    memory.push(to)
+    const info = { delta: 0, type: 'pop', direction: '' } as Parameters<PopListener>[2]
+    listeners.forEach((listener) => listener(to, from, info))
+  }
+  return { history, followLink }
+}
+
 describe('a navigation whose screen cannot load', () => {
   it('keeps the screen and the address where they were, and opens the screen when the network is back', async () => {
     const { router, history, network, comeOnline } = offlineRouter()
@@ -62,6 +97,18 @@ describe('a navigation whose screen cannot load', () => {
     await router.push('/here')
     network.online = false
     router.back()
+    await settle()
+    expect([router.currentRoute.value.fullPath, history.location]).toEqual(['/here', '/here'])
+    await comeOnline()
+    expect([router.currentRoute.value.fullPath, history.location]).toEqual(['/far', '/far'])
+  })
+
+  it('puts back an address changed outside the router, and opens its screen in that entry when the network is back', async () => {
+    const { history, followLink } = historyWithLinks()
+    const { router, network, comeOnline } = offlineRouter(history)
+    await router.push('/here')
+    network.online = false
+    followLink('/far')
     await settle()
     expect([router.currentRoute.value.fullPath, history.location]).toEqual(['/here', '/here'])
     await comeOnline()

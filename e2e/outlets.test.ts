@@ -66,13 +66,16 @@ describe('outlets', () => {
     await page.locator('.van-nav-bar__right', { hasText: '重新定位' }).waitFor()
     // The outlet with its own marker picture shows it; the others the app's marker.
     expect(await page.locator('img[alt=春熙路店]').getAttribute('src')).toMatch(/\/file\/anonymous\/e2000000000000000000000000000001\.do$/)
-    // At zoom 18 the map shows the street around the shopper: 春熙路店 is next door, 天府广场店 out of sight.
-    expect(await page.locator('img[alt=春熙路店]').isVisible()).toBe(true)
-    expect(await inView(page, '天府广场店')).toBe(false)
+    // The first view takes in the shopper and the three nearest outlets.
+    await expect
+      .poll(() => Promise.all(['春熙路店', '太古里店', '天府广场店'].map((name) => inView(page, name))))
+      .toEqual([true, true, true])
 
-    // Walking up to 天府广场店 and locating again brings it into sight, with one own-position marker.
+    // Walking up to 天府广场店 and locating again keeps it in sight, with one own-position marker.
     await context.setGeolocation({ latitude: 30.6908, longitude: 104.049 })
     await page.locator('.van-nav-bar__right').tap()
+    // The list follows: the outlet next door comes first.
+    await expect.poll(() => page.locator('[data-test=outlet-row] .van-cell__title > span').first().textContent()).toBe('天府广场店')
     await expect.poll(() => inView(page, '天府广场店')).toBe(true)
     expect((await markerNames(page)).filter((name) => name === '我的位置')).toHaveLength(1)
 

@@ -6,6 +6,7 @@ import { createNavigation } from './router'
 import { createAppContext, provideAppContext } from './shell/context'
 import { sendEarly } from './shell/earlyRequests'
 import { routeTarget } from './shell/navigation/address'
+import { keepNavigationInStep } from './shell/navigation/offlineNavigation'
 import { UNMATCHED } from './shell/navigation/routes'
 import { createNetworkOverlay } from './shell/root/networkOverlay'
 import { isNotFoundAddress } from './shell/root/notFound'
@@ -18,6 +19,7 @@ const entryHref = location.href
 function boot(): void {
   const { router, nav } = createNavigation()
   const ctx = createAppContext(nav, (settings) => createBrowserPlatform(settings, { entryHref }))
+  keepNavigationInStep(router, ctx.platform.phone)
   const fragment = location.hash.slice(1)
   const entry = routeTarget(router.resolve(fragment || '/'))
   startApp(ctx, { fragment, entry, rootElement: document.documentElement, overlay: createNetworkOverlay() })

@@ -27,12 +27,12 @@ describe('search screen', () => {
   })
 
   it.each([
-    { reply: { success: false }, name: 'a refusal' },
-    { reply: { failure: 'network' }, name: 'a transport failure' },
-  ])('keeps no series after $name', async ({ reply }) => {
+    { reply: { success: false }, name: 'a refusal', loaded: true },
+    { reply: { failure: 'network' }, name: 'a transport failure', loaded: false },
+  ])('keeps no series after $name; loaded, not to be asked again: $loaded', async ({ reply, loaded }) => {
     const { ctx, screen } = searching()
     ctx.backend.reply('store', 'matcat/business.json', reply)
-    await enterSearch(ctx, screen)
+    expect(await enterSearch(ctx, screen)).toBe(loaded)
     expect(screen.category).toEqual([])
   })
 

@@ -14,9 +14,10 @@ const HOT_SERIES = 10
 
 export const searchScreen = (): SearchScreen => ({ text: '', category: [], categoryRow: HOT_SERIES, history: [] })
 
-export async function enterSearch(ctx: AppContext, screen: SearchScreen): Promise<void> {
+/** Resolves false when the hot series were lost in transport. */
+export async function enterSearch(ctx: AppContext, screen: SearchScreen): Promise<boolean> {
   screen.history = ctx.local.searchHistory()
-  await Category.all(ctx, screen)
+  return Category.all(ctx, screen)
 }
 
 /** An empty text lists everything and is not remembered. */

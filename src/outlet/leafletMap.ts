@@ -15,15 +15,26 @@ export interface LeafletMapView extends MapView {
 
 const latLng = ({ latitude, longitude }: Position): L.LatLngTuple => [latitude, longitude]
 
-export function markerOf(marker: MapMarker): L.Marker {
+/** Leaflet stacks markers by their height on screen; the own pin goes below every outlet whatever its place. */
+export const OWN_POSITION_Z_OFFSET = -10_000
+
+export function markerOf(marker: MapMarker, { own = false } = {}): L.Marker {
   const icon = L.icon({
     iconUrl: marker.icon,
     iconAnchor: [MARKER_ANCHOR.x, MARKER_ANCHOR.y],
     // Labels stand above the picture, whose anchor is its bottom.
     tooltipAnchor: [0, -MARKER_ANCHOR.y],
-    className: 'outlet-marker',
+    className: own ? 'outlet-marker outlet-marker--own' : 'outlet-marker',
   })
-  return L.marker(latLng(marker.position), { icon, alt: marker.title, title: marker.title, keyboard: false })
+  return L.marker(latLng(marker.position), {
+    icon,
+    alt: marker.title,
+    title: marker.title,
+    keyboard: false,
+    // The own pin never takes a tap meant for an outlet at the same place.
+    interactive: !own,
+    zIndexOffset: own ? OWN_POSITION_Z_OFFSET : 0,
+  })
 }
 
 // An outlet's name stays on show above its marker, so the map reads without tapping.
@@ -73,7 +84,7 @@ export function openLeafletMap(element: HTMLElement, options: MapOptions): Leafl
     showOwnPosition(marker) {
       if (destroyed) return
       own?.remove()
-      own = markerOf(marker).addTo(map)
+      own = markerOf(marker, { own: true }).addTo(map)
     },
     destroy() {
       destroyed = true

@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { fakeMessenger } from '../platform/fakePlatform'
 import { fakeLocation } from '../platform/location'
 import { createTestContext, type TestContext } from '../shell/testContext'
-import { enterLocation, locationScreen, mapPurpose, outletMarkers, tapOutlet, type MapMarker, type MapView } from './locationMap'
+import {
+  distanceMetres,
+  distanceText,
+  enterLocation,
+  locationScreen,
+  mapPurpose,
+  nearestView,
+  outletMarkers,
+  outletsByDistance,
+  tapOutlet,
+  type MapMarker,
+  type MapView,
+} from './locationMap'
 import type { OutletRecord } from './outletService'
 import { DEFAULT_MARKER, OWN_POSITION_MARKER } from './pictures'
 
@@ -108,7 +120,15 @@ describe('entering the outlet map', () => {
     expect(log.slice(-2)).toEqual(
       locates
         ? [
-            ['centre', { latitude: 30.6903, longitude: 104.0532 }, 18],
+            [
+              'all',
+              [
+                { latitude: 30.6903, longitude: 104.0532 },
+                { latitude: 30.69, longitude: 104.05 },
+                { latitude: 30.7, longitude: 104.06 },
+              ],
+              18,
+            ],
             ['own', OWN_POSITION_MARKER],
           ]
         : [
@@ -189,5 +209,70 @@ describe('entering the outlet map', () => {
     expect(ctx.requests.map((r) => r.path)).toEqual([LIST])
     expect(messenger.calls).toEqual([{ api: 'getLocation', args: undefined }])
     expect(ctx.ui.calls).toEqual([])
+  })
+})
+
+describe('outlets by distance', () => {
+  const HERE = { latitude: 30.6903, longitude: 104.0532 }
+  // Roughly 110 m of latitude per 0.001°.
+  const north = (id: string, thousandths: number) => outlet(id, { latitude: HERE.latitude + thousandths / 1000, longitude: HERE.longitude })
+  const FIVE = [
+    north('far', 9),
+    north('near', 1),
+    outlet('nowhere', { longitude: null, latitude: null }),
+    north('mid', 4),
+    north('next', 2),
+    north('last', 7),
+  ]
+
+  it.each<[string, typeof HERE | null, string[]]>([
+    ['before the shopper is located: as the back end gave them', null, ['far', 'near', 'nowhere', 'mid', 'next', 'last']],
+    ['once located: nearest first, an outlet without a position last', HERE, ['near', 'next', 'mid', 'last', 'far', 'nowhere']],
+  ])('%s', (_case, own, ids) => {
+    expect(outletsByDistance(FIVE, own).map((row) => row.outlet.id)).toEqual(ids)
+  })
+
+  it('gives each located outlet its distance, none to an outlet without a position', () => {
+    const rows = outletsByDistance(FIVE, HERE)
+    expect(rows.map((row) => (row.distance === null ? null : Math.round(row.distance / 10) * 10))).toEqual([110, 220, 440, 780, 1000, null])
+    expect(outletsByDistance(FIVE, null).every((row) => row.distance === null)).toBe(true)
+  })
+
+  it('the first view around the shopper takes in the shopper and the three nearest outlets', () => {
+    expect(nearestView(HERE, FIVE)).toEqual([
+      HERE,
+      ...['near', 'next', 'mid'].map((id) => {
+        const o = FIVE.find((f) => f.id === id)!
+        return { latitude: o.latitude, longitude: o.longitude }
+      }),
+    ])
+    expect(nearestView(HERE, [outlet('nowhere', { longitude: null, latitude: null })])).toEqual([HERE])
+  })
+
+  it.each([
+    [0, '0m'],
+    [349.6, '350m'],
+    [999.4, '999m'],
+    [1000, '1.0km'],
+    [1249, '1.2km'],
+    [12_345, '12.3km'],
+  ])('%s metres read "%s"', (metres, text) => {
+    expect(distanceText(metres)).toBe(text)
+  })
+
+  it('measures a great-circle distance', () => {
+    // One degree of latitude is about 111.2 km everywhere.
+    expect(Math.round(distanceMetres({ latitude: 30, longitude: 104 }, { latitude: 31, longitude: 104 }) / 100) / 10).toBe(111.2)
+  })
+
+  it('entering with a known position fits the shopper and the nearest three, not all outlets', async () => {
+    const ctx = context()
+    ctx.backend.reply('store', LIST, { success: true, data: FIVE })
+    fakeLocation(ctx).answer = { position: HERE }
+    const { view, log } = recordingView()
+    const screen = locationScreen('')
+    await enterLocation(ctx, screen, view)
+    expect(log.at(-2)).toEqual(['all', nearestView(HERE, FIVE), 18])
+    expect(screen.position).toEqual(HERE)
   })
 })

@@ -81,9 +81,11 @@ export function tapOutlet(ctx: AppContext, purpose: MapPurpose, outletId: string
 
 export interface LocationScreen extends OutletListScreen {
   purpose: MapPurpose
+  /** The shopper's position once located. */
+  position: Position | null
 }
 
-export const locationScreen = (type: string | undefined): LocationScreen => ({ purpose: mapPurpose(type), outlets: [] })
+export const locationScreen = (type: string | undefined): LocationScreen => ({ purpose: mapPurpose(type), outlets: [], position: null })
 
 const menuOf = (ctx: AppContext, purpose: MapPurpose): string | undefined => (purpose.kind === 'pickup' ? undefined : ctx.app.aressId)
 
@@ -99,14 +101,73 @@ export const LOCATION_FAILURE_TEXTS: Record<LocationFailure, string> = {
   timeout: '定位失败：定位超时',
 }
 
-/** Centres the map on the device and marks it there; the app says why it could not, and the map stays as it was. */
-export async function locate(ctx: AppContext, view: MapView): Promise<void> {
+/** The nearest outlets the first view around the shopper takes in. */
+export const NEAREST_IN_VIEW = 3
+
+const EARTH_RADIUS_M = 6_371_000
+const radians = (degrees: number) => (degrees * Math.PI) / 180
+
+/** Great-circle distance in metres. */
+export function distanceMetres(a: Position, b: Position): number {
+  const dLat = radians(b.latitude - a.latitude)
+  const dLng = radians(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** "350m" under a kilometre, else "1.2km". */
+export function distanceText(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
+}
+
+export interface OutletRow {
+  outlet: OutletRecord
+  /** Metres from the shopper; null while the shopper's position is unknown or the outlet has none. */
+  distance: number | null
+}
+
+/**
+ * The outlets nearest first once the shopper is located; outlets without a position, and all of
+ * them before the shopper is located, follow in the order the back end gave.
+ */
+export function outletsByDistance(outlets: readonly OutletRecord[], own: Position | null): OutletRow[] {
+  const rows = outlets.map((outlet) => {
+    const position = own && outletPosition(outlet)
+    return { outlet, distance: own && position ? distanceMetres(own, position) : null }
+  })
+  const rank = (row: OutletRow) => row.distance ?? Number.POSITIVE_INFINITY
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => rank(a.row) - rank(b.row) || a.index - b.index)
+    .map(({ row }) => row)
+}
+
+/** The shopper's position with the nearest outlets' positions: what the view around the shopper takes in. */
+export function nearestView(own: Position, outlets: readonly OutletRecord[]): Position[] {
+  const nearest = outletsByDistance(outlets, own).filter((row) => row.distance !== null)
+  return [own, ...nearest.slice(0, NEAREST_IN_VIEW).map((row) => outletPosition(row.outlet)!)]
+}
+
+/** The outlets the list under the map offers: those a tap acts on. */
+export const listedOutlets = (screen: LocationScreen): OutletRecord[] => (screen.purpose.kind === 'show' ? [] : screen.outlets)
+
+/** The outlet's address, as either spelling of the back end's field brings it. */
+export const outletAddress = (outlet: OutletRecord): string => outlet.locationAddress || outlet.locationAdderss || ''
+
+/**
+ * Marks the device and shows it with its nearest outlets (centred on it when there are none); the
+ * app says why it could not, and the map stays as it was.
+ */
+export async function locate(ctx: AppContext, screen: LocationScreen, view: MapView): Promise<void> {
   const result = await ctx.platform.location.locate()
   if ('failure' in result) {
     if (!ctx.settings.isWeiXin) void ctx.ui.alert(LOCATION_FAILURE_TEXTS[result.failure], '')
     return
   }
-  view.centreOn(result.position, LOCATION_ZOOM)
+  screen.position = result.position
+  const inView = nearestView(result.position, listedOutlets(screen))
+  if (inView.length > 1) view.showAll(inView, LOCATION_ZOOM)
+  else view.centreOn(result.position, LOCATION_ZOOM)
   view.showOwnPosition({ position: result.position, icon: OWN_POSITION_MARKER, title: '我的位置' })
 }
 
@@ -125,5 +186,5 @@ export async function enterLocation(ctx: AppContext, screen: LocationScreen, vie
         LOCATION_ZOOM,
       )
   }
-  if (locatesDevice(purpose)) await locate(ctx, view)
+  if (locatesDevice(purpose)) await locate(ctx, screen, view)
 }

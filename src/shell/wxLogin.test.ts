@@ -37,13 +37,13 @@ describe('wxLoginAddress', () => {
 })
 
 describe('wxLogin', () => {
-  it('sends the whole page to the OAuth address with the commerce app id and the state it keeps', () => {
+  it('sends the whole page, in place of its history entry, to the OAuth address with the commerce app id and the state it keeps', () => {
     const ctx = createTestContext({ href: here, build: { weiUrl: 'https://m.example/wx', wxOauthUrl: settings.wxOauthUrl } })
     ctx.globals.wxAppid = 'wxabc'
     wxLogin(ctx, `${ctx.settings.WEI_PATH}#/tab/vip`)
     const state = ctx.session.get('Wei_oauthState')
     expect(state).toMatch(/^[0-9a-f]{32}$/)
-    expect(ctx.pageLog).toEqual([{ action: 'assign', url: expected('wxabc', 'https://m.example/wx/index.html#/tab/vip', state ?? '') }])
+    expect(ctx.pageLog).toEqual([{ action: 'replace', url: expected('wxabc', 'https://m.example/wx/index.html#/tab/vip', state ?? '') }])
   })
 
   it('takes a new state on every sign-in, replacing the one kept', () => {

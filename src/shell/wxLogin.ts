@@ -26,9 +26,12 @@ export function wxLoginAddress(
   )
 }
 
-/** Leaves the page for the messenger's sign-in; `url` defaults to the page itself. */
+/**
+ * Leaves the page for the messenger's sign-in; `url` defaults to the page itself. The sign-in takes
+ * this page's history entry, so that back from where it returns never meets the sign-in again.
+ */
 export function wxLogin(ctx: Pick<AppContext, 'settings' | 'globals' | 'page' | 'session'>, url?: string): void {
   const state = newOauthState()
   ctx.session.set(OAUTH_STATE_KEY, state)
-  ctx.page.assign(wxLoginAddress(ctx.settings, ctx.globals.wxAppid, url, ctx.page.href, state))
+  ctx.page.replace(wxLoginAddress(ctx.settings, ctx.globals.wxAppid, url, ctx.page.href, state))
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../shell/testContext'
-import { createHomeK, deliveryText, enterHomeK, homeKStart, priceText } from './homeK'
+import {
+  advertisement,
+  createHomeK,
+  deliveryText,
+  homeKCommerce,
+  homeKStart,
+  priceText,
+  takeHomeKLink,
+  type HomeKParams,
+  type HomeKScreen,
+} from './homeK'
+import type { TestContext } from '../shell/testContext'
 
 const COMMERCE = 'cc000000000000000000000000000007'
 const COMPANY = 'cb000000000000000000000000000001'
@@ -22,6 +33,12 @@ function plainStorefront(session: Record<string, string> = {}) {
   ctx.backend.reply('store', 'matcat/business.json', { success: true, data: [{ id: 'ca1', name: '服装' }] })
   const screen = homeKStart()
   return { ctx, screen, home: createHomeK(ctx, screen) }
+}
+
+/** What the screen does on entry: the link, then the carousel and the commerce side by side. */
+function enterHomeK(ctx: TestContext, screen: HomeKScreen, params: HomeKParams) {
+  takeHomeKLink(ctx, screen, params)
+  return Promise.all([advertisement.goods(ctx, screen), homeKCommerce.load(ctx, screen)])
 }
 
 describe('entering the plain storefront', () => {
@@ -65,6 +82,23 @@ describe('entering the plain storefront', () => {
     await enterHomeK(ctx, screen, { commerceId: COMMERCE })
     expect(ctx.pageLog).toEqual([{ action: 'replace', url: expect.stringContaining('?page=notFound') }])
     expect(ctx.requests.map((r) => r.path)).not.toContain('matcat/business.json')
+  })
+
+  it.each<[string, string, string, boolean[]]>([
+    ['the carousel lost', 'business', 'advertisement/getList.json', [false, true]],
+    ['the commerce lost', 'business', DETAIL, [true, false]],
+    ['the categories lost', 'store', 'matcat/business.json', [true, false]],
+  ])('tells which first load failed, to be asked again: %s', async (_case, service, path, loaded) => {
+    const { ctx, screen } = plainStorefront()
+    ctx.backend.reply(service as 'business' | 'store', path, { failure: 'network' })
+    expect(await enterHomeK(ctx, screen, { commerceId: COMMERCE })).toEqual(loaded)
+  })
+
+  it('counts refusals as loaded: asking again would not change them', async () => {
+    const { ctx, screen } = plainStorefront()
+    ctx.backend.reply('business', 'advertisement/getList.json', { success: false })
+    ctx.backend.reply('store', 'matcat/business.json', { success: false })
+    expect(await enterHomeK(ctx, screen, { commerceId: COMMERCE })).toEqual([true, true])
   })
 })
 

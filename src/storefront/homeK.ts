@@ -44,25 +44,29 @@ export function homeKStart(): HomeKScreen {
   }
 }
 
-async function goodsOf(ctx: AppContext, screen: Pick<HomeKScreen, 'bigGoods'>): Promise<void> {
+/** Resolves false when the carousel was lost in transport. */
+async function goodsOf(ctx: AppContext, screen: Pick<HomeKScreen, 'bigGoods'>): Promise<boolean> {
   const outcome = await ctx.api.get<Envelope<Advertisement[]>>('business', 'advertisement/getList.json', [
     ['commerceId', ctx.globals.commerceId],
     ['status', 1],
   ])
-  if (!outcome.ok || !outcome.reply.success) return
+  if (!outcome.ok) return false
+  if (!outcome.reply.success) return true
   screen.bigGoods = (outcome.reply.data ?? []).map((ad) => ({ ...ad, showImage: pictureUrl(ctx.settings, ad.img) }))
+  return true
 }
 
 export const advertisement = { goods: goodsOf }
 
 /** The first `categoryRow` top categories of the company. */
-async function allCategories(ctx: AppContext, screen: Pick<HomeKScreen, 'category' | 'categoryRow'>): Promise<void> {
+async function allCategories(ctx: AppContext, screen: Pick<HomeKScreen, 'category' | 'categoryRow'>): Promise<boolean> {
   const outcome = await ctx.api.get<Envelope<CategoryRecord[]>>('store', 'matcat/business.json', [
     ['companyId', ctx.globals.COMPANY_ID],
     ['pageSize', screen.categoryRow],
   ])
-  if (!outcome.ok || !outcome.reply.success) return
-  screen.category = outcome.reply.data ?? []
+  if (!outcome.ok) return false
+  if (outcome.reply.success) screen.category = outcome.reply.data ?? []
+  return true
 }
 
 export const Category = { all: allCategories }
@@ -77,28 +81,30 @@ function commerceName(ctx: AppContext, detail: { commerceName?: string | null })
   return shareName
 }
 
-async function loadCommerce(ctx: AppContext, screen: HomeKScreen): Promise<void> {
+/** Resolves false when the commerce or its categories were lost in transport. */
+async function loadCommerce(ctx: AppContext, screen: HomeKScreen): Promise<boolean> {
   const outcome = await ctx.api.get<Envelope<CommerceDetail & { commerceName?: string | null; image?: string | null }>>(
     'business',
     commerceDetailPath(ctx.globals.commerceId),
   )
-  if (!outcome.ok) return
+  if (!outcome.ok) return false
   const detail = outcome.reply.success ? outcome.reply.data : undefined
   if (!detail) {
     showNotFound(ctx)
-    return
+    return true
   }
   screen.title = commerceName(ctx, detail)
   ctx.app.commerceName = screen.title
   if (detail.image) ctx.app.commerceImg = pictureUrl(ctx.settings, detail.image)
   applyCommerceDetail(ctx, detail)
-  await Promise.all([allCategories(ctx, screen), ctx.root.doShare()])
+  const [categories] = await Promise.all([allCategories(ctx, screen), ctx.root.doShare()])
+  return categories
 }
 
 export type HomeKParams = Partial<Record<'name' | 'userId' | 'one' | 'two' | 'three' | 'commerceId', string>>
 
-/** Entry: the link's chain, commerce and sharer, then the carousel and the commerce with its categories. */
-export async function enterHomeK(ctx: AppContext, screen: HomeKScreen, params: HomeKParams): Promise<void> {
+/** Entry: the link's chain, commerce and sharer; the carousel and the commerce load beside it. */
+export function takeHomeKLink(ctx: AppContext, screen: HomeKScreen, params: HomeKParams): void {
   takeChain(ctx, { one: params.one, two: params.two, three: params.three })
   if (params.commerceId) {
     ctx.globals.commerceId = params.commerceId
@@ -107,8 +113,9 @@ export async function enterHomeK(ctx: AppContext, screen: HomeKScreen, params: H
   ctx.app.shareUserId = params.userId ?? ''
   ctx.app.shareName = params.name ?? ''
   Object.assign(screen, homeKStart())
-  await Promise.all([goodsOf(ctx, screen), loadCommerce(ctx, screen)])
 }
+
+export const homeKCommerce = { load: loadCommerce }
 
 export function createHomeK(ctx: AppContext, screen: HomeKScreen) {
   return {

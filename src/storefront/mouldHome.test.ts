@@ -8,6 +8,8 @@ import { commerceTitle } from './model/title'
 import type { HomeState, MouldPartRecord, TabEntry } from './model/types'
 import { buildMould, loadMould, loadTitle, MOULD_PARTS, showPlain, startState, takeLink } from './mouldHome'
 import type { FamilyBuilders } from './parts/registry'
+import { sendEarly } from '../shell/earlyRequests'
+import { mouldRequest } from './mouldRequest'
 
 const C = 'cc000000000000000000000000000003'
 const picture = (id: string | null | undefined) => (id ? `/f/${id}.do` : '')
@@ -166,8 +168,29 @@ describe('loading the mould', () => {
     const ctx = createTestContext({ build: { commerceId: C } })
     ctx.backend.reply('business', MOULD_PARTS, reply)
     const state = reactive(startState(false, ''))
-    await loadMould(ctx, state)
+    expect(await loadMould(ctx, state)).toBe(loaded)
     expect([state.result, state.loaded, ctx.nav.log]).toEqual([[], loaded, []])
+  })
+
+  it('asks again after the early request failed, and builds the storefront from the new reply', async () => {
+    const ctx = createTestContext({ build: { commerceId: C } })
+    let answers = 0
+    ctx.backend.reply('business', MOULD_PARTS, () => (answers++ === 0 ? { failure: 'network' } : { success: true, data: records }))
+    sendEarly(ctx.api, mouldRequest(C))
+    const state = reactive(startState(false, ''))
+    const load = vi.fn(async (family: string) => ALL.get(family as 'b' | 'm'))
+    expect(await loadMould(ctx, state, load)).toBe(false)
+    expect(await loadMould(ctx, state, load)).toBe(true)
+    expect(ctx.requests.map((r) => r.path)).toEqual([MOULD_PARTS, MOULD_PARTS])
+    expect([state.head.length, state.first.length, state.loaded]).toEqual([1, 1, true])
+  })
+
+  it('counts a family whose code cannot load as a failed load, with nothing built', async () => {
+    const ctx = createTestContext({ build: { commerceId: C } })
+    ctx.backend.reply('business', MOULD_PARTS, { success: true, data: records })
+    const state = reactive(startState(false, ''))
+    await expect(loadMould(ctx, state, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
+    expect([state.result, state.loaded]).toEqual([[], false])
   })
 })
 

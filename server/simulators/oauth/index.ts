@@ -68,10 +68,25 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
 }
 
+function sendBack(reply: FastifyReply, auth: Authorisation, code: string): FastifyReply {
+  return reply.header('cache-control', 'no-store').redirect(returnAddress(auth.redirectUri, code, auth.state), 302)
+}
+
+/** Authorisations given, by app id, return address and state: at most this many are remembered. */
+const MAX_GIVEN = 1000
+
 export async function oauthSimulator(app: FastifyInstance): Promise<void> {
+  // The messenger does not ask twice: an authorisation page visited again (back from the app, say)
+  // answers at once with a fresh code for the account picked before.
+  const given = new Map<string, string>()
+  const givenKey = (auth: Authorisation) => JSON.stringify([auth.appId, auth.redirectUri, auth.state])
+
   app.get(AUTHORIZE, (request, reply) => {
     const auth = readAuthorisation(request)
     if (typeof auth === 'string') return sendPage(reply, 400, errorPage(auth))
+    const picked = auth.state ? given.get(givenKey(auth)) : undefined
+    const user = picked ? wxUser(app.db, auth.appId, picked) : undefined
+    if (user) return sendBack(reply, auth, issueCode(app.db, user.app_id, user.open_id))
     const options = wxUsersOf(app.db, auth.appId).map((user) => ({
       user,
       bound: boundUserId(app.db, user.app_id, user.open_id) !== null,
@@ -92,7 +107,10 @@ export async function oauthSimulator(app: FastifyInstance): Promise<void> {
     if (typeof auth === 'string') return sendPage(reply, 400, errorPage(auth))
     const user = wxUser(app.db, auth.appId, text(queryOf(request).openid))
     if (!user) return sendPage(reply, 400, errorPage('openid 参数错误：该微信用户不存在'))
-    const code = issueCode(app.db, user.app_id, user.open_id)
-    return reply.header('cache-control', 'no-store').redirect(returnAddress(auth.redirectUri, code, auth.state), 302)
+    if (auth.state) {
+      if (given.size >= MAX_GIVEN) given.delete(given.keys().next().value!)
+      given.set(givenKey(auth), user.open_id)
+    }
+    return sendBack(reply, auth, issueCode(app.db, user.app_id, user.open_id))
   })
 }

@@ -79,6 +79,19 @@ describe('picking an account', () => {
     expect(before).toMatch(new RegExp(`^${BIND_PAGE.split('#')[0]!.replace(/[?.]/g, '\\$&')}&code=[0-9a-f]{32}&state=a1b2$`))
   })
 
+  it('answers the same authorisation visited again at once, with a fresh code for the account picked', async () => {
+    const page = await app.inject({ url: authorizeUrl({ state: 'again1' }) })
+    const first = await app.inject({ url: pickLinks(page).get('oTest_free_0002')! })
+    const again = await app.inject({ url: authorizeUrl({ state: 'again1' }) })
+    expect(again.statusCode).toBe(302)
+    const code = /code=([0-9a-f]{32})&state=again1/.exec(String(again.headers.location))?.[1]
+    expect(code).toBeDefined()
+    expect(String(first.headers.location)).not.toContain(code)
+    expect(await isBind(code!)).toMatchObject({ success: true, data: { openId: 'oTest_free_0002' } })
+    const otherState = await app.inject({ url: authorizeUrl({ state: 'again2' }) })
+    expect([otherState.statusCode, pickLinks(otherState).size]).toEqual([200, 3])
+  })
+
   it.each([
     ['without a query', 'http://h/p#/f', 'http://h/p?code=C&state=s%26t#/f'],
     ['with a query', 'http://h/p?a=1', 'http://h/p?a=1&code=C&state=s%26t'],

@@ -25,9 +25,15 @@ export function pickLinks(page: LightMyRequestResponse): Map<string, string> {
   return new Map(links.map(([, href, openId]) => [unescapeHtml(openId!), unescapeHtml(href!)]))
 }
 
-/** Picks the messenger account on the authorisation page and returns the code handed back. */
+let picks = 0
+
+/**
+ * Picks the messenger account on the authorisation page and returns the code handed back; each pick
+ * has a state of its own, as each sign-in of the app has (the simulator answers a known state at once).
+ */
 export async function pickCode(app: FastifyInstance, openId: string, params: Record<string, string> = {}): Promise<string> {
-  const page = await app.inject({ url: authorizeUrl(params) })
+  picks += 1
+  const page = await app.inject({ url: authorizeUrl({ state: `pick${picks}`, ...params }) })
   const href = pickLinks(page).get(openId)
   if (!href) throw new Error(`no pick link for ${openId}: ${page.body}`)
   const back = await app.inject({ url: href })

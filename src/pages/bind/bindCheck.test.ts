@@ -102,7 +102,7 @@ describe('entry of the binding page', () => {
     })
     const page = await enter(ctx)
     expect(page.userInfo).toEqual({ openId: 'o2', headimgurl: 'https://img.example/2.png', trueName: '乙' })
-    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.bind', params: {}, replace: false }])
+    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.bind', params: {}, replace: true }])
     expect(ctx.ui.calls.slice(-2)).toEqual([{ kind: 'loading', text: '正在获取用户信息...' }, { kind: 'hideLoading' }])
     expect(ctx.requests.map((r) => r.path)).toEqual(['weixin/isBind.json'])
     expect(ctx.sessionStorage.getItem('Wei_openId')).toBe('o2')
@@ -123,6 +123,18 @@ describe('entry of the binding page', () => {
     expect(ctx.ui.calls).toEqual(SIGN_IN_FAILED)
     expect(ctx.page.href).toBe(CLEAN_HREF)
     expect(ctx.nav.log).toEqual([])
+  })
+
+  it.each<[string, string]>([
+    ['no code', ''],
+    ['a fresh code for a state already used', '&code=C2&state=used'],
+  ])('hands a shopper already signed in over to the return address on %s, with nothing asked', async (_case, query) => {
+    const ctx = createBindTestContext({ query, session: { Wei_isLogin: '1' } })
+    await enter(ctx)
+    expect(ctx.requests).toEqual([])
+    expect(ctx.ui.texts('alert')).toEqual([])
+    expect(ctx.ui.loadingVisible).toBe(false)
+    expect(ctx.pageLog).toEqual([{ action: 'replace', url: RETURN_URL }])
   })
 
   it('fails the sign-in when isBind refuses, and stays quiet when it is lost', async () => {

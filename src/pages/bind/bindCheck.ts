@@ -65,6 +65,17 @@ function signInFailed(ctx: BindContext): void {
   void ctx.ui.alert('自动登录失败 ', '操作提示')
 }
 
+/**
+ * A shopper who is signed in already and comes back here (history, or a messenger that answers its
+ * sign-in again with a fresh code for an old state) is handed over, not told the sign-in failed.
+ */
+function handOverSignedIn(ctx: BindContext, page: BindPage): boolean {
+  if (ctx.session.get('Wei_isLogin') !== '1') return false
+  ctx.ui.hideLoading()
+  ctx.page.replace(page.returnUrl)
+  return true
+}
+
 export async function bindCheck(ctx: BindContext, page: BindPage, params: BindCheckParams): Promise<void> {
   const storedCompany = ctx.session.get('Wei_companyId')
   if (storedCompany) ctx.globals.COMPANY_ID = storedCompany
@@ -76,7 +87,10 @@ export async function bindCheck(ctx: BindContext, page: BindPage, params: BindCh
   }
   page.returnUrl = acceptedReturnUrl(ctx.settings, GetQueryString('returnUrl', ctx.page.href), ctx.page.href)
   const code = takeCode(ctx)
-  if (!code) return signInFailed(ctx)
+  if (!code) {
+    if (!handOverSignedIn(ctx, page)) signInFailed(ctx)
+    return
+  }
   ctx.globals.wxAppid = params.appId
   const outcome = await ctx.api.get<Envelope<IsBindData>>('business', 'weixin/isBind.json', [
     ['code', code],
@@ -91,5 +105,6 @@ export async function bindCheck(ctx: BindContext, page: BindPage, params: BindCh
   if (data.userId) return signIn(ctx, page, data.userId)
   page.userInfo = { trueName: data.trueName ?? '', headimgurl: data.headimgurl ?? '', openId: data.openId ?? '' }
   ctx.ui.hideLoading()
-  ctx.nav.go('tabs.bind')
+  // The form takes this entry's place: the hand-over then replaces the only entry the page has.
+  ctx.nav.go('tabs.bind', {}, { replace: true })
 }

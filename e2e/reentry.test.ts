@@ -1,0 +1,33 @@
+// A kept screen whose first load failed loads again when the shopper comes back to it.
+import { describe, expect, it } from 'vitest'
+import { openMobilePage, useBrowserAndPlatform } from './harness'
+
+const shared = useBrowserAndPlatform()
+
+describe('a kept screen whose first load failed', () => {
+  it('the type-1 storefront after its mould request was aborted once: leaving and coming back to it shows it', async () => {
+    const { page } = await openMobilePage(shared.browser, 'about:blank')
+    let moulds = 0
+    await page.route('**/business/mouldPart/getPartByCommerce.json?*', (route) => (moulds++ === 0 ? route.abort() : route.continue()))
+    await page.goto(`${shared.platform.origin}/app/#/tab/home///////cc000000000000000000000000000001`)
+    await page.locator('[data-test=skeleton]').waitFor()
+    await expect.poll(() => moulds).toBe(1)
+    await page.locator('.van-tabbar-item', { hasText: '产品' }).tap()
+    await page.waitForURL(/#\/tab\/goods$/)
+    expect(moulds).toBe(1)
+
+    // Back to the very storefront kept in the screen cache (the tab's "首页" names no commerce).
+    await page.goBack()
+    await page.locator('[data-test=head] [data-test=search]').waitFor()
+    await expect.poll(() => page.locator('[data-test=trans-page] h3').allTextContents()).toEqual(['为你精选'])
+    expect(await page.locator('[data-test=skeleton]').count()).toBe(0)
+    expect(moulds).toBe(2)
+
+    // Loaded now: later visits keep the storefront as it is, without asking again.
+    await page.locator('.van-tabbar-item', { hasText: '产品' }).tap()
+    await page.waitForURL(/#\/tab\/goods$/)
+    await page.goBack()
+    await page.locator('[data-test=head] [data-test=search]').waitFor()
+    expect(moulds).toBe(2)
+  })
+})

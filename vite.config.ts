@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
                 // request and one gzip stream instead of a dozen tiny ones.
                 name: 'first-screen',
                 includeDependenciesRecursively: false,
-                test: /src[\\/](shell[\\/](pagedList|rounding|earlyRequests|tabbar[\\/]templates)|storefront[\\/](coupon|goods)|account[\\/]gate)\.ts/,
+                test: /src[\\/](shell[\\/](pagedList|rounding|earlyRequests|tabbar[\\/]templates|navigation[\\/]firstLoad)|storefront[\\/](coupon|goods)|account[\\/]gate)\.ts/,
               },
             ],
           },

@@ -41,6 +41,8 @@ export interface AppOptions {
   smsSimulator?: boolean
   /** Development merchant console at /console/ (moves orders as a merchant would). Off by default; never in production. */
   merchantConsole?: boolean
+  /** How long an identical order submission of a shopper is answered with the order already made; 60 s by default, 0 off. */
+  duplicateOrderWindowMs?: number
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -85,7 +87,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   installSmsDelivery(app, opts.smsSimulator ?? false)
   await app.register(userCentreService, { prefix: '/sns-view' })
   await app.register(businessService, { prefix: '/business' })
-  await app.register(storeService, { prefix: '/store' })
+  await app.register(storeService, { prefix: '/store', duplicateOrderWindowMs: opts.duplicateOrderWindowMs })
   await app.register(userService, { prefix: '/user' })
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
   await app.register(oauthSimulator)

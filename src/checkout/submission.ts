@@ -312,7 +312,7 @@ async function goBuy(ctx: AppContext, screen: CkorderScreen, lists: { shopIds: s
 }
 
 /** What the submission will be known by while its outcome is unknown. */
-function pendingMark(screen: CkorderScreen, startedAt: number, cartIds: string[]): PendingMark {
+function pendingMark(screen: CkorderScreen, orders: readonly OrderPayload[], startedAt: number, cartIds: string[]): PendingMark {
   const first = screen.shoporder[0]
   return {
     state: 'pending',
@@ -321,6 +321,8 @@ function pendingMark(screen: CkorderScreen, startedAt: number, cartIds: string[]
     lines: (first?.listShopCar ?? [])
       .filter((line) => line.abateFlag)
       .map((line) => ({ productId: line.productId, quantity: Number(line.count) })),
+    remark: orders[0]?.remark ?? '',
+    approve1Time: orders[0]?.approve1Time ?? '',
     cartIds,
     handOff: paymentHandOff(screen, { id: '', billNo: '' }),
   }
@@ -329,7 +331,7 @@ function pendingMark(screen: CkorderScreen, startedAt: number, cartIds: string[]
 async function insertOrders(ctx: AppContext, screen: CkorderScreen, stillHere: () => boolean, startedAt: number): Promise<void> {
   const orders = orderPayload(ctx, screen)
   const cartIds = isCartHandOff(screen.handOff) ? orderedCartIds(screen) : []
-  const mark = pendingMark(screen, startedAt, cartIds)
+  const mark = pendingMark(screen, orders, startedAt, cartIds)
   // Kept before the request goes out, so that a reload in the middle still knows of it.
   writeMark(ctx, screen.draftId, mark)
   const outcome = await ctx.api.get<Envelope<InsertReply>>('store', 'business/order/insert.json', [['orderJson', JSON.stringify(orders)]])

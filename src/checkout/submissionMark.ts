@@ -22,6 +22,9 @@ export interface PendingMark {
   /** The first supplier group's company and ordered lines: the order the reply would name. */
   companyId: string
   lines: OrderedLine[]
+  /** As sent: the same goods ordered again differ in these more often than not. */
+  remark: string
+  approve1Time: string
   /** The cart rows the orders take, deleted once the orders are known to exist. */
   cartIds: string[]
   /** The payment hand-off but for what the reply names (id, billNo, fightId). */
@@ -106,6 +109,8 @@ export function submittedOrder(orders: readonly Order[], mark: PendingMark): Ord
     (order) =>
       createdAt(order.createTime) >= mark.startedAt - CLOCK_SLACK_MS &&
       sameValue(order.companyId, mark.companyId) &&
+      (order.remark ?? '').trim() === mark.remark.trim() &&
+      (order.approve1Time ?? '') === mark.approve1Time &&
       sameLines(order, mark.lines),
   )
 }

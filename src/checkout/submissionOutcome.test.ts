@@ -24,6 +24,8 @@ const listed = (ctx: TestContext, fields: object = {}) => ({
   companyId: 'sup-a',
   alipayStatus: 0,
   createTime: localText(ctx.clock.now()),
+  remark: '',
+  approve1Time: '2026-01-05',
   listOrderItem: [
     { productId: 'g-a', quantity: 2 },
     { productId: 'g-b', quantity: 1 },
@@ -134,6 +136,8 @@ describe('an insert whose reply is lost', () => {
     },
     { case: 'of other goods', fields: () => ({ listOrderItem: [{ productId: 'g-a', quantity: 1 }] }) },
     { case: 'of another supplier', fields: () => ({ companyId: 'sup-x' }) },
+    { case: 'with another remark', fields: () => ({ remark: '上次的' }) },
+    { case: 'for another day', fields: () => ({ approve1Time: '2026-01-06' }) },
   ])('an unpaid order $case is not it: the shopper reads that nothing was ordered and may submit again', async ({ fields }) => {
     const ctx = await setUp()
     const screen = await checkout(ctx)

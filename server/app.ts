@@ -47,6 +47,8 @@ export interface AppOptions {
   passwordCost?: PasswordCost
   /** The time the platform's time rules go by (pick-up dates and times); the real clock by default. */
   clock?: PlatformClock
+  /** How long an identical order submission of a shopper is answered with the order already made; 60 s by default, 0 off. */
+  duplicateOrderWindowMs?: number
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -94,7 +96,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   installSmsDelivery(app, opts.smsSimulator ?? false)
   await app.register(userCentreService, { prefix: '/sns-view' })
   await app.register(businessService, { prefix: '/business' })
-  await app.register(storeService, { prefix: '/store' })
+  await app.register(storeService, { prefix: '/store', duplicateOrderWindowMs: opts.duplicateOrderWindowMs })
   await app.register(userService, { prefix: '/user' })
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
   await app.register(oauthSimulator)

@@ -22,7 +22,12 @@ import { evaluateRoutes } from './aftersaleEvaluate'
 import { orderRoutes } from './orders'
 import { groupStatusRoutes } from './groupBuyGroups'
 
-export async function storeService(app: FastifyInstance): Promise<void> {
+export interface StoreServiceOptions {
+  /** How long an identical order submission is answered with the order already made. */
+  duplicateOrderWindowMs?: number
+}
+
+export async function storeService(app: FastifyInstance, options: StoreServiceOptions): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('store'))
   storeManagerRoutes(app)
   customerRoutes(app)
@@ -39,7 +44,7 @@ export async function storeService(app: FastifyInstance): Promise<void> {
   virtualOrderRoutes(app)
   paymentRoutes(app)
   paymentChannelRoutes(app)
-  checkoutRoutes(app)
+  checkoutRoutes(app, { duplicateWindowMs: options.duplicateOrderWindowMs })
   complaintRoutes(app)
   evaluateRoutes(app)
   orderRoutes(app)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fixedClock } from '../platform/clock'
 import { testApp } from '../platform/testing'
 import { signedIn } from '../usercentre/testing'
@@ -31,8 +31,10 @@ import { NOT_HANDLED } from './virtualOrders'
 let app: FastifyInstance
 let alice: Browser
 let bob: Browser
+// These submissions repeat one another on purpose: each is a new order here. The answer to a repeat
+// within the window has its own platform below.
 beforeAll(async () => {
-  app = await testApp({ scenario: checkoutScenario(), clock: fixedClock(new Date(2026, 11, 23, 9, 0)) })
+  app = await testApp({ scenario: checkoutScenario(), clock: fixedClock(new Date(2026, 11, 23, 9, 0)), duplicateOrderWindowMs: 0 })
   alice = await signedIn(app, ALICE)
   bob = await signedIn(app, BOB)
 })
@@ -279,5 +281,59 @@ describe('other sales', () => {
       order(COMPANY, [item(GROUP_GOODS)], { fightGroupsId: CAMPAIGN, coupon: FULL20, couponCustomer: claim(9) }),
     ])
     expect(reply).toEqual({ success: false, message: '优惠券不可用' })
+  })
+})
+
+describe('an identical submission within the window', () => {
+  let platform: FastifyInstance
+  let shopper: Browser
+  let other: Browser
+  const held = () => platform.db.prepare<[string], { stock: number }>('SELECT stock FROM sub_products WHERE id = ?').get(sub(RICE))!.stock
+  const ordersOfShopper = (userId: string) =>
+    platform.db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM orders WHERE user_id = ?').get(userId)!.n
+  const send = (browser: Browser, orders: object[]) =>
+    browser.data('/store/business/order/insert.json', { orderJson: JSON.stringify(orders) }) as Promise<Reply>
+  beforeAll(async () => {
+    platform = await testApp({ scenario: checkoutScenario(), duplicateOrderWindowMs: 60_000 })
+    shopper = new Browser(platform)
+    other = new Browser(platform)
+    await shopper.signIn(ALICE)
+    await other.signIn(BOB)
+  })
+  afterAll(() => platform.close())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('is answered with the order already made, and takes no stock twice', async () => {
+    const stockBefore = held()
+    const first = await send(shopper, [order(FARM, [item(RICE, 2)], { remark: '第一次' })])
+    const again = await send(shopper, [order(FARM, [item(RICE, 2)], { remark: '第一次' })])
+    expect(first.success).toBe(true)
+    expect(again).toEqual(first)
+    expect(held()).toBe(stockBefore - 2)
+    expect(ordersOfShopper(ALICE.id)).toBe(1)
+  })
+
+  it.each([
+    ['another shopper', () => other, { remark: '第一次' }],
+    ['another remark', () => shopper, { remark: '第二次' }],
+  ])('from %s is a new order', async (_, who, extra) => {
+    const first = await send(shopper, [order(FARM, [item(RICE, 3)], { remark: '第一次' })])
+    const next = await send(who(), [order(FARM, [item(RICE, 3)], extra)])
+    expect(next.success).toBe(true)
+    expect(next.data!.id).not.toBe(first.data!.id)
+  })
+
+  it('once the window has passed, or the order is no longer unpaid, is a new order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const payload = [order(FARM, [item(RICE, 4)], { remark: '晚些' })]
+    const first = await send(shopper, payload)
+    vi.setSystemTime(Date.now() + 60_000)
+    const late = await send(shopper, payload)
+    expect(late.data!.id).not.toBe(first.data!.id)
+    platform.db.prepare('UPDATE orders SET alipay_status = 4 WHERE id = ?').run(late.data!.id)
+    const afterClose = await send(shopper, payload)
+    expect([first.data!.id, late.data!.id]).not.toContain(afterClose.data!.id)
   })
 })

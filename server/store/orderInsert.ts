@@ -2,7 +2,7 @@
 // prices the orders itself, spends the coupon and the points and opens or joins a group buy.
 // better-sqlite3 runs a transaction to its end before the next request's starts, so concurrent
 // submissions cannot oversell.
-import { randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../platform/db'
 import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../platform/jsonp'
@@ -28,6 +28,8 @@ import { NOT_HANDLED } from './virtualOrders'
 
 /** How long an opened group waits for its members. */
 export const GROUP_HOURS = 24
+/** How long an identical submission of the same shopper is answered with the order it already made. */
+export const DUPLICATE_WINDOW_MS = 60_000
 const RUNNING = 1
 const DEPOSIT = 2
 
@@ -193,8 +195,43 @@ function orderFreight(freight: ReturnType<typeof freightCalculator>, order: Payl
   return fixed + (templated.length > 0 ? freight(templated, order.province) : 0)
 }
 
-export function orderInsertRoutes(app: FastifyInstance): void {
+interface InsertReply {
+  id: string
+  billNo: string
+  fightId?: string
+}
+
+/**
+ * The submissions of the last window, by shopper and content. A client that lost the reply (a time-out,
+ * a reload) may send the same submission again: it gets the order already made, while that is unpaid.
+ */
+function recentSubmissions(db: Db, windowMs: number) {
+  const unpaid = db.prepare<[string], { id: string }>('SELECT id FROM orders WHERE id = ? AND alipay_status = 0')
+  const recent = new Map<string, { at: number; reply: InsertReply }>()
+  const keyOf = (userId: string, s: Submission) => createHash('sha256').update(userId).update('\0').update(JSON.stringify(s)).digest('hex')
+  const forget = (now: number) => {
+    for (const [key, entry] of recent) if (now - entry.at >= windowMs) recent.delete(key)
+  }
+  return {
+    find(userId: string, s: Submission, now: number): InsertReply | null {
+      forget(now)
+      const entry = recent.get(keyOf(userId, s))
+      return entry && unpaid.get(entry.reply.id) ? entry.reply : null
+    },
+    remember(userId: string, s: Submission, now: number, reply: InsertReply): void {
+      if (windowMs > 0) recent.set(keyOf(userId, s), { at: now, reply })
+    },
+  }
+}
+
+export interface OrderInsertOptions {
+  /** How long an identical submission is answered with the order already made; 0 turns it off. */
+  duplicateWindowMs?: number
+}
+
+export function orderInsertRoutes(app: FastifyInstance, options: OrderInsertOptions = {}): void {
   const db = app.db
+  const recent = recentSubmissions(db, options.duplicateWindowMs ?? DUPLICATE_WINDOW_MS)
   const st = statements(db)
   const read = pricingReaders(db)
   const members = memberReaders(db)
@@ -321,7 +358,9 @@ export function orderInsertRoutes(app: FastifyInstance): void {
     return { id, billNo }
   }
 
-  const submit = db.transaction((userId: string, s: Submission) => {
+  const submit = db.transaction((userId: string, s: Submission): InsertReply => {
+    const already = recent.find(userId, s, Date.now())
+    if (already) return already
     const companyId = st.commerce.get(s.commerceId)?.company_id
     if (!companyId) throw new Refusal('商户不存在')
     if (s.ship === 1) s.orders.forEach((order) => pickUpTime(companyId, order))
@@ -344,7 +383,9 @@ export function orderInsertRoutes(app: FastifyInstance): void {
     const at = { userId, companyId, s, batchId: newId(), fightId, now }
     const placed = s.orders.map((order, k) => placeOrder(at, order, perOrder[k]!, rewards[k]!))
     if (s.coupon && st.spendCoupon.run(placed[0]!.id, s.coupon.claimId).changes === 0) throw new Refusal(COUPON_UNUSABLE)
-    return { ...placed[0]!, ...(fightId ? { fightId } : {}) }
+    const reply = { ...placed[0]!, ...(fightId ? { fightId } : {}) }
+    recent.remember(userId, s, now, reply)
+    return reply
   })
 
   jsonpGet(app, '/business/order/insert.json', (request) => {

@@ -67,7 +67,19 @@ export interface CkorderScreen {
   isShow: boolean
   /** A submission is on its way. */
   submitting: boolean
+  /** The draft this checkout entry shows; set when the screen opens. */
+  draftId: string
+  /** The order of a draft already submitted: nothing more is sent for it, the button leads to it. */
+  spent: SpentOrder | null
+  /** A submission whose outcome is not known yet: the button confirms it before anything else. */
+  unsure: boolean
   pricing: PricingState
+}
+
+export interface SpentOrder {
+  handOff: Record<string, string>
+  /** Known to be no longer awaiting payment. */
+  paid: boolean
 }
 
 export function createCkorderScreen(params: StateParams): CkorderScreen {
@@ -91,6 +103,9 @@ export function createCkorderScreen(params: StateParams): CkorderScreen {
     orFreight: 0,
     isShow: true,
     submitting: false,
+    draftId: '',
+    spent: null,
+    unsure: false,
     pricing: createPricing({ groupBuy: groupPurchase }),
   })
 }

@@ -435,7 +435,5 @@ describe('submission refused', () => {
     await Promise.all([first, second])
     expect(paths(ctx).filter((p) => p === 'productSub/getBySubId.json')).toHaveLength(1)
     expect(paths(ctx).filter((p) => p === 'business/order/insert.json')).toHaveLength(1)
-    await gobuy(ctx, screen)
-    expect(paths(ctx).filter((p) => p === 'business/order/insert.json')).toHaveLength(2)
   })
 })

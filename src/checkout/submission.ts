@@ -9,8 +9,19 @@ import { menuName } from '../goods/records'
 import { deleteIds } from '../cart/cartModel'
 import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
 import { fullAddress, orderAddress } from '../address/address'
+import { withPictures } from '../orders/orderList'
+import type { Order } from '../orders/orderRecord'
 import { isPickup, pickupTimePassed, type CkorderScreen } from './ckorder'
 import { allLines, buyableLines, isCartHandOff, type DraftLine, type SupplierGroup } from './draft'
+import { clearMark, entryDraftId, readMark, submittedOrder, writeMark, type PaymentParams, type PendingMark } from './submissionMark'
+
+/** The insert's reply was lost: whether the order exists is asked before anything else. */
+export const OUTCOME_UNKNOWN = '网络不稳定，正在确认订单是否已提交...'
+export const CONFIRMING = '正在确认订单是否已提交...'
+export const NOT_MADE = '订单未提交成功，请重新提交'
+export const CANNOT_CONFIRM = '暂时无法确认订单是否已提交，请稍后点击“确认订单”'
+export const MADE_ELSEWHERE = '订单已提交，可在“我的订单”中付款'
+export const UNREACHABLE = '网络访问失败，请稍后重试'
 
 export interface StockRecord {
   id: string | number
@@ -76,6 +87,23 @@ interface InsertReply {
 
 /** The pick-up time held has passed; the screen shows a new one. */
 export const PICKUP_TIME_PASSED = '自提时间已过，请重新选择'
+
+/** The draft of the screen: the checkout entry's, taken when first needed. */
+function draftOf(ctx: AppContext, screen: CkorderScreen): string {
+  if (!screen.draftId) screen.draftId = entryDraftId(ctx)
+  return screen.draftId
+}
+
+/** The footer's button: a spent draft leads to its order, an unknown outcome is confirmed first. */
+export function submitLabel(screen: Pick<CkorderScreen, 'spent' | 'unsure'>): string {
+  if (screen.spent) return screen.spent.paid ? '查看订单' : '去付款'
+  return screen.unsure ? '确认订单' : '提交订单'
+}
+
+export function submitNotice(screen: Pick<CkorderScreen, 'spent' | 'unsure'>): string {
+  if (screen.spent) return `此订单已提交，订单编号${screen.spent.handOff.billNo}`
+  return screen.unsure ? '订单是否已提交尚未确认' : ''
+}
 
 const round2 = (x: number): number => Number(toDecimal(x, 2))
 
@@ -225,21 +253,43 @@ export function orderedCartIds(screen: CkorderScreen): string[] {
   return screen.handOff.id.split(',').filter((id) => id !== '' && !left.has(id))
 }
 
-/** "提交订单"; a tap while a submission is on its way sends nothing. */
-export async function gobuy(ctx: AppContext, screen: CkorderScreen): Promise<void> {
-  if (screen.submitting) return
-  const lists = submissionLists(screen.shoporder)
-  if (!lists) return
+/** On entry: a spent draft shows its order; a submission whose outcome is unknown is confirmed. */
+export async function resumeSubmission(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  const stillHere = ctx.nav.onShow()
+  const mark = readMark(ctx, draftOf(ctx, screen))
+  if (!mark) return
+  if (mark.state === 'made') {
+    await showSpent(ctx, screen, mark.handOff)
+    return
+  }
+  screen.unsure = true
+  await once(screen, () => confirmOrder(ctx, screen, mark, stillHere, CONFIRMING))
+}
+
+async function once(screen: CkorderScreen, run: () => Promise<void>): Promise<void> {
   screen.submitting = true
   try {
-    await goBuy(ctx, screen, lists)
+    await run()
   } finally {
     screen.submitting = false
   }
 }
 
+/** "提交订单"; a tap while a submission is on its way sends nothing, nor does one on a draft already submitted. */
+export async function gobuy(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+  if (screen.submitting) return
+  // Read afresh: a submission of this draft left on another visit may have ended since.
+  const mark = readMark(ctx, draftOf(ctx, screen))
+  if (mark?.state === 'made') return once(screen, () => openSpent(ctx, screen, mark.handOff))
+  if (mark?.state === 'pending') return once(screen, () => confirmOrder(ctx, screen, mark, ctx.nav.onShow(), CONFIRMING))
+  const lists = submissionLists(screen.shoporder)
+  if (!lists) return
+  await once(screen, () => goBuy(ctx, screen, lists))
+}
+
 async function goBuy(ctx: AppContext, screen: CkorderScreen, lists: { shopIds: string; shopCount: string }): Promise<void> {
   const stillHere = ctx.nav.onShow()
+  const startedAt = ctx.clock.now()
   ctx.ui.loading('正在下单中,请稍后...')
   const stock = await ctx.api.get<Envelope<StockRecord[]>>('business', 'productSub/getBySubId.json', [
     ['id', lists.shopIds],
@@ -262,24 +312,137 @@ async function goBuy(ctx: AppContext, screen: CkorderScreen, lists: { shopIds: s
     ctx.ui.toast(refusal)
     return
   }
-  await insertOrders(ctx, screen, stillHere)
+  await insertOrders(ctx, screen, stillHere, startedAt)
 }
 
-async function insertOrders(ctx: AppContext, screen: CkorderScreen, stillHere: () => boolean): Promise<void> {
+/** What the submission will be known by while its outcome is unknown. */
+function pendingMark(screen: CkorderScreen, orders: readonly OrderPayload[], startedAt: number, cartIds: string[]): PendingMark {
+  const first = screen.shoporder[0]
+  return {
+    state: 'pending',
+    startedAt,
+    companyId: first?.companyId ?? '',
+    lines: (first?.listShopCar ?? [])
+      .filter((line) => line.abateFlag)
+      .map((line) => ({ productId: line.productId, quantity: Number(line.count) })),
+    remark: orders[0]?.remark ?? '',
+    approve1Time: orders[0]?.approve1Time ?? '',
+    cartIds,
+    handOff: paymentHandOff(screen, { id: '', billNo: '' }),
+  }
+}
+
+async function insertOrders(ctx: AppContext, screen: CkorderScreen, stillHere: () => boolean, startedAt: number): Promise<void> {
   const orders = orderPayload(ctx, screen)
   const cartIds = isCartHandOff(screen.handOff) ? orderedCartIds(screen) : []
+  const mark = pendingMark(screen, orders, startedAt, cartIds)
+  // Kept before the request goes out, so that a reload in the middle still knows of it.
+  writeMark(ctx, screen.draftId, mark)
   const outcome = await ctx.api.get<Envelope<InsertReply>>('store', 'business/order/insert.json', [['orderJson', JSON.stringify(orders)]])
-  ctx.ui.hideLoading()
-  if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
-  ctx.app.ckorder.remark = ''
-  if (cartIds.length > 0) {
-    await ctx.api.get('business', 'shopcar/delete.json', [['ids', deleteIds(cartIds)]])
-    void ctx.root.getshopNumber()
+  if (!outcome.ok) {
+    // Lost on the way back, or never arrived: only the back end knows whether the order exists.
+    screen.unsure = true
+    await confirmOrder(ctx, screen, mark, stillHere, OUTCOME_UNKNOWN)
+    return
   }
-  if (stillHere()) ctx.nav.go('tabs.payment', paymentHandOff(screen, outcome.reply.data))
+  ctx.ui.hideLoading()
+  if (!outcome.reply.success || !outcome.reply.data) {
+    clearMark(ctx, screen.draftId)
+    return
+  }
+  await orderMade(ctx, screen, mark, outcome.reply.data, stillHere)
 }
 
-export function paymentHandOff(screen: CkorderScreen, reply: InsertReply): Record<string, string> {
+/** The shopper's unpaid orders since the submission began tell whether it made its order. */
+async function confirmOrder(
+  ctx: AppContext,
+  screen: CkorderScreen,
+  mark: PendingMark,
+  stillHere: () => boolean,
+  text: string,
+): Promise<void> {
+  ctx.ui.loading(text)
+  const outcome = await ctx.api.get<Envelope<Order[]>>('business', 'product/getOrderList/0.json', [
+    ['commerceId', ctx.globals.commerceId],
+    ['currentPage', 1],
+    ['pageSize', 10],
+  ])
+  ctx.ui.hideLoading()
+  if (!outcome.ok || !outcome.reply.success) {
+    ctx.ui.toast(CANNOT_CONFIRM)
+    return
+  }
+  const order = submittedOrder(outcome.reply.data ?? [], mark)
+  if (order) {
+    await orderMade(ctx, screen, mark, order, stillHere)
+    return
+  }
+  clearMark(ctx, screen.draftId)
+  screen.unsure = false
+  ctx.ui.toast(NOT_MADE)
+}
+
+async function orderMade(
+  ctx: AppContext,
+  screen: CkorderScreen,
+  mark: PendingMark,
+  made: InsertReply,
+  stillHere: () => boolean,
+): Promise<void> {
+  const handOff: PaymentParams = {
+    ...mark.handOff,
+    id: String(made.id),
+    billNo: String(made.billNo),
+    fightId: made.fightId ? String(made.fightId) : '',
+  }
+  writeMark(ctx, screen.draftId, { state: 'made', handOff })
+  screen.unsure = false
+  screen.spent = { handOff, paid: false }
+  ctx.app.ckorder.remark = ''
+  if (mark.cartIds.length > 0) {
+    await ctx.api.get('business', 'shopcar/delete.json', [['ids', deleteIds(mark.cartIds)]])
+    void ctx.root.getshopNumber()
+  }
+  if (stillHere()) ctx.nav.go('tabs.payment', handOff)
+  else ctx.ui.toast(MADE_ELSEWHERE)
+}
+
+async function orderRecord(ctx: AppContext, handOff: PaymentParams): Promise<Order | null> {
+  const outcome = await ctx.api.get<Envelope<Order>>('store', 'purchase/order/mobile/detail.json', [
+    ['id', handOff.id],
+    ['companyId', handOff.companyId],
+  ])
+  return outcome.ok && outcome.reply.success && outcome.reply.data ? outcome.reply.data : null
+}
+
+const awaitingPayment = (order: Order) => Number(order.alipayStatus) === 0
+
+/** A spent draft names its order; whether it is still to be paid decides where the button leads. */
+async function showSpent(ctx: AppContext, screen: CkorderScreen, handOff: PaymentParams): Promise<void> {
+  screen.spent = { handOff, paid: false }
+  const order = await orderRecord(ctx, handOff)
+  if (order && screen.spent) screen.spent.paid = !awaitingPayment(order)
+}
+
+/** Payment while the order is unpaid, else its detail. */
+async function openSpent(ctx: AppContext, screen: CkorderScreen, handOff: PaymentParams): Promise<void> {
+  const stillHere = ctx.nav.onShow()
+  screen.spent ??= { handOff, paid: false }
+  const order = await orderRecord(ctx, handOff)
+  if (!stillHere()) return
+  if (!order) {
+    ctx.ui.toast(UNREACHABLE)
+    return
+  }
+  if (awaitingPayment(order)) {
+    ctx.nav.go('tabs.payment', handOff)
+    return
+  }
+  ctx.app.selectedOrder = { ...withPictures(ctx, order) }
+  ctx.nav.go('tabs.orderDetailTpM', { state: String(order.alipayStatus), id: String(order.id), companyId: String(order.companyId) })
+}
+
+export function paymentHandOff(screen: CkorderScreen, reply: InsertReply): PaymentParams {
   const first = screen.shoporder[0]
   return {
     id: String(reply.id),

@@ -19,6 +19,9 @@ export interface PageNavigator {
   assign(url: string): void
   replace(url: string): void
   reload(): void
+  /** A value kept with the current history entry: back, forward and reload find it again; a new entry starts without. */
+  entryValue(name: string): string | undefined
+  setEntryValue(name: string, value: string): void
 }
 
 /** Every side effect of the client, so it can be driven without a browser. */
@@ -40,7 +43,9 @@ export interface AppContext {
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext')
 
-export function browserPage(location: Location): PageNavigator {
+type HistoryState = Record<string, unknown> | null
+
+export function browserPage(location: Location, history: History = window.history): PageNavigator {
   return {
     get href() {
       return location.href
@@ -48,6 +53,12 @@ export function browserPage(location: Location): PageNavigator {
     assign: (url) => location.assign(url),
     replace: (url) => location.replace(url),
     reload: () => location.reload(),
+    entryValue(name) {
+      const value = (history.state as HistoryState)?.[name]
+      return typeof value === 'string' ? value : undefined
+    },
+    // The router keeps what else the entry's state holds when it moves on.
+    setEntryValue: (name, value) => history.replaceState({ ...(history.state as HistoryState), [name]: value }, ''),
   }
 }
 

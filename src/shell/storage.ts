@@ -13,6 +13,8 @@ export type SessionKey =
   | 'Wei_userImgUrl'
   | 'Wei_openId'
   | 'Wei_oauthState'
+  /** What became of the submission of one checkout draft. */
+  | `Wei_submission_${string}`
 
 type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 

@@ -39,7 +39,7 @@ export interface PageVisit {
 export interface TestContext extends AppContext {
   clock: FakeClock
   ui: RecordingMessages
-  page: PageNavigator & { href: string }
+  page: TestPage
   nav: RecordingNavigator
   backend: ScriptedBackend
   requests: LoggedRequest[]
@@ -76,9 +76,13 @@ function decodeQuery(url: string): [string, string][] {
   return pairs.slice(0, -1)
 }
 
-function recordingPage(start: string, log: PageVisit[]): PageNavigator & { href: string } {
-  const page = {
+/** The page of a test; `entry` holds the values of the current history entry (empty it for a new entry). */
+export type TestPage = PageNavigator & { href: string; entry: Record<string, string> }
+
+function recordingPage(start: string, log: PageVisit[]): TestPage {
+  const page: TestPage = {
     href: start,
+    entry: {},
     assign(url: string) {
       log.push({ action: 'assign', url })
       page.href = new URL(url, page.href).href
@@ -89,6 +93,10 @@ function recordingPage(start: string, log: PageVisit[]): PageNavigator & { href:
     },
     reload() {
       log.push({ action: 'reload', url: page.href })
+    },
+    entryValue: (name) => page.entry[name],
+    setEntryValue(name, value) {
+      page.entry[name] = value
     },
   }
   return page

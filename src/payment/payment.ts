@@ -64,24 +64,28 @@ export function createPaymentScreen(ctx: AppContext, params: StateParams): Payme
   })
 }
 
-/** Asks the balance; one at least as large as the amount becomes the chosen method. */
-export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<void> {
-  if (screen.handOff.payType === '1') return
+/**
+ * Asks the balance; one at least as large as the amount becomes the chosen method. Resolves to
+ * false when the balance never came: the methods would otherwise show without it, as if there were none.
+ */
+export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<boolean> {
+  if (screen.handOff.payType === '1') return true
   const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string } | null>>('store', BALANCE_PATH, [
     ['companyId', ctx.globals.COMPANY_ID],
   ])
-  if (!outcome.ok) return
+  if (!outcome.ok) return false
   if (!outcome.reply.success) {
     ctx.ui.toast('登录超时')
-    return
+    return true
   }
   const balance = Number(outcome.reply.data?.accountBalance ?? 0)
-  if (!balance) return
+  if (!balance) return true
   screen.balance.shown = true
   screen.balance.accountBalance = balance
-  if (Number(screen.handOff.totalPrice) > balance) return
+  if (Number(screen.handOff.totalPrice) > balance) return true
   screen.balance.enough = true
   changePayway(screen, 'yezf', true)
+  return true
 }
 
 /** A tick box changed: at most one method stays ticked, and it is the chosen one. */

@@ -8,7 +8,7 @@ import OrderFinish from './OrderFinish.vue'
 
 const DETAIL = 'purchase/order/mobile/detail.json'
 
-function detailContext(reply: object | (() => Promise<never>)): TestContext {
+function detailContext(reply: object | (() => Promise<unknown>)): TestContext {
   const ctx = createTestContext()
   ctx.nav.current = { state: 'tabs.orderDetailTpM', params: { state: '1', id: 'o1', companyId: 'c1' } }
   ctx.backend.reply('store', DETAIL, reply)
@@ -39,7 +39,7 @@ describe.each([
 describe('leaving an order detail still on its way', () => {
   it('takes its overlay down, and its late reply leaves the next screen alone', async () => {
     let answer!: (reply: object) => void
-    const ctx = detailContext(() => new Promise((resolve) => (answer = resolve)))
+    const ctx = detailContext(() => new Promise<object>((resolve) => (answer = resolve)))
     const wrapper = await mountScreen(ctx, OrderDetailTpM, { held: true })
     expect(ctx.ui.loadingVisible).toBe(true)
     await wrapper.find('.van-nav-bar__left').trigger('click')

@@ -68,23 +68,25 @@ async function familiesOf(records: readonly MouldPartRecord[], load: FamilyLoade
   return new Map(loaded.filter((entry): entry is [Family, FamilyBuilders] => entry[1] !== undefined))
 }
 
-export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyLoader = loadFamily): Promise<void> {
+/** Resolves to whether the storefront could be shown: a refused or lost mould is no empty storefront. */
+export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyLoader = loadFamily): Promise<boolean> {
   const stillHere = ctx.nav.onShow()
   const outcome = await takeEarly<Envelope<MouldPartRecord[]>>(ctx.api, mouldRequest(ctx.globals.commerceId))
-  if (!outcome.ok) return
+  if (!outcome.ok) return false
   const records = outcome.reply.data
   if (!Array.isArray(records)) {
     state.loaded = true
-    return
+    return outcome.reply.success === true
   }
   if (records.length === 0) {
     // A shopper who has left meanwhile is not pulled back: the plain storefront opens on the next visit.
     state.plain = true
     if (stillHere()) showPlain(ctx)
-    return
+    return true
   }
   buildMould(state, records, await familiesOf(records, load), (id) => pictureUrl(ctx.settings, id))
   state.loaded = true
+  return true
 }
 
 /** The plain storefront takes the place of a storefront whose mould has no parts. */

@@ -1,6 +1,7 @@
 // Test support for a screen wired to its load state: mounts it on a test context and reads what
 // the shopper sees of the load.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { APP_CONTEXT } from './context'
 import type { TestContext } from './testContext'
@@ -14,8 +15,10 @@ export const FAILED_LOADS = [
   ['lost', LOST],
 ] as const
 
+/** Waits for the replies, and for the code a reply makes a screen load. */
 export async function settle(ctx: TestContext): Promise<void> {
   await ctx.flush()
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 
@@ -38,3 +41,10 @@ export async function tapRetry(ctx: TestContext, wrapper: VueWrapper): Promise<v
 }
 
 export const asked = (ctx: TestContext, path: string): number => ctx.requests.filter((r) => r.path === path).length
+
+/** jsdom lays nothing out: make every element count as shown, so an infinite list asks its pages. */
+export function laidOut(): void {
+  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.parentElement
+  })
+}

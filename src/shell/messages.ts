@@ -42,7 +42,10 @@ export function createVantMessages(clock: Pick<Clock, 'setTimeout' | 'clearTimeo
     loadingShown = false
     clock.clearTimeout(slowTimer)
   }
-  const toasts = () => import('./toasts')
+  // One import for every call: the build's loader can settle a second import of a module before the
+  // first (it waits on the style sheet only once), which would close an overlay before it shows.
+  let toastModule: Promise<typeof import('./toasts')> | undefined
+  const toasts = () => (toastModule ??= import('./toasts'))
   // A dialog takes the overlay's place, as a toast does: the blocking overlay would catch its buttons.
   const dialogs = () => {
     if (loadingShown) {

@@ -16,6 +16,7 @@ function laidOut() {
 }
 
 async function settle() {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 10; i++) await nextTick()
   await new Promise((resolve) => setTimeout(resolve, 0))
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeClock } from './clock'
 import LoadState from './LoadState.vue'
@@ -69,6 +69,8 @@ describe('the load state', () => {
 
   it('shows a failed load as an error with "重试", whose tap asks for the load again', async () => {
     const wrapper = shown('failed')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.text()).toBe('加载失败，请检查网络后重试重试')
     expect(wrapper.find('[data-test=load-failed]').exists()).toBe(true)
     await wrapper.find('[data-test=retry]').trigger('click')

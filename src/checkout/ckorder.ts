@@ -126,7 +126,8 @@ function draftLines(handOff: HandOff, data: DraftLine[]): DraftLine[] {
 }
 
 async function settleRest(ctx: AppContext, screen: CkorderScreen): Promise<boolean> {
-  if (!(await addressAndFreight(ctx, screen))) return false
+  // The figures stand once the mode is settled, even when the pick-up outlet then fails to come.
+  if (!(await addressAndFreight(ctx, screen))) return screen.shipChoice !== -1
   if (!screen.outletId && ctx.app.orderOutletId) await detail(ctx, screen, ctx.app.orderOutletId, CHECKOUT_MODE)
   if (isPickup(screen) && screen.presetSelect) await askTimeSlot(ctx, screen)
   return true

@@ -47,6 +47,17 @@ describe('checkout on a failed load', () => {
     wrapper.unmount()
   })
 
+  it('keeps the figures of a pick-up draft whose outlet record fails, with the outlet box empty', async () => {
+    const ctx = checkoutContext()
+    ctx.backend.reply('business', DRAFT, { success: true, data: [wireLine('a', { outletId: 'o1', freight: 4 })], message: '' })
+    ctx.backend.reply('store', 'customer/showCustomer.json', LOST)
+    const wrapper = await mountScreen(ctx, Ckorder)
+    expect(showsFailure(wrapper)).toBe(false)
+    expect(wrapper.find('[data-test=total]').text()).toBe('¥10.00')
+    expect(wrapper.find('[data-test=outlet-box]').text()).toContain('未选择门店')
+    wrapper.unmount()
+  })
+
   it('shows the loading state while the draft is on its way', async () => {
     const ctx = checkoutContext(DRAFT, {})
     ctx.backend.reply('business', DRAFT, HELD)

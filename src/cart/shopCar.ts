@@ -33,21 +33,24 @@ async function loadSummary(ctx: AppContext, screen: CartScreen): Promise<void> {
   screen.overMinus = overMinusTexts(outcome.reply.data ?? [])
 }
 
-async function loadRows(ctx: AppContext, screen: CartScreen): Promise<void> {
+/** Resolves to whether the rows could be shown: a cart that failed to come is not an empty cart. */
+async function loadRows(ctx: AppContext, screen: CartScreen): Promise<boolean> {
   const outcome = await ctx.api.get<Envelope<CartRowReply[]>>('business', CART_LIST(ctx.globals.commerceId))
-  if (!outcome.ok || !outcome.reply.success) return
+  if (!outcome.ok || !outcome.reply.success) return false
   const replies = outcome.reply.data ?? []
   screen.empty = replies.length === 0
   const kinds = await promotionKinds(ctx)
-  if (!kinds) return
+  if (!kinds) return false
   const rows = replies.map((reply) => cartRowOf(reply, kinds, ctx.settings))
   screen.groups = buildGroups(rows, ctx.settings.StoreLunchId)
   tickFirstGroup(screen)
+  return true
 }
 
-/** Loads the cart and, at the same time, the promotion summary. */
-async function all(ctx: AppContext, screen: CartScreen): Promise<void> {
-  await Promise.all([loadRows(ctx, screen), loadSummary(ctx, screen)])
+/** Loads the cart and, at the same time, the promotion summary; resolves to whether the rows came. */
+async function all(ctx: AppContext, screen: CartScreen): Promise<boolean> {
+  const [rows] = await Promise.all([loadRows(ctx, screen), loadSummary(ctx, screen)])
+  return rows
 }
 
 /** Deletes cart rows; resolves to whether the back end took them out. */
@@ -84,13 +87,13 @@ async function rowCount(ctx: AppContext, id: string): Promise<number | null> {
 
 export const ShopCar = { all, deleteShop, updateShop, rowCount }
 
-/** Entering either cart: signed in, or off to sign in; then a fresh screen, the cart and the badge. */
-export async function openCart(ctx: AppContext, screen: CartScreen): Promise<void> {
-  if (!signInGate(ctx, { kind: 'screen', screen: 'shopcarM' })) return
+/** Entering either cart (or "重试"): signed in, or off to sign in; then a fresh screen, the cart and the badge. */
+export async function openCart(ctx: AppContext, screen: CartScreen): Promise<boolean> {
+  if (!signInGate(ctx, { kind: 'screen', screen: 'shopcarM' })) return true
   Object.assign(screen, { groups: [], proCount: 0, totalPrice: 0, current: null, empty: false })
   const loading = ShopCar.all(ctx, screen)
   void ctx.root.getshopNumber()
-  await loading
+  return loading
 }
 
 /** "-" or "+" on a row: the screen changes at once, the step goes to the back end unanswered by the screen. */

@@ -112,23 +112,27 @@ export function createCkorderScreen(params: StateParams): CkorderScreen {
 
 export const isPickup = (screen: Pick<CkorderScreen, 'shipChoice'>): boolean => screen.shipChoice === 1
 
-/** The whole chain of an entry; a failed request ends it where it stands. */
-export async function openCheckout(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+/**
+ * The whole chain of an entry (or of "重试"); a failed request ends it where it stands. Resolves to
+ * whether the draft and its figures could be shown: lines without their freight are no order to submit.
+ */
+export async function openCheckout(ctx: AppContext, screen: CkorderScreen): Promise<boolean> {
   const pricingStarted = askLeaguerAndIntegration(ctx, screen.pricing)
-  await loadDraft(ctx, screen)
+  const shown = await loadDraft(ctx, screen)
   await pricingStarted
+  return shown
 }
 
-async function loadDraft(ctx: AppContext, screen: CkorderScreen): Promise<void> {
+async function loadDraft(ctx: AppContext, screen: CkorderScreen): Promise<boolean> {
   const { path, params } = draftRequest(screen.handOff, ctx.settings)
   const outcome = await ctx.api.get<Envelope<DraftLine[]>>('business', path, params)
-  if (!outcome.ok || !outcome.reply.success) return
+  if (!outcome.ok || !outcome.reply.success) return false
   const dates = offeredDates(outcome.reply.message)
   screen.presetTime = dates
   if (dates.length > 0) screen.presetSelect = dates[0]
   const lines = draftLines(screen.handOff, outcome.reply.data ?? [])
   const kinds = await promotionKinds(ctx)
-  if (!kinds) return
+  if (!kinds) return false
   const built = buildLines(lines, kinds, screen.groupPurchase, ctx.settings)
   screen.outletId = screen.handOff.outletId || built.outletId
   const groups = supplierGroups(lines, screen.handOff.userId)
@@ -139,8 +143,9 @@ async function loadDraft(ctx: AppContext, screen: CkorderScreen): Promise<void> 
   screen.ableOrder = lines.some((line) => line.abateFlag)
   setDraftLines(screen.pricing, lines)
   const pricingAsked = askDraftPricing(ctx, screen.pricing)
-  await settleRest(ctx, screen)
+  const settled = await settleRest(ctx, screen)
   await pricingAsked
+  return settled
 }
 
 function draftLines(handOff: HandOff, data: DraftLine[]): DraftLine[] {
@@ -148,10 +153,12 @@ function draftLines(handOff: HandOff, data: DraftLine[]): DraftLine[] {
   return data.slice(0, 1).map((line) => singlePurchaseLine(line, handOff.count))
 }
 
-async function settleRest(ctx: AppContext, screen: CkorderScreen): Promise<void> {
-  if (!(await addressAndFreight(ctx, screen))) return
+async function settleRest(ctx: AppContext, screen: CkorderScreen): Promise<boolean> {
+  // The figures stand once the mode is settled, even when the pick-up outlet then fails to come.
+  if (!(await addressAndFreight(ctx, screen))) return screen.shipChoice !== -1
   if (!screen.outletId && ctx.app.orderOutletId) await detail(ctx, screen, ctx.app.orderOutletId, CHECKOUT_MODE)
   if (isPickup(screen) && screen.presetSelect) await askTimeSlot(ctx, screen)
+  return true
 }
 
 /** `DefaultAddress` `all`: resolves to false when a request of the chain failed. */

@@ -112,8 +112,11 @@ export function createDetailScreen(params: Record<string, string | undefined>, o
 const detailPath = (id: string) => `goods/selectGoodsDetail/${encodeURIComponent(id)}.json`
 const evaluationPath = (id: string) => `OrderItem/selectEvaluate/${encodeURIComponent(id)}.json`
 
-/** Opens a goods-detail screen: chain and commerce from the address, modes, then the product. */
-export async function openDetail(ctx: AppContext, screen: DetailScreen): Promise<void> {
+/**
+ * Opens a goods-detail screen: chain and commerce from the address, modes, then the product.
+ * Resolves to whether the product could be shown (or the page gave way to the not-found page).
+ */
+export async function openDetail(ctx: AppContext, screen: DetailScreen): Promise<boolean> {
   const { one, two, three, commerceId, fight, outletId } = screen.params
   takeChain(ctx, { one, two, three })
   if (commerceId) {
@@ -122,8 +125,22 @@ export async function openDetail(ctx: AppContext, screen: DetailScreen): Promise
   }
   const waiting: Promise<void>[] = [evaluateCountGet(ctx, screen)]
   if (!screen.older) waiting.push(...openModes(ctx, screen, fight, outletId))
-  waiting.push(ctx.globals.COMPANY_ID ? all(ctx, screen) : commerceThenProduct(ctx, screen))
-  await Promise.all(waiting)
+  const [shown] = await Promise.all([loadProduct(ctx, screen), ...waiting])
+  return shown
+}
+
+/** The product, after the commerce when its company is not known yet. */
+const loadProduct = (ctx: AppContext, screen: DetailScreen): Promise<boolean> =>
+  ctx.globals.COMPANY_ID ? all(ctx, screen) : commerceThenProduct(ctx, screen)
+
+/** The screen's load: its first run opens the screen, a later one ("重试") asks the product again. */
+export function detailLoader(ctx: AppContext, screen: DetailScreen): () => Promise<boolean> {
+  let opened = false
+  return () => {
+    if (opened) return loadProduct(ctx, screen)
+    opened = true
+    return openDetail(ctx, screen)
+  }
 }
 
 function openModes(ctx: AppContext, screen: DetailScreen, fight: string, outletId: string): Promise<void>[] {
@@ -142,23 +159,23 @@ function openModes(ctx: AppContext, screen: DetailScreen, fight: string, outletI
   return fetched
 }
 
-async function commerceThenProduct(ctx: AppContext, screen: DetailScreen): Promise<void> {
+async function commerceThenProduct(ctx: AppContext, screen: DetailScreen): Promise<boolean> {
   const outcome = await ctx.api.get<Envelope<CommerceDetail>>('business', commerceDetailPath(ctx.globals.commerceId))
-  if (!outcome.ok) return
+  if (!outcome.ok) return false
   const detail = outcome.reply.success ? outcome.reply.data : undefined
   if (!detail) {
     showNotFound(ctx)
-    return
+    return true
   }
   applyCommerceDetail(ctx, detail)
-  await all(ctx, screen)
+  return all(ctx, screen)
 }
 
 /** Loads the product; nothing shows unless both the detail and the promotion lookup arrive. */
-export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> {
+export async function all(ctx: AppContext, screen: DetailScreen): Promise<boolean> {
   const params: [string, string][] = screen.params.fight ? [['fightGroupId', screen.params.fight]] : []
   const outcome = await ctx.api.get<Envelope<GoodsRecord>>('business', detailPath(screen.params.id), params)
-  if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return
+  if (!outcome.ok || !outcome.reply.success || !outcome.reply.data) return false
   const goods = outcome.reply.data
   const menu = menuCategoryOf(goods.assortmentList, ctx.settings)
   if (menu) {
@@ -168,13 +185,14 @@ export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> 
   }
   const properties = parseProperties(goods.property)
   const kinds = await promotionKinds(ctx)
-  if (!kinds) return
+  if (!kinds) return false
   goods.goodsImg = pictureList(ctx.settings, goods)
   goods.actType = promotionMarks(kinds, 4, goods.id)
   goods.integral = pointsFigure(kinds[3], goods.id)
   screen.goods = goods
   loadChoice(screen.choice, goods, properties, screen.groupMode, screen.older)
   if (ctx.settings.isWeiXin && !screen.older) void shareTp(ctx, shareScreen(screen))
+  return true
 }
 
 export const shareScreen = (screen: DetailScreen) => ({ goods: screen.goods, fight: screen.params.fight, outletId: screen.outletId })

@@ -30,6 +30,8 @@ export interface DetailScreen {
   outletOpen: boolean
   pollId: TimerId | undefined
   left: boolean
+  /** The order is on its way, under the loading overlay. */
+  waiting: boolean
 }
 
 export interface PromotionUsed {
@@ -52,6 +54,7 @@ export function createDetailScreen(ctx: AppContext, params: Record<string, strin
     outletOpen: true,
     pollId: undefined,
     left: false,
+    waiting: false,
   })
 }
 
@@ -135,16 +138,22 @@ async function badges(ctx: AppContext, screen: DetailScreen, order: Order): Prom
   screen.lines = badgeLines(screen.lines, used.reply.data)
 }
 
-/** OrderFinish.all: the order, its outlet and badges; starts the pick-up poll. */
-export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> {
+/**
+ * OrderFinish.all: the order, its outlet and badges; starts the pick-up poll. Resolves to whether
+ * the order came: without it the screen has nothing sound to show.
+ */
+export async function all(ctx: AppContext, screen: DetailScreen): Promise<boolean> {
   void Leaguer.sample(ctx, screen)
   ctx.ui.loading(LOADING_DETAIL)
+  screen.waiting = true
   const outcome = await ctx.api.get<Envelope<Order>>('store', 'purchase/order/mobile/detail.json', [
     ['id', screen.params.id],
     ['companyId', screen.params.companyId],
   ])
-  ctx.ui.hideLoading()
-  if (!outcome.ok || !outcome.reply.data) return
+  screen.waiting = false
+  // A shopper who went back has had the overlay taken down, and the screen on show may have its own.
+  if (!screen.left) ctx.ui.hideLoading()
+  if (!outcome.ok || !outcome.reply.data) return false
   const order: Order = { ...outcome.reply.data }
   order.totalQuantity = totalQuantity(order)
   order.payTypeName = payTypeName(order.payType)
@@ -156,6 +165,7 @@ export async function all(ctx: AppContext, screen: DetailScreen): Promise<void> 
   // Opened by its address alone, the screen shows the reply's own lines.
   if (!screen.lines.length) screen.lines = withPictures(ctx, order).listOrderItem.map((line) => ({ ...line, actType: -1 }))
   await Promise.all([loadOutlet(ctx, screen, order), badges(ctx, screen, order)])
+  return true
 }
 
 async function loadOutlet(ctx: AppContext, screen: DetailScreen, order: Order): Promise<void> {
@@ -167,6 +177,7 @@ async function loadOutlet(ctx: AppContext, screen: DetailScreen, order: Order): 
 
 /** The screen is left by whatever route: nothing of it runs later. */
 export function leave(ctx: AppContext, screen: DetailScreen): void {
+  if (!screen.left && screen.waiting) ctx.ui.hideLoading()
   screen.left = true
   stopPoll(ctx, screen)
 }

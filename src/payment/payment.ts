@@ -72,9 +72,14 @@ export function createPaymentScreen(ctx: AppContext, params: StateParams): Payme
   })
 }
 
-/** Asks the balance and the order's state: an order paid already is not offered for paying again. */
-export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<void> {
-  await Promise.all([askBalance(ctx, screen), askOrderState(ctx, screen)])
+/**
+ * Asks the balance and the order's state: an order paid already is not offered for paying again.
+ * Resolves to false when the balance never came: the methods would otherwise show without it, as if
+ * there were none.
+ */
+export async function openPayment(ctx: AppContext, screen: PaymentScreen): Promise<boolean> {
+  const [shown] = await Promise.all([askBalance(ctx, screen), askOrderState(ctx, screen)])
+  return shown
 }
 
 async function askOrderState(ctx: AppContext, screen: PaymentScreen): Promise<void> {
@@ -90,23 +95,24 @@ export function openOrder(ctx: AppContext, screen: PaymentScreen): void {
 }
 
 /** One at least as large as the amount becomes the chosen method. */
-async function askBalance(ctx: AppContext, screen: PaymentScreen): Promise<void> {
-  if (screen.handOff.payType === '1') return
+async function askBalance(ctx: AppContext, screen: PaymentScreen): Promise<boolean> {
+  if (screen.handOff.payType === '1') return true
   const outcome = await ctx.api.get<Envelope<{ accountBalance?: number | string } | null>>('store', BALANCE_PATH, [
     ['companyId', ctx.globals.COMPANY_ID],
   ])
-  if (!outcome.ok) return
+  if (!outcome.ok) return false
   if (!outcome.reply.success) {
     ctx.ui.toast('登录超时')
-    return
+    return true
   }
   const balance = Number(outcome.reply.data?.accountBalance ?? 0)
-  if (!balance) return
+  if (!balance) return true
   screen.balance.shown = true
   screen.balance.accountBalance = balance
-  if (Number(screen.handOff.totalPrice) > balance) return
+  if (Number(screen.handOff.totalPrice) > balance) return true
   screen.balance.enough = true
   changePayway(screen, 'yezf', true)
+  return true
 }
 
 /** A tick box changed: at most one method stays ticked, and it is the chosen one. */

@@ -16,6 +16,7 @@ function laidOut() {
 }
 
 async function settle() {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 10; i++) await nextTick()
   await new Promise((resolve) => setTimeout(resolve, 0))
 }
@@ -41,8 +42,47 @@ describe('the infinite list', () => {
     await settle()
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(list.failed).toBe(true)
-    // A failure says nothing: the list stays as it was.
+    // Vant's own error line stays off: the list's error state speaks for it.
     expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('shows a failed first page as an error with "重试", whose tap starts the list again', async () => {
+    const { fetch, list, wrapper } = shown([{ ok: false }, { ok: true, rows: ['a', 'b'] }])
+    await settle()
+    expect(wrapper.find('[data-test=load-failed]').text()).toContain('加载失败，请检查网络后重试')
+    await wrapper.find('[data-test=retry]').trigger('click')
+    await settle()
+    expect(fetch.mock.calls).toEqual([
+      [1, 10],
+      [1, 10],
+    ])
+    expect(list.items).toEqual(['a', 'b'])
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('a,b')
+    wrapper.unmount()
+  })
+
+  it('starts again from page 1 when the first page was counted but shown nothing', async () => {
+    const { fetch, list, wrapper } = shown([
+      { ok: false, counted: true },
+      { ok: true, rows: ['a'] },
+    ])
+    await settle()
+    expect(list.page).toBe(2)
+    await wrapper.find('[data-test=retry]').trigger('click')
+    await settle()
+    expect(fetch.mock.calls.at(-1)).toEqual([1, 10])
+    wrapper.unmount()
+  })
+
+  it('keeps a later page that failed silent, with the rows already shown', async () => {
+    const full = Array.from({ length: 10 }, (_, i) => `r${i}`)
+    const { list, wrapper } = shown([{ ok: true, rows: full }, { ok: false }])
+    await settle()
+    expect(list.failed).toBe(true)
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('r9')
     wrapper.unmount()
   })
 

@@ -77,7 +77,7 @@ export function createAppContext(
     local: createLocalLists(window.localStorage),
     credentials: createBrowserCredentialStore(),
     api: createBackend(settings, { clock }),
-    ui: createVantMessages(),
+    ui: createVantMessages(clock),
     clock,
     page: browserPage(window.location),
     nav,

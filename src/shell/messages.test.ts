@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import { createVantMessages } from './messages'
+import { createFakeClock } from './clock'
+import { createVantMessages as vantMessages, SLOW_OVERLAY_TEXT } from './messages'
 import { createRecordingMessages } from './recordingMessages'
 
 vi.mock('vant', () => ({
@@ -16,6 +17,10 @@ vi.mock('vant/es/dialog/style', () => ({}))
 
 beforeEach(() => vi.clearAllMocks())
 
+// Overlay timers run on a fake clock, so none outlives its test.
+const createVantMessages = (clock = createFakeClock(), load?: Parameters<typeof vantMessages>[1]) => vantMessages(clock, load)
+const BELOW_NAV_BAR = { top: 'var(--van-nav-bar-height)' }
+
 describe('Vant messages', () => {
   it('shows a toast for 2000 ms without backdrop and a blocking loading overlay, in call order', async () => {
     const ui = createVantMessages()
@@ -23,7 +28,13 @@ describe('Vant messages', () => {
     ui.toast('保存成功')
     await vi.dynamicImportSettled()
     expect(vi.mocked(showLoadingToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(showToast).mock.invocationCallOrder[0] ?? 0)
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在获取用户信息...', duration: 0, forbidClick: true, overlay: true })
+    expect(showLoadingToast).toHaveBeenCalledWith({
+      message: '正在获取用户信息...',
+      duration: 0,
+      forbidClick: true,
+      overlay: true,
+      overlayStyle: BELOW_NAV_BAR,
+    })
     expect(showToast).toHaveBeenCalledWith({ message: '保存成功', duration: 2000, overlay: false, forbidClick: false })
   })
 
@@ -31,7 +42,35 @@ describe('Vant messages', () => {
     const ui = createVantMessages()
     ui.loading('正在跳转支付页面...', { backdrop: false })
     await vi.dynamicImportSettled()
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在跳转支付页面...', duration: 0, forbidClick: true, overlay: false })
+    expect(showLoadingToast).toHaveBeenCalledWith({
+      message: '正在跳转支付页面...',
+      duration: 0,
+      forbidClick: true,
+      overlay: false,
+      overlayStyle: BELOW_NAV_BAR,
+    })
+  })
+
+  it('says the network is slow once an overlay has been up for 3 s, and not after it is gone', async () => {
+    const overlay = { message: '' }
+    vi.mocked(showLoadingToast).mockReturnValue(overlay as ReturnType<typeof showLoadingToast>)
+    const clock = createFakeClock()
+    const ui = createVantMessages(clock)
+    ui.loading('正在获取订单详情...')
+    await vi.dynamicImportSettled()
+    clock.advance(2999)
+    await vi.dynamicImportSettled()
+    expect(overlay.message).toBe('')
+    clock.advance(1)
+    await vi.dynamicImportSettled()
+    expect(overlay.message).toBe(`正在获取订单详情...\n${SLOW_OVERLAY_TEXT}`)
+    overlay.message = ''
+    ui.loading('正在支付中...')
+    ui.hideLoading()
+    clock.advance(5000)
+    await vi.dynamicImportSettled()
+    expect(overlay.message).toBe('')
+    expect(clock.pendingTimers()).toBe(0)
   })
 
   it('keeps call order while the toasts load, even when a later load would settle first', async () => {
@@ -40,7 +79,7 @@ describe('Vant messages', () => {
     let releaseFirst = () => {}
     const firstLoad = new Promise<typeof module>((resolve) => (releaseFirst = () => resolve(module)))
     const load = vi.fn().mockReturnValueOnce(firstLoad).mockResolvedValue(module)
-    const ui = createVantMessages(load)
+    const ui = createVantMessages(createFakeClock(), load)
     ui.loading('登陆中...')
     ui.hideLoading()
     ui.toast('用户名或密码错误 ')

@@ -1,3 +1,6 @@
+import { createRealClock, type Clock } from './clock'
+import { SLOW_MS } from './loadState'
+
 export interface ConfirmOptions {
   title?: string
   cancelText?: string
@@ -24,13 +27,28 @@ export interface Messages {
 
 type ToastModule = typeof import('./toasts')
 
+/** The second line of an overlay that has been up longer than `SLOW_MS`. */
+export const SLOW_OVERLAY_TEXT = '网络较慢，请耐心等待...'
+
+const BELOW_NAV_BAR = { top: 'var(--van-nav-bar-height)' }
+
 // Vant keeps a single toast, so a toast takes the loading overlay's place; hideLoading must then
 // leave that toast alone. Toasts and dialogs load on their first use: most starts show neither.
 // Calls made while the toast module loads run in call order, since they wait on one promise: the
 // build's loader settles each import() on its own (the first one after the style sheet), so a
 // second import() could overtake the first and leave the overlay on for good.
-export function createVantMessages(loadToasts: () => Promise<ToastModule> = () => import('./toasts')): Messages {
+// The overlay leaves the navigation bar free (the theme keeps its taps): the shopper can always go
+// back, and an overlay still up after a few seconds says the network is slow instead of freezing.
+export function createVantMessages(
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = createRealClock(),
+  loadToasts: () => Promise<ToastModule> = () => import('./toasts'),
+): Messages {
   let loadingShown = false
+  let slowTimer: number | undefined
+  const overlayDone = (): void => {
+    loadingShown = false
+    clock.clearTimeout(slowTimer)
+  }
   let toastModule: Promise<ToastModule> | undefined
   const toasts = () =>
     (toastModule ??= loadToasts().catch((error: unknown) => {
@@ -41,22 +59,28 @@ export function createVantMessages(loadToasts: () => Promise<ToastModule> = () =
   // A dialog takes the overlay's place, as a toast does: the blocking overlay would catch its buttons.
   const dialogs = () => {
     const overlayClosed = loadingShown ? toasts().then(({ closeToast }) => closeToast()) : Promise.resolve()
-    loadingShown = false
+    overlayDone()
     return overlayClosed.catch(() => undefined).then(() => import('./dialogs'))
   }
   return {
     toast(text) {
-      loadingShown = false
+      overlayDone()
       void toasts().then(({ showToast }) => showToast({ message: text, duration: 2000, overlay: false, forbidClick: false }))
     },
     loading(text, { backdrop = true } = {}) {
+      overlayDone()
       loadingShown = true
       // Without a backdrop the screen still takes no taps: forbidClick stops them on the whole page.
-      void toasts().then(({ showLoadingToast }) => showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: backdrop }))
+      const shown = toasts().then(({ showLoadingToast }) =>
+        showLoadingToast({ message: text, duration: 0, forbidClick: true, overlay: backdrop, overlayStyle: BELOW_NAV_BAR }),
+      )
+      slowTimer = clock.setTimeout(() => {
+        if (loadingShown) void shown.then((overlay) => (overlay.message = `${text}\n${SLOW_OVERLAY_TEXT}`))
+      }, SLOW_MS)
     },
     hideLoading() {
       if (!loadingShown) return
-      loadingShown = false
+      overlayDone()
       void toasts().then(({ closeToast }) => closeToast())
     },
     closeToast() {

@@ -19,6 +19,8 @@ export interface Paging {
   failedAt: number
   /** The first page came back with nothing. */
   empty: boolean
+  /** No page has come in since the list (re)started: a failure then leaves nothing on show. */
+  blank: boolean
   /** The pull-to-refresh indicator. */
   refreshing: boolean
   /** Bumped by every restart: a reply of an earlier one is dropped. */
@@ -38,7 +40,18 @@ export interface PageSource<T> {
 export const RETRY_PAUSE_MS = 1500
 
 export function paging(row: number): Paging {
-  return { page: 1, row, hasmore: true, loading: false, failed: false, failedAt: 0, empty: false, refreshing: false, generation: 0 }
+  return {
+    page: 1,
+    row,
+    hasmore: true,
+    loading: false,
+    failed: false,
+    failedAt: 0,
+    empty: false,
+    blank: true,
+    refreshing: false,
+    generation: 0,
+  }
 }
 
 /** The infinite scroll triggers within 1 % of the content height from the end. */
@@ -62,12 +75,13 @@ export async function loadNext<T>(list: Paging, source: PageSource<T>, clock: No
   list.page = page + 1
   if (page === 1) list.empty = rows.length === 0
   list.hasmore = hasMorePages(rows, row)
+  list.blank = false
   source.take(rows)
 }
 
 /** Empties the list and starts again from page 1; a page still on its way will be dropped. */
 export function restart<T>(list: Paging, source: Pick<PageSource<T>, 'clear'>): void {
-  Object.assign(list, { page: 1, hasmore: true, loading: false, failed: false, empty: false, generation: list.generation + 1 })
+  Object.assign(list, { page: 1, hasmore: true, loading: false, failed: false, empty: false, blank: true, generation: list.generation + 1 })
   source.clear()
 }
 

@@ -162,13 +162,14 @@ describe('loading the mould', () => {
   })
 
   it.each([
-    ['a reply without a list leaves the storefront empty', { success: false }, true],
-    ['a transport failure leaves the screen unchanged', { failure: 'network' }, false],
-  ])('%s', async (_case, reply, loaded) => {
+    ['an answer without a list leaves the storefront empty', { success: true, data: null }, true, true],
+    ['a refusal leaves it empty and not shown', { success: false }, true, false],
+    ['a transport failure leaves the screen unchanged and not shown', { failure: 'network' }, false, false],
+  ])('%s', async (_case, reply, loaded, shown) => {
     const ctx = createTestContext({ build: { commerceId: C } })
     ctx.backend.reply('business', MOULD_PARTS, reply)
     const state = reactive(startState(false, ''))
-    expect(await loadMould(ctx, state)).toBe(loaded)
+    expect(await loadMould(ctx, state)).toBe(shown)
     expect([state.result, state.loaded, ctx.nav.log]).toEqual([[], loaded, []])
   })
 

@@ -68,7 +68,7 @@ async function familiesOf(records: readonly MouldPartRecord[], load: FamilyLoade
   return new Map(loaded.filter((entry): entry is [Family, FamilyBuilders] => entry[1] !== undefined))
 }
 
-/** Resolves false when the mould was lost in transport: the screen is as it was, ready to ask again. */
+/** Resolves to whether the storefront could be shown: a refused or lost mould is no empty storefront. */
 export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyLoader = loadFamily): Promise<boolean> {
   const stillHere = ctx.nav.onShow()
   const outcome = await takeEarly<Envelope<MouldPartRecord[]>>(ctx.api, mouldRequest(ctx.globals.commerceId))
@@ -76,7 +76,7 @@ export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyL
   const records = outcome.reply.data
   if (!Array.isArray(records)) {
     state.loaded = true
-    return true
+    return outcome.reply.success === true
   }
   if (records.length === 0) {
     // A shopper who has left meanwhile is not pulled back: the plain storefront opens on the next visit.

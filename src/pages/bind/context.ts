@@ -40,7 +40,7 @@ export function createBindContext(nav: Navigator): BindContext {
     globals: createGlobals(settings),
     session: createSessionStore(window.sessionStorage),
     api: createBackend(settings, { clock }),
-    ui: createVantMessages(),
+    ui: createVantMessages(clock),
     clock,
     page: browserPage(window.location),
     nav,

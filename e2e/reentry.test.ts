@@ -10,7 +10,8 @@ describe('a kept screen whose first load failed', () => {
     let moulds = 0
     await page.route('**/business/mouldPart/getPartByCommerce.json?*', (route) => (moulds++ === 0 ? route.abort() : route.continue()))
     await page.goto(`${shared.platform.origin}/app/#/tab/home///////cc000000000000000000000000000001`)
-    await page.locator('[data-test=skeleton]').waitFor()
+    // The lost mould leaves the error state with "重试", not an empty storefront.
+    await page.locator('[data-test=load-failed]').waitFor()
     await expect.poll(() => moulds).toBe(1)
     await page.locator('.van-tabbar-item', { hasText: '产品' }).tap()
     await page.waitForURL(/#\/tab\/goods$/)
@@ -20,7 +21,7 @@ describe('a kept screen whose first load failed', () => {
     await page.goBack()
     await page.locator('[data-test=head] [data-test=search]').waitFor()
     await expect.poll(() => page.locator('[data-test=trans-page] h3').allTextContents()).toEqual(['为你精选'])
-    expect(await page.locator('[data-test=skeleton]').count()).toBe(0)
+    expect(await page.locator('[data-test=skeleton], [data-test=load-failed]').count()).toBe(0)
     expect(moulds).toBe(2)
 
     // Loaded now: later visits keep the storefront as it is, without asking again.

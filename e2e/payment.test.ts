@@ -3,46 +3,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dismissIfShown, firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
-import { signInAndReturn } from './shoppers'
+import { placeOrder, signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
-// The demo's virtual goods of that commerce, bought at once at an outlet of the company.
-const VIRTUAL = 'd9000000000000000000000000000016'
-const OUTLET_COMPANY = 'cb0000000000000000000000000000a1'
 const BOUND = 'oDemo1_xiaoming_000000000001'
 const MESSENGER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
 
 const shared = useBrowserAndPlatform()
-
-/** A virtual purchase straight through the platform, as the goods detail makes it: an unpaid order. */
-function placeOrder(page: Page): Promise<{ id: string; billNo: string }> {
-  const orderJson = JSON.stringify([
-    {
-      remark: '',
-      commerceId: COMMERCE,
-      status: 1,
-      totalFreight: 0,
-      shopCompanyId: OUTLET_COMPANY,
-      shopName: '春熙路店',
-      receiverName: '',
-      phone: '',
-      telephone: '',
-      totalPrice: 0,
-      companyId: COMPANY,
-      aressId: '',
-      aressName: '',
-      listOrderItem: [{ matSubId: '', productId: VIRTUAL, quantity: 1, totalPrice: 0, productType: 1 }],
-    },
-  ])
-  return page.evaluate(async (json) => {
-    const text = await (await fetch(`/store/business/order/insertXuni.json?orderJson=${encodeURIComponent(json)}&callback=cb`)).text()
-    const reply = JSON.parse(text.slice(3, -1)) as { success: boolean; data: { id: string; billNo: string }; message?: string }
-    if (!reply.success) throw new Error(`order refused: ${reply.message}`)
-    return reply.data
-  }, orderJson)
-}
 
 const orderStatus = (page: Page, id: string) =>
   page.evaluate(

@@ -3,49 +3,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
-import { signInAndReturn } from './shoppers'
+import { placeOrder, signInAndReturn, type PlacedOrder } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
-// The demo's virtual goods of that commerce, bought at once at an outlet of the company.
-const VIRTUAL = 'd9000000000000000000000000000016'
-const OUTLET_COMPANY = 'cb0000000000000000000000000000a1'
 const SHOPPER = '13800000001'
 
 const shared = useBrowserAndPlatform()
-
-interface Placed {
-  id: string
-  billNo: string
-}
-
-/** A virtual purchase straight through the platform, as the goods detail makes it: an unpaid order. */
-function placeOrder(page: Page): Promise<Placed> {
-  const orderJson = JSON.stringify([
-    {
-      remark: '',
-      commerceId: COMMERCE,
-      status: 1,
-      totalFreight: 0,
-      shopCompanyId: OUTLET_COMPANY,
-      shopName: '春熙路店',
-      receiverName: '',
-      phone: '',
-      telephone: '',
-      totalPrice: 0,
-      companyId: COMPANY,
-      aressId: '',
-      aressName: '',
-      listOrderItem: [{ matSubId: '', productId: VIRTUAL, quantity: 1, totalPrice: 0, productType: 1 }],
-    },
-  ])
-  return page.evaluate(async (json) => {
-    const text = await (await fetch(`/store/business/order/insertXuni.json?orderJson=${encodeURIComponent(json)}&callback=cb`)).text()
-    const reply = JSON.parse(text.slice(3, -1)) as { success: boolean; data: Placed; message?: string }
-    if (!reply.success) throw new Error(`order refused: ${reply.message}`)
-    return reply.data
-  }, orderJson)
-}
 
 const stored = (id: string) =>
   shared.platform.db
@@ -74,7 +38,7 @@ async function signedIn(): Promise<Page> {
   return page
 }
 
-async function openPayment(page: Page, order: Placed): Promise<void> {
+async function openPayment(page: Page, order: PlacedOrder): Promise<void> {
   await page.evaluate(
     ({ id, billNo, company }) => {
       location.hash = `#/tab/payment/${id}/${billNo}/${encodeURIComponent('早餐/月卡')}/${company}//100.00/0/`

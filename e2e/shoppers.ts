@@ -51,3 +51,42 @@ export async function openSignedIn(
   await signInAndReturn(opened.page, shopper)
   return opened
 }
+
+// The demo's virtual goods of commerce …01, bought at once at an outlet of its company.
+const ORDER_COMMERCE = 'cc000000000000000000000000000001'
+const ORDER_COMPANY = 'cb000000000000000000000000000001'
+const ORDER_VIRTUAL = 'd9000000000000000000000000000016'
+const ORDER_OUTLET_COMPANY = 'cb0000000000000000000000000000a1'
+
+export interface PlacedOrder {
+  id: string
+  billNo: string
+}
+
+/** A virtual purchase straight through the platform, as the goods detail makes it: an unpaid order. */
+export function placeOrder(page: Page): Promise<PlacedOrder> {
+  const orderJson = JSON.stringify([
+    {
+      remark: '',
+      commerceId: ORDER_COMMERCE,
+      status: 1,
+      totalFreight: 0,
+      shopCompanyId: ORDER_OUTLET_COMPANY,
+      shopName: '春熙路店',
+      receiverName: '',
+      phone: '',
+      telephone: '',
+      totalPrice: 0,
+      companyId: ORDER_COMPANY,
+      aressId: '',
+      aressName: '',
+      listOrderItem: [{ matSubId: '', productId: ORDER_VIRTUAL, quantity: 1, totalPrice: 0, productType: 1 }],
+    },
+  ])
+  return page.evaluate(async (json) => {
+    const text = await (await fetch(`/store/business/order/insertXuni.json?orderJson=${encodeURIComponent(json)}&callback=cb`)).text()
+    const reply = JSON.parse(text.slice(3, -1)) as { success: boolean; data: PlacedOrder; message?: string }
+    if (!reply.success) throw new Error(`order refused: ${reply.message}`)
+    return reply.data
+  }, orderJson)
+}

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dismissIfShown, firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
-import { placeOrder, signInAndReturn } from './shoppers'
+import { openPayment, orderList, placeOrder, signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
@@ -21,18 +21,6 @@ const orderStatus = (page: Page, id: string) =>
     },
     { id, company: COMPANY },
   )
-
-async function openPayment(page: Page, order: { id: string; billNo: string }): Promise<void> {
-  await page.evaluate(
-    ({ id, billNo, company }) => {
-      location.hash = `#/tab/payment/${id}/${billNo}/${encodeURIComponent('早餐/月卡')}/${company}//100.00/0/`
-    },
-    { ...order, company: COMPANY },
-  )
-  await page.locator('[data-test=payment]').waitFor()
-}
-
-const orderList = (page: Page) => page.locator('[data-test=order-list-templateM]').waitFor()
 
 describe('payment (app build)', () => {
   it('pays an unpaid order by balance, chosen at the start, and lands on the order list', async () => {

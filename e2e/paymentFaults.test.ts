@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
-import { placeOrder, signInAndReturn, type PlacedOrder } from './shoppers'
+import { openPayment, orderList, placeOrder, signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
@@ -37,18 +37,6 @@ async function signedIn(): Promise<Page> {
   await signInAndReturn(page)
   return page
 }
-
-async function openPayment(page: Page, order: PlacedOrder): Promise<void> {
-  await page.evaluate(
-    ({ id, billNo, company }) => {
-      location.hash = `#/tab/payment/${id}/${billNo}/${encodeURIComponent('早餐/月卡')}/${company}//100.00/0/`
-    },
-    { ...order, company: COMPANY },
-  )
-  await page.locator('[data-test=payment]').waitFor()
-}
-
-const orderList = (page: Page) => page.locator('[data-test=order-list-templateM]').waitFor()
 
 describe('payment under faults (app build)', () => {
   it('a lost balance-pay reply: one charge, and the shopper lands on the order list with the balance asked afresh', async () => {

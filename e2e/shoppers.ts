@@ -90,3 +90,16 @@ export function placeOrder(page: Page): Promise<PlacedOrder> {
     return reply.data
   }, orderJson)
 }
+
+/** Opens the payment screen of an order placed by `placeOrder` (100.00, paid at the outlet). */
+export async function openPayment(page: Page, order: PlacedOrder): Promise<void> {
+  await page.evaluate(
+    ({ id, billNo, company }) => {
+      location.hash = `#/tab/payment/${id}/${billNo}/${encodeURIComponent('早餐/月卡')}/${company}//100.00/0/`
+    },
+    { ...order, company: ORDER_COMPANY },
+  )
+  await page.locator('[data-test=payment]').waitFor()
+}
+
+export const orderList = (page: Page) => page.locator('[data-test=order-list-templateM]').waitFor()

@@ -9,6 +9,7 @@ import { menuName } from '../goods/records'
 import { deleteIds } from '../cart/cartModel'
 import { askCoupons, askPointsEstimate, couponParts, dropUnofferedCoupon, repriceWithout } from './pricing/pricing'
 import { fullAddress, orderAddress } from '../address/address'
+import { NETWORK_FAILED } from '../orders/orderActions'
 import { withPictures } from '../orders/orderList'
 import type { Order } from '../orders/orderRecord'
 import { isPickup, pickupTimePassed, type CkorderScreen } from './ckorder'
@@ -21,7 +22,6 @@ export const CONFIRMING = '正在确认订单是否已提交...'
 export const NOT_MADE = '订单未提交成功，请重新提交'
 export const CANNOT_CONFIRM = '暂时无法确认订单是否已提交，请稍后点击“确认订单”'
 export const MADE_ELSEWHERE = '订单已提交，可在“我的订单”中付款'
-export const UNREACHABLE = '网络访问失败，请稍后重试'
 
 export interface StockRecord {
   id: string | number
@@ -431,7 +431,7 @@ async function openSpent(ctx: AppContext, screen: CkorderScreen, handOff: Paymen
   const order = await orderRecord(ctx, handOff)
   if (!stillHere()) return
   if (!order) {
-    ctx.ui.toast(UNREACHABLE)
+    ctx.ui.toast(NETWORK_FAILED)
     return
   }
   if (awaitingPayment(order)) {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Envelope, Outcome } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
+import { NETWORK_FAILED } from '../orders/orderActions'
 import {
   ALIPAY_APP_PATH,
   BALANCE_PATH,
@@ -147,7 +148,7 @@ export async function checkPay(ctx: AppContext, screen: PaymentScreen): Promise<
     ['companyId', companyId],
   ])
   if (!outcome.ok) {
-    ctx.ui.toast('网络访问失败，请稍后重试')
+    ctx.ui.toast(NETWORK_FAILED)
     return
   }
   const { success, data, message } = outcome.reply
@@ -195,7 +196,7 @@ async function payByAlipay(ctx: AppContext, handOff: PaymentHandOff): Promise<vo
 /** A balance payment not answered "paid" and an order not read paid: unread, the reply's own word stands. */
 function balanceNotPaid(outcome: Outcome<Envelope<boolean>>, state: OrderState): string {
   if (state.paid === 'unpaid' || (outcome.ok && outcome.reply.success)) return '支付失败,请稍后重试'
-  return outcome.ok ? '此商订单已支付' : '网络访问失败，请稍后重试'
+  return outcome.ok ? '此商订单已支付' : NETWORK_FAILED
 }
 
 async function payByBalance(ctx: AppContext, handOff: PaymentHandOff): Promise<void> {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { startPlatform } from '../e2e/harness'
 import { ROOT } from '../e2e/paths'
-import { validateScenario } from '../server/platform/scenario'
+import { validateScenario } from '../server/scenario/scenario'
 
 const COMMERCE = 'cc000000000000000000000000000007'
 const ROWS = 500

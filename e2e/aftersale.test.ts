@@ -2,7 +2,7 @@
 // console, and a refund request for a paid order.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drawPicture } from '../server/platform/pictures'
+import { drawPicture } from '../server/domain/files/pictures'
 import { firstScreen, launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
 import { signInAndReturn } from './shoppers'
 

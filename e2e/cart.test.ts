@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SCENARIO } from '../server/app'
-import { readScenarioFile } from '../server/platform/scenario'
+import { readScenarioFile } from '../server/scenario/scenario'
 import { firstScreen, launchChromium, openMobilePage, startPlatform, type Platform } from './harness'
 import { signInOnScreen } from './shoppers'
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { buildApp, type AppOptions } from '../server/app'
-import { TEST_PASSWORD_COST } from '../server/platform/testing'
+import { TEST_PASSWORD_COST } from '../server/infra/testing'
 import { launchChromium } from './browser'
 import { ARTIFACTS, DIST } from './paths'
 

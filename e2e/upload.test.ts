@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drawPicture } from '../server/platform/pictures'
+import { drawPicture } from '../server/domain/files/pictures'
 import { openMobilePage, useBrowserAndPlatform } from './harness'
 import { ROOT } from './paths'
 

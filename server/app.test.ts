@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from './platform/testing'
+import { testApp } from './infra/testing'
 
 describe('client builds', () => {
   const dist = mkdtempSync(join(tmpdir(), 'mm-dist-'))

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp, REPO_ROOT } from './app'
-import { ScenarioError } from './platform/scenario'
+import { ScenarioError } from './scenario/scenario'
 
 const { values } = parseArgs({
   options: {

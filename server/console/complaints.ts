@@ -1,8 +1,8 @@
 // Development console: the merchant answers after-sale requests. A reply joins the conversation and
 // accepts a waiting request (in progress); the merchant may also write the handling and finish it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal } from '../platform/jsonp'
-import { complaintStatements, ComplaintStatus, pictureIds, PICTURES_PER_ENTRY } from '../store/aftersaleComplaints'
+import { Refusal } from '../infra/jsonp'
+import { complaintStatements, ComplaintStatus, pictureIds, PICTURES_PER_ENTRY } from '../routes/store/aftersaleComplaints'
 
 export const COMPLAINTS_PATH = '/console/api/complaints'
 const LIST_LIMIT = 200

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal } from '../platform/jsonp'
-import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from '../store/ordersTransitions'
+import { Refusal } from '../infra/jsonp'
+import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from '../domain/orders/ordersTransitions'
 import { complaintReplyRoutes } from './complaintReplies'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')

@@ -2,8 +2,8 @@
 // message on the console and keeps it in an inbox that tests and testers read; otherwise nothing is
 // delivered, and the codes stay out of the log.
 import type { FastifyInstance } from 'fastify'
-import { optionalText, queryOf } from '../platform/jsonp'
-import type { SmsGateway } from '../platform/smsCodes'
+import { optionalText, queryOf } from '../infra/jsonp'
+import type { SmsGateway } from '../domain/accounts/smsCodes'
 
 export interface SmsMessage {
   mobile: string

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { jsonpData, testApp } from '../../platform/testing'
-import { signedIn } from '../../usercentre/testing'
-import { ALICE, Browser, invJson, orderState, paymentScenario, placeOrder } from '../../store/paymentFixture'
+import { jsonpData, testApp } from '../../infra/testing'
+import { signedIn } from '../../routes/usercentre/testing'
+import { ALICE, Browser, invJson, orderState, paymentScenario, placeOrder } from '../../routes/store/paymentFixture'
 import { APP_PAY_PATH, CASHIER_DONE_PATH } from './index'
 
 let app: FastifyInstance

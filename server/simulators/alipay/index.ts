@@ -3,9 +3,9 @@
 // goes back to the return address the platform checked when it made the form. Every post is
 // answered with a redirect (post, redirect, get), so no history entry of the cashier re-posts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { paymentRequest, settlePayment, yuan } from '../../store/paymentOrders'
-import { CASHIER_PATH } from '../../store/paymentChannels'
-import { paymentSettings, signatureValid } from '../../store/paymentSettings'
+import { paymentRequest, settlePayment, yuan } from '../../domain/payment/paymentOrders'
+import { CASHIER_PATH } from '../../routes/store/paymentChannels'
+import { paymentSettings, signatureValid } from '../../domain/payment/paymentSettings'
 import { cashierPage, resultPage } from './page'
 
 export const CASHIER_DONE_PATH = `${CASHIER_PATH}/done`

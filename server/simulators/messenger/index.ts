@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { queryOf } from '../../platform/jsonp'
+import { queryOf } from '../../infra/jsonp'
 import { knownAppId, signatureMatches } from './jsapi'
 import { DEMO_PICTURE_MIME, demoPicture, issueMedia } from './media'
 

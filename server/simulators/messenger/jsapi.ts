@@ -1,7 +1,7 @@
 // The messenger platform's side of its in-page interface: the ticket each app signs with, and the
 // signature the interface checks a page's configuration against.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../../platform/db'
+import type { Db } from '../../infra/db'
 
 // One secret per platform run (per database), so tickets cannot be worked out from outside.
 const secrets = new WeakMap<Db, Buffer>()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../platform/db'
+import { openDatabase } from '../../infra/db'
 import { fetchMedia, issueMedia } from './media'
 
 const DAY = 24 * 60 * 60 * 1000

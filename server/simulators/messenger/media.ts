@@ -1,8 +1,8 @@
 // The messenger's media store: a picture the in-page interface uploads gets a media id, and the
 // app's back end fetches it by that id with its app id. Only media issued here can be fetched.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../platform/db'
-import { drawLabelledPicture } from '../../platform/labelledPictures'
+import type { Db } from '../../infra/db'
+import { drawLabelledPicture } from '../../scenario/labelledPictures'
 
 interface Media {
   appId: string

@@ -1,8 +1,8 @@
 // Stands in for the messenger's OAuth authorisation page: the tester picks one of the app id's
 // messenger accounts and is sent back to the app with a one-time code.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { boundUserId } from '../../business/messenger'
-import { queryOf } from '../../platform/jsonp'
+import { boundUserId } from '../../domain/accounts/messenger'
+import { queryOf } from '../../infra/jsonp'
 import { issueCode, wxUser, wxUsersOf } from './messenger'
 import { errorPage, pickPage } from './page'
 

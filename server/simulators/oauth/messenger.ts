@@ -1,6 +1,6 @@
 // The messenger platform's side of the OAuth step: its accounts per app id and the codes it hands out.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../platform/db'
+import type { Db } from '../../infra/db'
 
 export interface WxUserRow {
   app_id: string

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Scenario } from '../../platform/scenario'
-import { jsonpData, MINIMAL_SCENARIO, testApp } from '../../platform/testing'
+import type { Scenario } from '../../scenario/scenario'
+import { jsonpData, MINIMAL_SCENARIO, testApp } from '../../infra/testing'
 import { returnAddress } from './index'
 import { authorizeUrl, BIND_PAGE, pickCode, pickLinks, TEST_APP_ID, TEST_ORIGIN } from './testing'
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { DEMO_SCENARIO } from '../../app'
-import { openDatabase } from '../../platform/db'
+import { openDatabase } from '../../infra/db'
 import {
   loadScenario,
   readScenarioFile,
@@ -9,8 +9,8 @@ import {
   validateScenario,
   type Scenario,
   type ScenarioWxUser,
-} from '../../platform/scenario'
-import { MINIMAL_SCENARIO } from '../../platform/testing'
+} from '../../scenario/scenario'
+import { MINIMAL_SCENARIO } from '../../infra/testing'
 
 const minimal = (): Scenario => JSON.parse(readFileSync(MINIMAL_SCENARIO, 'utf8'))
 const APP = 'wxtest0000000001'

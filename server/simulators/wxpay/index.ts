@@ -1,8 +1,8 @@
 // Stands in for WeChat Pay behind the app plug-in and the in-page interface: the messenger hands
 // the signed parameters here when the payer confirms or gives up; confirming pays the order.
 import type { FastifyInstance } from 'fastify'
-import { settlePayment } from '../../store/paymentOrders'
-import { paymentSettings, signatureValid } from '../../store/paymentSettings'
+import { settlePayment } from '../../domain/payment/paymentOrders'
+import { paymentSettings, signatureValid } from '../../domain/payment/paymentSettings'
 
 export const WXPAY_PATH = '/simulator/wxpay/pay'
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../../platform/testing'
-import { signedIn } from '../../usercentre/testing'
-import { ALICE, ALICE_OPENID, Browser, invJson, orderState, paymentScenario, placeOrder } from '../../store/paymentFixture'
+import { testApp } from '../../infra/testing'
+import { signedIn } from '../../routes/usercentre/testing'
+import { ALICE, ALICE_OPENID, Browser, invJson, orderState, paymentScenario, placeOrder } from '../../routes/store/paymentFixture'
 import { WXPAY_PATH } from './index'
 
 let app: FastifyInstance

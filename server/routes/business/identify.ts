@@ -1,0 +1,44 @@
+// The two families of SMS code requests. Both use one code store: a code sent by either family is
+// checked by either, for the number with the same purpose appended.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, jsonpGet, ok, paramError, queryOf, requireText, type Envelope, type JsonpHandler } from '../../infra/jsonp'
+import { grantProof, isMobile, isPurpose, issueCode, parseTarget, spendCode } from '../../domain/accounts/smsCodes'
+
+// The number and ".json" share the last path segment: identify/getVarello/{mobile}.json
+function mobileOf(request: FastifyRequest): string {
+  const { file } = request.params as { file: string }
+  const mobile = file.endsWith('.json') ? file.slice(0, -'.json'.length) : ''
+  if (!isMobile(mobile)) throw paramError('mobile')
+  return mobile
+}
+
+function sender(sent: string): JsonpHandler {
+  return (request) => {
+    const mobile = mobileOf(request)
+    const purpose = requireText(queryOf(request), 'type')
+    if (!isPurpose(purpose)) throw paramError('type')
+    const code = issueCode(request.server.db, mobile, purpose)
+    request.server.smsGateway.deliver(mobile, `【微商城】您的验证码是${code}，5分钟内有效，请勿告诉他人。`)
+    return ok(sent)
+  }
+}
+
+function checker(targetParam: string): JsonpHandler {
+  return (request, reply): Envelope => {
+    const query = queryOf(request)
+    const target = requireText(query, targetParam)
+    const code = requireText(query, 'verCode')
+    if (!parseTarget(target)) throw paramError(targetParam)
+    if (!spendCode(request.server.db, target, code)) return fail('验证码错误')
+    grantProof(request, reply, target)
+    return ok(true)
+  }
+}
+
+export function identifyRoutes(app: FastifyInstance): void {
+  // The main app's family answers "000000" when sent; the companion pages' family a JSON text 0.
+  jsonpGet(app, '/identify/getVarello/:file', sender('000000'))
+  jsonpGet(app, '/identify/checkVarello.json', checker('mobileVarello'))
+  jsonpGet(app, '/identify/get/:file', sender('0'))
+  jsonpGet(app, '/identify/check.json', checker('mobile'))
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../../infra/testing'
+import { ALICE, BOB, Browser, COMPANY, accountsScenario, signedIn } from '../usercentre/testing'
+
+const OTHER_COMPANY = 'cb000000000000000000000000000002'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  const scenario = accountsScenario()
+  scenario.companies.push({ id: OTHER_COMPANY, name: '无积分公司' })
+  app = await testApp({ scenario })
+})
+afterAll(() => app.close())
+
+const points = (b: Browser, companyId: string, type: string) => b.data('/store/userIntegration/getIntegration.json', { companyId, type })
+
+describe('userIntegration/getIntegration.json', () => {
+  it.each([
+    { type: '1', amount: 30 },
+    { type: '2', amount: 5 },
+  ])('grants the company amount once per user for type $type, then 0', async ({ type, amount }) => {
+    const alice = await signedIn(app, ALICE)
+    expect(await points(alice, COMPANY, type)).toEqual({ success: true, data: amount })
+    expect(await points(alice, COMPANY, type)).toEqual({ success: true, data: 0 })
+    // A new session of the same shopper is granted nothing more.
+    const again = new Browser(app)
+    await again.signIn(ALICE)
+    expect(await points(again, COMPANY, type)).toEqual({ success: true, data: 0 })
+    expect(await points(await signedIn(app, BOB), COMPANY, type)).toEqual({ success: true, data: amount })
+  })
+
+  it('grants nothing where the company has no reward', async () => {
+    expect(await points(await signedIn(app, ALICE), OTHER_COMPANY, '1')).toEqual({ success: true, data: 0 })
+  })
+
+  it.each([
+    ['a signed-out browser', async () => new Browser(app), COMPANY, '1'],
+    ['an unknown company', () => signedIn(app, ALICE), 'cb00000000000000000000000000000f', '1'],
+    ['an empty company', () => signedIn(app, ALICE), '', '1'],
+    ['an unknown type', () => signedIn(app, ALICE), COMPANY, '3'],
+  ])('refuses %s', async (_name, browser, companyId, type) => {
+    expect(await points(await browser(), companyId, type)).toMatchObject({ success: false })
+  })
+})
+
+describe('customer/addBusinessUser.json', () => {
+  it('enrols the user as a customer of the company, once however often it is asked', async () => {
+    const bob = await signedIn(app, BOB)
+    for (let i = 0; i < 2; i++) {
+      expect(await bob.data('/store/customer/addBusinessUser.json', { companyId: COMPANY })).toEqual({ success: true, data: true })
+    }
+    const rows = app.db.prepare('SELECT company_id, user_id FROM company_customers WHERE user_id = ?').all(BOB.id)
+    expect(rows).toEqual([{ company_id: COMPANY, user_id: BOB.id }])
+  })
+
+  it('refuses a signed-out browser', async () => {
+    expect(await new Browser(app).data('/store/customer/addBusinessUser.json', { companyId: COMPANY })).toMatchObject({ success: false })
+  })
+})
+
+describe('customer/selectApplyNo.json', () => {
+  it("lists the signed-in user's own application for the company", async () => {
+    expect(await (await signedIn(app, ALICE)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
+      success: true,
+      data: [
+        {
+          id: 'da000000000000000000000000000001',
+          name: '测试甲',
+          cardNumber: '',
+          accountNum: '',
+          mobile: ALICE.userName,
+          shopName: '甲的小店',
+          status: 1,
+        },
+      ],
+    })
+  })
+
+  it('answers an empty list for a user without an application, and for another company', async () => {
+    expect(await (await signedIn(app, BOB)).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toEqual({
+      success: true,
+      data: [],
+    })
+    expect(await (await signedIn(app, ALICE)).data('/store/customer/selectApplyNo.json', { companyId: OTHER_COMPANY })).toEqual({
+      success: true,
+      data: [],
+    })
+  })
+
+  it('refuses a signed-out browser', async () => {
+    expect(await new Browser(app).data('/store/customer/selectApplyNo.json', { companyId: COMPANY })).toMatchObject({
+      success: false,
+      message: '未登录',
+    })
+  })
+})
+
+describe('business user/detail.json', () => {
+  it("answers the signed-in user's detail, and refuses a signed-out browser", async () => {
+    expect(await (await signedIn(app, ALICE)).data('/business/user/detail.json')).toEqual({
+      success: true,
+      data: {
+        userId: ALICE.id,
+        userName: ALICE.userName,
+        trueName: '测试甲',
+        mobilePhoneNumber: ALICE.userName,
+        userSex: '',
+        imgurl: '',
+        documentNumber: '',
+      },
+    })
+    expect(await new Browser(app).data('/business/user/detail.json')).toEqual({ success: false, message: '未登录' })
+  })
+})

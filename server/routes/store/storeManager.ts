@@ -1,0 +1,26 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { currentUser } from '../../infra/sessions'
+import { readUploadForm, storeFile } from '../../domain/files/uploads'
+
+// The phone's file transfer reads the reply as text, so it is plain JSON rather than JSONP.
+function answer(reply: FastifyReply, body: { success: boolean; data?: string; message?: string }): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
+/** The native picture upload: one multipart file under any field name; the reply names the new file id. */
+export function storeManagerRoutes(app: FastifyInstance): void {
+  app.post('/storeManager.json', async (request, reply) => {
+    if (!request.isMultipart()) return answer(reply, { success: false, message: '请选择图片' })
+    let form
+    try {
+      form = await readUploadForm(request)
+    } catch (error) {
+      request.log.warn({ err: error }, 'unreadable upload form')
+      return answer(reply, { success: false, message: '图片上传失败' })
+    }
+    const { picture } = form
+    if (!picture.ok) return answer(reply, { success: false, message: picture.message })
+    const fileId = storeFile(app.db, picture.bytes, picture.mime, currentUser(request, 'store')?.id ?? null)
+    return answer(reply, { success: true, data: fileId })
+  })
+}

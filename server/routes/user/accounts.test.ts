@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../../infra/testing'
+import { ALICE, Browser, signInParam } from '../usercentre/testing'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp({ smsSimulator: true })
+})
+afterAll(() => app.close())
+
+async function lastCode(mobile: string): Promise<string> {
+  const res = await app.inject(`/simulator/sms/inbox?mobile=${mobile}`)
+  return (res.json() as { messages: { code: string }[] }).messages[0]?.code ?? ''
+}
+
+/** Asks for a code and checks it, as the registration and reset screens do. */
+async function prove(browser: Browser, mobile: string, purpose: string): Promise<void> {
+  await browser.get(`/business/identify/getVarello/${mobile}.json`, { type: purpose })
+  const checked = await browser.data('/business/identify/checkVarello.json', {
+    mobileVarello: mobile + purpose,
+    verCode: await lastCode(mobile),
+  })
+  expect(checked).toMatchObject({ success: true })
+}
+
+const signIn = (browser: Browser, username: string, password: string) =>
+  browser.data('/sns-view/user/haLogin.htm', { param: signInParam(username, password) })
+
+describe('user/isRegisted.json', () => {
+  it.each([
+    [ALICE.userName, true],
+    ['13911111111', false],
+  ])('%s has an account: %s', async (mobile, expected) => {
+    expect(await new Browser(app).data('/user/user/isRegisted.json', { mobilePhoneNumber: mobile })).toEqual({
+      success: true,
+      data: expected,
+    })
+  })
+
+  it('refuses a malformed number', async () => {
+    expect(await new Browser(app).data('/user/user/isRegisted.json', { mobilePhoneNumber: '12345' })).toMatchObject({ success: false })
+  })
+})
+
+describe('user/regist.json', () => {
+  it('registers a proven number; the new account signs in with its password', async () => {
+    const browser = new Browser(app)
+    const mobile = '13911110001'
+    await prove(browser, mobile, '_regist')
+    const reply = await browser.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })
+    expect(reply).toMatchObject({ success: true, data: { userId: expect.stringMatching(/^[0-9a-f]{32}$/) } })
+    expect(await browser.data('/user/user/isRegisted.json', { mobilePhoneNumber: mobile })).toMatchObject({ data: true })
+    // Hashed at the platform's cost.
+    expect(app.db.prepare('SELECT password_hash FROM users WHERE user_name = ?').get(mobile)).toEqual({
+      password_hash: expect.stringMatching(/^scrypt\$16\$1\$1\$/),
+    })
+    expect(await signIn(new Browser(app), mobile, 'new-pass-1')).toMatchObject({
+      status: '0',
+      data: { ReturnInfo: { username: mobile, mobile } },
+    })
+  })
+
+  it('refuses a number that was not proven, or proven by another browser, or for another purpose', async () => {
+    const mobile = '13911110002'
+    expect(await new Browser(app).data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({
+      success: false,
+    })
+    await prove(new Browser(app), mobile, '_regist')
+    expect(await new Browser(app).data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({
+      success: false,
+    })
+    const forget = new Browser(app)
+    await prove(forget, mobile, '_forget')
+    expect(await forget.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: mobile })).toMatchObject({
+      success: false,
+    })
+  })
+
+  it('spends the proof: one check registers once', async () => {
+    const browser = new Browser(app)
+    const mobile = '13911110003'
+    await prove(browser, mobile, '_regist')
+    const params = { userPassword: 'new-pass-1', mobilePhoneNumber: mobile }
+    expect(await browser.data('/user/user/regist.json', params)).toMatchObject({ success: true })
+    app.db.prepare('DELETE FROM users WHERE user_name = ?').run(mobile)
+    expect(await browser.data('/user/user/regist.json', params)).toMatchObject({ success: false, message: '请先验证手机号' })
+  })
+
+  it('refuses a number that already has an account', async () => {
+    const browser = new Browser(app)
+    await prove(browser, ALICE.userName, '_regist')
+    expect(await browser.data('/user/user/regist.json', { userPassword: 'new-pass-1', mobilePhoneNumber: ALICE.userName })).toMatchObject({
+      success: false,
+    })
+  })
+
+  it.each([
+    ['no password', { mobilePhoneNumber: '13911110004' }],
+    ['no number', { userPassword: 'new-pass-1' }],
+    ['a malformed number', { userPassword: 'new-pass-1', mobilePhoneNumber: '1391111000' }],
+  ])('refuses %s', async (_name, params) => {
+    expect(await new Browser(app).data('/user/user/regist.json', params)).toMatchObject({ success: false })
+  })
+})
+
+describe('user/updatePWbyMobile.json', () => {
+  it('sets the new password of a proven number: the old one stops working', async () => {
+    const browser = new Browser(app)
+    await prove(browser, ALICE.userName, '_forget')
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: ALICE.userName }),
+    ).toEqual({ success: true, data: true })
+    expect(await signIn(new Browser(app), ALICE.userName, ALICE.password)).toMatchObject({ status: '1' })
+    expect(await signIn(new Browser(app), ALICE.userName, 'reset-pass-1')).toMatchObject({ status: '0' })
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'again-pass', mobilePhoneNumber: ALICE.userName }),
+    ).toMatchObject({ success: false })
+  })
+
+  it('takes the code along as verCode instead of a check made before', async () => {
+    const browser = new Browser(app)
+    await browser.get(`/business/identify/get/${ALICE.userName}.json`, { type: '_forget' })
+    const code = await lastCode(ALICE.userName)
+    const params = { userPassword: 'reset-pass-2', mobilePhoneNumber: ALICE.userName }
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { ...params, verCode: code === '000000' ? '000001' : '000000' }),
+    ).toMatchObject({ success: false })
+    expect(await browser.data('/user/user/updatePWbyMobile.json', { ...params, verCode: code })).toMatchObject({ success: true })
+  })
+
+  it('refuses an unproven number and a number without an account', async () => {
+    expect(
+      await new Browser(app).data('/user/user/updatePWbyMobile.json', { userPassword: 'hijack-pass', mobilePhoneNumber: ALICE.userName }),
+    ).toMatchObject({ success: false })
+    const browser = new Browser(app)
+    await prove(browser, '13922220000', '_forget')
+    expect(
+      await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: '13922220000' }),
+    ).toMatchObject({ success: false, message: '该手机号未绑定账号' })
+  })
+})

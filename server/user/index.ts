@@ -1,9 +1,0 @@
-import type { FastifyInstance } from 'fastify'
-import { jsonpGet } from '../platform/jsonp'
-import { sessionSync } from '../platform/sessions'
-import { accountRoutes } from './accounts'
-
-export async function userService(app: FastifyInstance): Promise<void> {
-  jsonpGet(app, '/auth/loginInfo.json', sessionSync('user'))
-  accountRoutes(app)
-}

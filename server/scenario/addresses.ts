@@ -1,23 +1,26 @@
 // China's district breakdown and the shoppers' delivery addresses of a scenario: their checks and their loading.
 import { addressProblem, chinaBreakdown, CHINA_ID, type DistrictRow } from '../domain/accounts/addressRules'
+import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
-import { ScenarioError, type Scenario } from './scenario'
+import { DistrictId, Entry, Id, IntOf, Maybe, ScenarioError, Text } from './fields'
+import type { Scenario } from './scenario'
 
 /** A delivery address of a shopper; `defaultAddress` 1 marks the shopper's one default. */
-export interface ScenarioAddress {
-  id: string
-  userId: string
-  commerceId?: string
-  consignee: string
-  telephone: string
-  postcode?: string
-  countryId: string
-  provinceId?: string
-  cityId?: string
-  areaId?: string
-  address: string
-  defaultAddress?: number
-}
+export const ScenarioAddress = Entry({
+  id: Id(),
+  userId: Id(),
+  commerceId: Maybe(Id()),
+  consignee: Text(),
+  telephone: Text(),
+  postcode: Maybe(Text()),
+  countryId: DistrictId(),
+  provinceId: Maybe(DistrictId()),
+  cityId: Maybe(DistrictId()),
+  areaId: Maybe(DistrictId()),
+  address: Text(),
+  defaultAddress: Maybe(IntOf([0, 1], '0 or 1')),
+})
+export type ScenarioAddress = Static<typeof ScenarioAddress>
 
 // Loaded only when the scenario has the country China.
 const breakdownOf = (s: Scenario): DistrictRow[] => (s.districts.some((d) => d.id === CHINA_ID) ? chinaBreakdown() : [])
@@ -49,7 +52,6 @@ export function checkAddresses(s: Scenario): void {
     if (!users.has(a.userId)) throw new ScenarioError(`${where}.userId: unknown user ${a.userId}`)
     if (a.commerceId != null && !commerces.has(a.commerceId))
       throw new ScenarioError(`${where}.commerceId: unknown commerce ${a.commerceId}`)
-    if (![undefined, null, 0, 1].includes(a.defaultAddress)) throw new ScenarioError(`${where}.defaultAddress: expected 0 or 1`)
     const problem = addressProblem({ ...a, provinceId: a.provinceId ?? '', cityId: a.cityId ?? '', areaId: a.areaId ?? '' }, (id) =>
       parents.get(id),
     )

@@ -1,55 +1,36 @@
 // After-sale data a scenario starts with: shoppers' complaints about their orders, with the
 // conversation so far, and the points a company grants for an evaluation.
+import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
-import { checkRecord, ScenarioError, type Scenario } from './scenario'
+import { Entry, Id, Int, IntOf, List, Maybe, ScenarioError, Text } from './fields'
+import type { Scenario } from './scenario'
 
-export interface ScenarioComplaintMessage {
-  content: string
+const ComplaintMessage = Entry({
+  content: Text(),
   /** Picture ids of the scenario. */
-  images?: string[]
-}
+  images: Maybe(List(Id(), { expected: 'a list of ids', maxItems: 3, refusal: 'at most 3' })),
+})
 
 /** An after-sale request; its buyer is the order's. status 0 waiting, 2 in progress, 1 finished. */
-export interface ScenarioComplaint {
-  id: string
-  orderId: string
-  type: number
-  status?: number
-  remark?: string
-  orderType?: string
-  minutesAgo?: number
+export const ScenarioComplaint = Entry({
+  id: Id(),
+  orderId: Id(),
+  type: Int({ minimum: 0, maximum: 9, refusal: '0 to 9' }),
+  status: Maybe(IntOf([0, 1, 2], '0, 1 or 2')),
+  remark: Maybe(Text()),
+  orderType: Maybe(Text()),
+  minutesAgo: Maybe(Int()),
   /** The buyer's description first, then the merchant's replies. */
-  messages: ScenarioComplaintMessage[]
+  messages: List(ComplaintMessage, { minItems: 1, refusal: "at least the buyer's description" }),
+})
+export type ScenarioComplaint = Static<typeof ScenarioComplaint>
+
+const ScenarioEvaluationReward = Entry({ companyId: Id(), points: Int({ minimum: 1, refusal: 'at least 1' }) })
+
+export const AFTER_SALE_TABLES = {
+  complaints: Maybe(List(ScenarioComplaint)),
+  evaluationRewards: Maybe(List(ScenarioEvaluationReward)),
 }
-
-export interface ScenarioEvaluationReward {
-  companyId: string
-  points: number
-}
-
-export interface ScenarioAfterSaleData {
-  complaints?: ScenarioComplaint[]
-  evaluationRewards?: ScenarioEvaluationReward[]
-}
-
-// Literal rules: this module is loaded while scenario.ts is still initialising.
-export const AFTER_SALE_RULES = {
-  complaints: {
-    id: { kind: 'id' },
-    orderId: { kind: 'id' },
-    type: { kind: 'int' },
-    status: { kind: 'int', optional: true },
-    remark: { kind: 'text', optional: true },
-    orderType: { kind: 'text', optional: true },
-    minutesAgo: { kind: 'int', optional: true },
-    messages: { kind: 'list' },
-  },
-  evaluationRewards: { companyId: { kind: 'id' }, points: { kind: 'int' } },
-} as const
-
-export const AFTER_SALE_TABLES = ['complaints', 'evaluationRewards'] as const
-
-const MESSAGE_RULES = { content: { kind: 'text' }, images: { kind: 'ids', optional: true } } as const
 
 export function checkAfterSaleData(s: Scenario): void {
   const orders = new Set((s.orders ?? []).map((o) => o.id))
@@ -60,19 +41,13 @@ export function checkAfterSaleData(s: Scenario): void {
     if (ids.has(c.id)) throw new ScenarioError(`${where}.id: duplicate id ${c.id}`)
     ids.add(c.id)
     if (!orders.has(c.orderId)) throw new ScenarioError(`${where}.orderId: unknown order ${c.orderId}`)
-    if (c.type < 0 || c.type > 9) throw new ScenarioError(`${where}.type: 0 to 9`)
-    if (![undefined, null, 0, 1, 2].includes(c.status)) throw new ScenarioError(`${where}.status: 0, 1 or 2`)
-    if (!c.messages.length) throw new ScenarioError(`${where}.messages: at least the buyer's description`)
     c.messages.forEach((m, j) => {
-      checkRecord(m, `${where}.messages[${j}]`, MESSAGE_RULES)
       if ((m.images ?? []).some((id) => !pictures.has(id))) throw new ScenarioError(`${where}.messages[${j}].images: unknown picture`)
-      if ((m.images ?? []).length > 3) throw new ScenarioError(`${where}.messages[${j}].images: at most 3`)
     })
   })
   const companies = new Set(s.companies.map((c) => c.id))
   ;(s.evaluationRewards ?? []).forEach((r, i) => {
     if (!companies.has(r.companyId)) throw new ScenarioError(`evaluationRewards[${i}].companyId: unknown company ${r.companyId}`)
-    if (r.points < 1) throw new ScenarioError(`evaluationRewards[${i}].points: at least 1`)
   })
 }
 

@@ -1,82 +1,78 @@
 // The scenario's goods-detail data: sale terms and properties of goods, group buys, evaluations,
 // goods models and follow pages; their checks and their loading.
 import type { Db } from '../infra/db'
-import { checkRecord, ScenarioError, type Scenario, type ScenarioGoods } from './scenario'
+import { DateTime, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Tenths, Text } from './fields'
+import type { Scenario, ScenarioGoods } from './scenario'
 
-export interface ScenarioPropertyValue {
-  id: string
-  name: string
-}
+const TENTHS = 'expected tenths above 0 and at most 10'
 
 /** A property of a goods (taste, edition, …) with its values; sub-products carry one value of each. */
-export interface ScenarioProperty {
-  id: string
-  name: string
-  list: ScenarioPropertyValue[]
-}
+const ScenarioProperty = Entry({
+  id: Id(),
+  name: NonBlank(),
+  list: List(Entry({ id: Id(), name: Text() }), { minItems: 1, refusal: 'must not be empty' }),
+})
 
-export interface ScenarioGoodsTerms {
+/** Goods keys: how the goods are sold and what they are. */
+export const GOODS_TERMS = {
   /** 2 sells on a deposit of `earnest` per unit; 0 (default) an ordinary sale. */
-  payType?: number
-  earnest?: number
+  payType: Maybe(IntOf([0, 2], '0 or 2')),
+  earnest: Maybe(Money()),
   /** 2 marks virtual goods; 1 (default) goods that are shipped or collected. */
-  type?: number
+  type: Maybe(IntOf([1, 2], '1 or 2')),
   /** The express fee in yuan; 0 (default) is free delivery. */
-  logisticsType?: number
-  property?: ScenarioProperty[]
-  province?: string
-  city?: string
-  matId?: string
-  goodsName?: string
+  logisticsType: Maybe(Money()),
+  property: Maybe(List(ScenarioProperty)),
+  province: Maybe(Text()),
+  city: Maybe(Text()),
+  matId: Maybe(Text()),
+  goodsName: Maybe(Text()),
 }
 
-export interface ScenarioSubProductTerms {
+/** Sub-product keys: its discount and the property values it carries. */
+export const SUB_PRODUCT_TERMS = {
   /** Tenths of the price: 8.5 sells at 85 %. */
-  discount?: number
+  discount: Maybe(Tenths(TENTHS)),
   /** The property values this sub-product carries, one per property of its goods. */
-  propertyVal?: string[]
-  matSubId?: string
+  propertyVal: Maybe(Ids()),
+  matSubId: Maybe(Text()),
 }
 
 /** A group-buy campaign of a goods: `minusStatus` 0 not started, 1 running, 2 ended. */
-export interface ScenarioGroupBuy {
-  id: string
-  goodsId: string
-  fightDiscount: number
-  fightNum: number
-  fightRemark?: string
-  minusStatus: number
-}
+const ScenarioGroupBuy = Entry({
+  id: Id(),
+  goodsId: Id(),
+  fightDiscount: Tenths(TENTHS),
+  fightNum: Int({ minimum: 2, refusal: 'must be at least 2' }),
+  fightRemark: Maybe(Text()),
+  minusStatus: IntOf([0, 1, 2], '0, 1 or 2'),
+})
 
-export interface ScenarioEvaluation {
-  id: string
-  goodsId: string
-  userName: string
-  /** "YYYY-MM-DD HH:MM:SS"; absent for an evaluation without a time. */
-  time?: string
-  level: number
-  text?: string
-}
+const ScenarioEvaluation = Entry({
+  id: Id(),
+  goodsId: Id(),
+  userName: Text(),
+  /** Absent for an evaluation without a time. */
+  time: Maybe(DateTime()),
+  level: Int({ minimum: 0, maximum: 5, refusal: 'expected 0 to 5' }),
+  text: Maybe(Text()),
+})
 
 /** The goods an outlet of the company offers when its shopModelId names this model. */
-export interface ScenarioGoodsModel {
-  id: string
-  companyId: string
-  goods: string[]
+const ScenarioGoodsModel = Entry({
+  id: Id(),
+  companyId: Id(),
+  goods: List(Id(), { expected: 'a list of ids', uniqueItems: true, refusal: 'lists a goods twice' }),
+})
+
+const ScenarioFollowPage = Entry({ companyId: Id(), image: Maybe(Id()), remark: Maybe(Text()) })
+
+export const CATALOGUE_TABLES = {
+  groupBuys: Maybe(List(ScenarioGroupBuy)),
+  evaluations: Maybe(List(ScenarioEvaluation)),
+  goodsModels: Maybe(List(ScenarioGoodsModel)),
+  followPages: Maybe(List(ScenarioFollowPage)),
 }
-
-export interface ScenarioFollowPage {
-  companyId: string
-  image?: string
-  remark?: string
-}
-
-// Literal rules: this module is loaded while scenario.ts is still initialising.
-const PROPERTY_RULES = { id: { kind: 'id' }, name: { kind: 'text' }, list: { kind: 'list' } } as const
-const VALUE_RULES = { id: { kind: 'id' }, name: { kind: 'text' } } as const
-const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-const isTenths = (value: number): boolean => value > 0 && value <= 10
 
 function fail(where: string, message: string): never {
   throw new ScenarioError(`${where}: ${message}`)
@@ -86,13 +82,9 @@ function checkProperties(g: ScenarioGoods, where: string): Map<string, string> {
   const valueOwner = new Map<string, string>()
   const propertyIds = new Set<string>()
   ;(g.property ?? []).forEach((p, i) => {
-    checkRecord(p, `${where}.property[${i}]`, PROPERTY_RULES)
-    if (!p.name.trim()) fail(`${where}.property[${i}].name`, 'must not be empty')
     if (propertyIds.has(p.id)) fail(`${where}.property[${i}].id`, `duplicate id ${p.id}`)
     propertyIds.add(p.id)
-    if (p.list.length === 0) fail(`${where}.property[${i}].list`, 'must not be empty')
     p.list.forEach((v, j) => {
-      checkRecord(v, `${where}.property[${i}].list[${j}]`, VALUE_RULES)
       if (valueOwner.has(v.id) || propertyIds.has(v.id)) fail(`${where}.property[${i}].list[${j}].id`, `duplicate id ${v.id}`)
       valueOwner.set(v.id, p.id)
     })
@@ -123,17 +115,10 @@ function checkPropertyValues(g: ScenarioGoods, where: string): void {
 
 function checkGoodsTerms(g: ScenarioGoods, i: number): void {
   const where = `goods[${i}]`
-  if (![0, 2].includes(g.payType ?? 0)) fail(`${where}.payType`, 'expected 0 or 2')
-  if (![1, 2].includes(g.type ?? 1)) fail(`${where}.type`, 'expected 1 or 2')
   const earnest = g.earnest ?? 0
   if (g.payType === 2 && (earnest <= 0 || earnest > g.price))
     fail(`${where}.earnest`, 'a deposit sale needs a deposit above 0 and not above the price')
   if (g.payType !== 2 && earnest !== 0) fail(`${where}.earnest`, 'only a deposit sale (payType 2) has a deposit')
-  g.subProducts.forEach((sub, j) => {
-    if (sub.discount !== undefined && sub.discount !== null && !isTenths(sub.discount)) {
-      fail(`${where}.subProducts[${j}].discount`, 'expected tenths above 0 and at most 10')
-    }
-  })
   checkPropertyValues(g, where)
 }
 
@@ -149,15 +134,10 @@ function checkGroupBuysAndEvaluations(s: Scenario, goods: ReadonlySet<string>): 
   uniqueIds(s.groupBuys ?? [], 'groupBuys')
   ;(s.groupBuys ?? []).forEach((b, i) => {
     if (!goods.has(b.goodsId)) fail(`groupBuys[${i}].goodsId`, `unknown goods ${b.goodsId}`)
-    if (!isTenths(b.fightDiscount)) fail(`groupBuys[${i}].fightDiscount`, 'expected tenths above 0 and at most 10')
-    if (b.fightNum < 2) fail(`groupBuys[${i}].fightNum`, 'must be at least 2')
-    if (![0, 1, 2].includes(b.minusStatus)) fail(`groupBuys[${i}].minusStatus`, 'expected 0, 1 or 2')
   })
   uniqueIds(s.evaluations ?? [], 'evaluations')
   ;(s.evaluations ?? []).forEach((e, i) => {
     if (!goods.has(e.goodsId)) fail(`evaluations[${i}].goodsId`, `unknown goods ${e.goodsId}`)
-    if (e.level < 0 || e.level > 5) fail(`evaluations[${i}].level`, 'expected 0 to 5')
-    if (e.time != null && !TIME.test(e.time)) fail(`evaluations[${i}].time`, 'expected "YYYY-MM-DD HH:MM:SS"')
   })
 }
 
@@ -171,7 +151,6 @@ function checkModelsAndPages(s: Scenario): void {
     m.goods.forEach((id, j) => {
       if (goodsCompany.get(id) !== m.companyId) fail(`goodsModels[${i}].goods[${j}]`, `no goods ${id} of the company`)
     })
-    if (new Set(m.goods).size !== m.goods.length) fail(`goodsModels[${i}].goods`, 'lists a goods twice')
   })
   const pictures = new Set(s.pictures.map((p) => p.id))
   const paged = new Set<string>()

@@ -84,7 +84,7 @@ describe('checkout data of a scenario', () => {
       (s) => {
         s.timeSlots![0]!.start = '7:00'
       },
-      /timeSlots\[0\]: start and end are "HH:MM"/,
+      /timeSlots\[0\]\.start: expected "HH:MM", got "7:00"/,
     ],
     [
       'a usedFlag with other than kind digits',

@@ -1,169 +1,87 @@
 // The scenario's checkout data: suppliers and freight terms of goods, freight templates, pick-up time
 // slots, member levels and spending, points, purchase reward settings and the shoppers' coupons.
+import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
-import { checkRecord, ScenarioError, type Scenario } from './scenario'
+import { DateTime, Entry, Id, Int, IntOf, List, Maybe, Money, ScenarioError, Tenths, Text } from './fields'
+import type { Scenario } from './scenario'
+
+const AboveZero = () => Money({ exclusiveMinimum: 0, refusal: 'must be above 0' })
 
 /** Goods keys: the supplier selling the goods at the commerce, and what their freight is reckoned by. */
-export interface ScenarioShippingTerms {
+export const SHIPPING_TERMS = {
   /** The company that supplies the goods; the commerce's own company when absent. */
-  supplierId?: string
-  shipTemplateId?: string
+  supplierId: Maybe(Id()),
+  shipTemplateId: Maybe(Id()),
   /** Per unit: kilograms for a template by weight, cubic metres for one by volume. */
-  goodsWeight?: number
-  goodsVolume?: number
-  unit?: string
+  goodsWeight: Maybe(AboveZero()),
+  goodsVolume: Maybe(AboveZero()),
+  unit: Maybe(Text()),
 }
 
 /** Promotion keys: when its coupons may be used. */
-export interface ScenarioCouponTimes {
-  startTime?: string
-  expireTime?: string
-}
+export const COUPON_TIMES = { startTime: Maybe(DateTime()), expireTime: Maybe(DateTime()) }
 
-export interface ScenarioFreightRule {
+const FreightRule = Entry({
   /** The province name the rule is for; absent or empty: every other province. */
-  province?: string
-  first: number
-  firstFee: number
-  step: number
-  stepFee: number
+  province: Maybe(Text()),
+  first: Money(),
+  firstFee: Money(),
+  step: AboveZero(),
+  stepFee: Money(),
+})
+
+const ScenarioFreightTemplate = Entry({
+  id: Id(),
+  companyId: Id(),
+  name: Text(),
+  chargeBy: IntOf([1, 2, 3], '1 (weight), 2 (volume) or 3 (count)'),
+  rules: List(FreightRule),
+})
+type ScenarioFreightTemplate = Static<typeof ScenarioFreightTemplate>
+
+const HourMinute = () => Text({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', expected: '"HH:MM"' })
+
+const ScenarioTimeSlot = Entry({ companyId: Id(), aressId: Id(), orderType: Maybe(Int()), start: HourMinute(), end: HourMinute() })
+
+// The kinds a discount combines with, as digits: 0 goods coupon … 5 member discount.
+const Kinds = () => Text({ pattern: '^[0-5]*$', expected: 'digits 0 to 5' })
+
+const ScenarioMemberLevel = Entry({
+  id: Id(),
+  companyId: Id(),
+  leaguerName: Text(),
+  money: Money(),
+  discount: Tenths('expected above 0, at most 10'),
+  usedFlag: Maybe(Kinds()),
+})
+
+const ScenarioMemberSpending = Entry({ companyId: Id(), userId: Id(), consume: Money() })
+
+const ScenarioIntegrationExchange = Entry({
+  id: Id(),
+  companyId: Id(),
+  usedFlag: Maybe(Kinds()),
+  spendMoney: Money(),
+  qty: Int({ minimum: 0, refusal: 'must not be negative' }),
+  money: Money(),
+})
+
+const ScenarioPoints = Entry({ companyId: Id(), userId: Id(), qty: Int(), remark: Maybe(Text()) })
+
+const ScenarioCouponClaim = Entry({ id: Id(), promotionId: Id(), userId: Id(), commerceId: Id() })
+
+export const CHECKOUT_TABLES = {
+  freightTemplates: Maybe(List(ScenarioFreightTemplate)),
+  timeSlots: Maybe(List(ScenarioTimeSlot)),
+  memberLevels: Maybe(List(ScenarioMemberLevel)),
+  memberSpending: Maybe(List(ScenarioMemberSpending)),
+  integrationExchanges: Maybe(List(ScenarioIntegrationExchange)),
+  points: Maybe(List(ScenarioPoints)),
+  couponClaims: Maybe(List(ScenarioCouponClaim)),
 }
-
-/** chargeBy 1 weight, 2 volume, 3 count. */
-export interface ScenarioFreightTemplate {
-  id: string
-  companyId: string
-  name: string
-  chargeBy: number
-  rules: ScenarioFreightRule[]
-}
-
-export interface ScenarioTimeSlot {
-  companyId: string
-  aressId: string
-  orderType?: number
-  start: string
-  end: string
-}
-
-export interface ScenarioMemberLevel {
-  id: string
-  companyId: string
-  leaguerName: string
-  money: number
-  discount: number
-  usedFlag?: string
-}
-
-export interface ScenarioMemberSpending {
-  companyId: string
-  userId: string
-  consume: number
-}
-
-export interface ScenarioIntegrationExchange {
-  id: string
-  companyId: string
-  usedFlag?: string
-  spendMoney: number
-  qty: number
-  money: number
-}
-
-export interface ScenarioPoints {
-  companyId: string
-  userId: string
-  qty: number
-  remark?: string
-}
-
-export interface ScenarioCouponClaim {
-  id: string
-  promotionId: string
-  userId: string
-  commerceId: string
-}
-
-export interface ScenarioCheckoutData {
-  freightTemplates?: ScenarioFreightTemplate[]
-  timeSlots?: ScenarioTimeSlot[]
-  memberLevels?: ScenarioMemberLevel[]
-  memberSpending?: ScenarioMemberSpending[]
-  integrationExchanges?: ScenarioIntegrationExchange[]
-  points?: ScenarioPoints[]
-  couponClaims?: ScenarioCouponClaim[]
-}
-
-// Literal rules: this module is loaded while scenario.ts is still initialising.
-export const CHECKOUT_RULES = {
-  freightTemplates: {
-    id: { kind: 'id' },
-    companyId: { kind: 'id' },
-    name: { kind: 'text' },
-    chargeBy: { kind: 'int' },
-    rules: { kind: 'list' },
-  },
-  timeSlots: {
-    companyId: { kind: 'id' },
-    aressId: { kind: 'id' },
-    orderType: { kind: 'int', optional: true },
-    start: { kind: 'text' },
-    end: { kind: 'text' },
-  },
-  memberLevels: {
-    id: { kind: 'id' },
-    companyId: { kind: 'id' },
-    leaguerName: { kind: 'text' },
-    money: { kind: 'money' },
-    discount: { kind: 'money' },
-    usedFlag: { kind: 'text', optional: true },
-  },
-  memberSpending: { companyId: { kind: 'id' }, userId: { kind: 'id' }, consume: { kind: 'money' } },
-  integrationExchanges: {
-    id: { kind: 'id' },
-    companyId: { kind: 'id' },
-    usedFlag: { kind: 'text', optional: true },
-    spendMoney: { kind: 'money' },
-    qty: { kind: 'int' },
-    money: { kind: 'money' },
-  },
-  points: { companyId: { kind: 'id' }, userId: { kind: 'id' }, qty: { kind: 'int' }, remark: { kind: 'text', optional: true } },
-  couponClaims: { id: { kind: 'id' }, promotionId: { kind: 'id' }, userId: { kind: 'id' }, commerceId: { kind: 'id' } },
-} as const
-
-export const CHECKOUT_TABLES = [
-  'freightTemplates',
-  'timeSlots',
-  'memberLevels',
-  'memberSpending',
-  'integrationExchanges',
-  'points',
-  'couponClaims',
-] as const
-
-export const SHIPPING_RULES = {
-  supplierId: { kind: 'id', optional: true },
-  shipTemplateId: { kind: 'id', optional: true },
-  goodsWeight: { kind: 'money', optional: true },
-  goodsVolume: { kind: 'money', optional: true },
-  unit: { kind: 'text', optional: true },
-} as const
-
-export const COUPON_TIME_RULES = { startTime: { kind: 'text', optional: true }, expireTime: { kind: 'text', optional: true } } as const
-
-const FREIGHT_RULE_RULES = {
-  province: { kind: 'text', optional: true },
-  first: { kind: 'money' },
-  firstFee: { kind: 'money' },
-  step: { kind: 'money' },
-  stepFee: { kind: 'money' },
-} as const
 
 const BY_WEIGHT = 1
 const BY_VOLUME = 2
-const HOUR_MINUTE = /^([01]\d|2[0-3]):[0-5]\d$/
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-const KINDS = /^[0-5]*$/
 
 function fail(where: string, message: string): never {
   throw new ScenarioError(`${where}: ${message}`)
@@ -182,11 +100,8 @@ function checkTemplates(s: Scenario): Map<string, ScenarioFreightTemplate> {
     if (templates.has(t.id)) fail(`${where}.id`, `duplicate id ${t.id}`)
     templates.set(t.id, t)
     if (!companies.has(t.companyId)) fail(`${where}.companyId`, `unknown company ${t.companyId}`)
-    if (![1, 2, 3].includes(t.chargeBy)) fail(`${where}.chargeBy`, 'expected 1 (weight), 2 (volume) or 3 (count)')
     const provinces = new Set<string>()
     t.rules.forEach((rule, j) => {
-      checkRecord(rule, `${where}.rules[${j}]`, FREIGHT_RULE_RULES)
-      if (rule.step <= 0) fail(`${where}.rules[${j}].step`, 'must be above 0')
       unique(provinces, rule.province ?? '', `${where}.rules[${j}].province`)
     })
     if (!provinces.has('')) fail(`${where}.rules`, 'needs a rule without province (the default)')
@@ -200,9 +115,6 @@ function checkShippingTerms(s: Scenario, templates: ReadonlyMap<string, Scenario
   s.goods.forEach((g, i) => {
     const where = `goods[${i}]`
     if (g.supplierId && !companies.has(g.supplierId)) fail(`${where}.supplierId`, `unknown company ${g.supplierId}`)
-    for (const key of ['goodsWeight', 'goodsVolume'] as const) {
-      if (g[key] !== undefined && g[key] <= 0) fail(`${where}.${key}`, 'must be above 0')
-    }
     if (!g.shipTemplateId) return
     const template = templates.get(g.shipTemplateId)
     if (!template) fail(`${where}.shipTemplateId`, `unknown freight template ${g.shipTemplateId}`)
@@ -210,7 +122,7 @@ function checkShippingTerms(s: Scenario, templates: ReadonlyMap<string, Scenario
       fail(`${where}.shipTemplateId`, 'a template of another company')
     // The client sends weight × count whenever the goods have a weight, else volume × count, else the count.
     const expected = template.chargeBy === BY_WEIGHT ? 'weight' : template.chargeBy === BY_VOLUME ? 'volume' : 'count'
-    const actual = g.goodsWeight !== undefined ? 'weight' : g.goodsVolume !== undefined ? 'volume' : 'count'
+    const actual = g.goodsWeight != null ? 'weight' : g.goodsVolume != null ? 'volume' : 'count'
     if (expected !== actual) fail(where, `the template charges by ${expected}, the goods give ${actual}`)
   })
 }
@@ -228,8 +140,6 @@ function checkMembers(s: Scenario): void {
     unique(ids, l.id, `${where}.id`)
     known(companies, l.companyId, `${where}.companyId`, 'company')
     unique(thresholds, `${l.companyId} ${l.money}`, `${where}.money`)
-    if (l.discount <= 0 || l.discount > 10) fail(`${where}.discount`, 'expected above 0, at most 10')
-    if (l.usedFlag !== undefined && !KINDS.test(l.usedFlag)) fail(`${where}.usedFlag`, 'expected digits 0 to 5')
   })
   const spenders = new Set<string>()
   ;(s.memberSpending ?? []).forEach((m, i) => {
@@ -241,8 +151,6 @@ function checkMembers(s: Scenario): void {
   ;(s.integrationExchanges ?? []).forEach((e, i) => {
     known(companies, e.companyId, `integrationExchanges[${i}].companyId`, 'company')
     unique(exchanges, e.companyId, `integrationExchanges[${i}].companyId`)
-    if (e.qty < 0) fail(`integrationExchanges[${i}].qty`, 'must not be negative')
-    if (e.usedFlag !== undefined && !KINDS.test(e.usedFlag)) fail(`integrationExchanges[${i}].usedFlag`, 'expected digits 0 to 5')
   })
   ;(s.points ?? []).forEach((p, i) => {
     known(companies, p.companyId, `points[${i}].companyId`, 'company')
@@ -256,7 +164,6 @@ function checkSlots(s: Scenario): void {
   ;(s.timeSlots ?? []).forEach((t, i) => {
     const where = `timeSlots[${i}]`
     if (categoryCompany.get(t.aressId) !== t.companyId) fail(`${where}.aressId`, `no category ${t.aressId} of the company`)
-    if (!HOUR_MINUTE.test(t.start) || !HOUR_MINUTE.test(t.end)) fail(where, 'start and end are "HH:MM"')
     if (t.start >= t.end) fail(where, 'start must come before end')
     unique(slots, `${t.companyId} ${t.aressId} ${t.orderType ?? 6}`, where)
   })
@@ -264,12 +171,6 @@ function checkSlots(s: Scenario): void {
 
 function checkCoupons(s: Scenario): void {
   const promotions = new Map((s.promotions ?? []).map((p) => [p.id, p]))
-  ;(s.promotions ?? []).forEach((p, i) => {
-    for (const key of ['startTime', 'expireTime'] as const) {
-      const time = p[key]
-      if (time !== undefined && !DATE_TIME.test(time)) fail(`promotions[${i}].${key}`, 'expected "YYYY-MM-DD HH:MM:SS"')
-    }
-  })
   const companyOf = new Map(s.commerces.map((c) => [c.id, c.companyId]))
   const users = new Set(s.users.map((u) => u.id))
   const ids = new Set<string>()

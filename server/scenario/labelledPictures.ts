@@ -20,12 +20,13 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS
 
+// A scenario may give null for any of the optional keys: it means absent.
 export interface LabelledPicture {
   color: string
-  title?: string
-  icon?: IconName
-  width?: number
-  height?: number
+  title?: string | null
+  icon?: IconName | null
+  width?: number | null
+  height?: number | null
 }
 
 // Below this size a picture is a symbol (a map marker): the icon alone, filling it, on no ground.
@@ -123,7 +124,12 @@ function layout(width: number, height: number, icon: IconName | undefined, colou
 }
 
 /** The SVG text of a demo picture. */
-export function drawLabelledPicture({ color, title = '', icon, width = 240, height = 240 }: LabelledPicture): string {
+export function drawLabelledPicture(picture: LabelledPicture): string {
+  const { color } = picture
+  const title = picture.title ?? ''
+  const icon = picture.icon ?? undefined
+  const width = picture.width ?? 240
+  const height = picture.height ?? 240
   const colour = rgbOf(color)
   const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
   if (Math.min(width, height) < SYMBOL_SIZE) {

@@ -44,7 +44,7 @@ describe('scenario orders', () => {
   it.each<[string, ScenarioOrder[], RegExp]>([
     ['an unknown user', [anOrder({ userId: 'ee00000000000000000000000000000f' })], /orders\[0\]\.userId: unknown user/],
     ['a repeated bill number', [anOrder(), anOrder({ id: '0d000000000000000000000000000002' })], /orders\[1\]\.billNo/],
-    ['a status out of range', [anOrder({ alipayStatus: 7 })], /alipayStatus 0-6/],
+    ['a status out of range', [anOrder({ alipayStatus: 7 })], /orders\[0\]\.alipayStatus: expected 0 to 6/],
     ['a group without its campaign', [anOrder({ fightId: '9f000000000000000000000000000001' })], /groupBuyId/],
     ['an unknown sub-product', [anOrder({ lines: [{ subProductId: '5b00000000000000000000000000000f', quantity: 1 }] })], /subProductId/],
     ['no lines', [anOrder({ lines: [] })], /at least one line/],

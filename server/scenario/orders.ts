@@ -1,101 +1,57 @@
 // Orders a scenario starts with, in whatever state they are to be shown: their checks and their loading.
+import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
-import { checkRecord, ScenarioError, type Scenario } from './scenario'
+import { Entry, Id, Int, List, Maybe, Money, ScenarioError, Text } from './fields'
+import type { Scenario } from './scenario'
 
-export interface ScenarioOrderLine {
-  subProductId: string
-  quantity: number
+const OrderLine = Entry({
+  subProductId: Id(),
+  quantity: Int({ minimum: 1, refusal: 'at least 1' }),
   /** Unit price in yuan; the sub-product's price when absent. */
-  price?: number
+  price: Maybe(Money()),
   /** What the line is charged, in yuan; price × quantity when absent. */
-  total?: number
-  discount?: number
-}
+  total: Maybe(Money()),
+  discount: Maybe(Money()),
+})
 
-export interface ScenarioOrder {
-  id: string
-  billNo: string
-  userId: string
-  commerceId: string
-  companyId: string
-  alipayStatus: number
-  refund?: number
-  status?: number
-  ship?: number
-  shopCompanyId?: string
-  shopName?: string
-  aressId?: string
-  approve1Time?: string
-  receiverName?: string
-  phone?: string
-  deliverPlace?: string
-  remark?: string
-  remake?: string
-  payType?: number
-  tradeNo?: string
-  freight?: number
-  coupon?: number
-  couponClaimId?: string
-  returnIntegration?: number
+const Between = (low: number, high: number) => Int({ minimum: low, maximum: high, refusal: `expected ${low} to ${high}` })
+
+export const ScenarioOrder = Entry({
+  id: Id(),
+  billNo: Text({ pattern: '^[0-9A-Za-z]{1,40}$', expected: 'letters and digits, at most 40' }),
+  userId: Id(),
+  commerceId: Id(),
+  companyId: Id(),
+  alipayStatus: Between(0, 6),
+  refund: Maybe(Between(0, 5)),
+  status: Maybe(Between(0, 4)),
+  ship: Maybe(Int()),
+  shopCompanyId: Maybe(Id()),
+  shopName: Maybe(Text()),
+  aressId: Maybe(Id()),
+  approve1Time: Maybe(Text()),
+  receiverName: Maybe(Text()),
+  phone: Maybe(Text()),
+  deliverPlace: Maybe(Text()),
+  remark: Maybe(Text()),
+  remake: Maybe(Text()),
+  payType: Maybe(Int()),
+  tradeNo: Maybe(Text()),
+  freight: Maybe(Money()),
+  coupon: Maybe(Money()),
+  couponClaimId: Maybe(Id()),
+  returnIntegration: Maybe(Int()),
   /** A group buy: the group (created with the order's buyer as opener when new) and its campaign. */
-  fightId?: string
-  groupBuyId?: string
-  groupExpiresInHours?: number
+  fightId: Maybe(Id()),
+  groupBuyId: Maybe(Id()),
+  groupExpiresInHours: Maybe(Int()),
   /** How long ago the order was placed; later orders list first. */
-  minutesAgo?: number
-  lines: ScenarioOrderLine[]
-}
+  minutesAgo: Maybe(Int()),
+  lines: List(OrderLine, { minItems: 1, refusal: 'at least one line' }),
+})
+export type ScenarioOrder = Static<typeof ScenarioOrder>
 
-export interface ScenarioOrderData {
-  orders?: ScenarioOrder[]
-}
-
-// Literal rules: this module is loaded while scenario.ts is still initialising.
-export const ORDER_RULES = {
-  orders: {
-    id: { kind: 'id' },
-    billNo: { kind: 'text' },
-    userId: { kind: 'id' },
-    commerceId: { kind: 'id' },
-    companyId: { kind: 'id' },
-    alipayStatus: { kind: 'int' },
-    refund: { kind: 'int', optional: true },
-    status: { kind: 'int', optional: true },
-    ship: { kind: 'int', optional: true },
-    shopCompanyId: { kind: 'id', optional: true },
-    shopName: { kind: 'text', optional: true },
-    aressId: { kind: 'id', optional: true },
-    approve1Time: { kind: 'text', optional: true },
-    receiverName: { kind: 'text', optional: true },
-    phone: { kind: 'text', optional: true },
-    deliverPlace: { kind: 'text', optional: true },
-    remark: { kind: 'text', optional: true },
-    remake: { kind: 'text', optional: true },
-    payType: { kind: 'int', optional: true },
-    tradeNo: { kind: 'text', optional: true },
-    freight: { kind: 'money', optional: true },
-    coupon: { kind: 'money', optional: true },
-    couponClaimId: { kind: 'id', optional: true },
-    returnIntegration: { kind: 'int', optional: true },
-    fightId: { kind: 'id', optional: true },
-    groupBuyId: { kind: 'id', optional: true },
-    groupExpiresInHours: { kind: 'int', optional: true },
-    minutesAgo: { kind: 'int', optional: true },
-    lines: { kind: 'list' },
-  },
-} as const
-
-export const ORDER_TABLES = ['orders'] as const
-
-const LINE_RULES = {
-  subProductId: { kind: 'id' },
-  quantity: { kind: 'int' },
-  price: { kind: 'money', optional: true },
-  total: { kind: 'money', optional: true },
-  discount: { kind: 'money', optional: true },
-} as const
-
-const inRange = (value: number | undefined, low: number, high: number) => value === undefined || (value >= low && value <= high)
+export const ORDER_TABLES = { orders: Maybe(List(ScenarioOrder)) }
 
 export function checkOrderData(s: Scenario): void {
   const users = new Set(s.users.map((u) => u.id))
@@ -107,22 +63,15 @@ export function checkOrderData(s: Scenario): void {
   ;(s.orders ?? []).forEach((o, i) => {
     const where = `orders[${i}]`
     if (ids.has(o.id)) throw new ScenarioError(`${where}.id: duplicate id ${o.id}`)
-    if (bills.has(o.billNo) || !/^[0-9A-Za-z]{1,40}$/.test(o.billNo))
-      throw new ScenarioError(`${where}.billNo: duplicate or not letters and digits`)
+    if (bills.has(o.billNo)) throw new ScenarioError(`${where}.billNo: duplicate ${o.billNo}`)
     ids.add(o.id)
     bills.add(o.billNo)
     if (!users.has(o.userId)) throw new ScenarioError(`${where}.userId: unknown user ${o.userId}`)
     if (!commerces.has(o.commerceId)) throw new ScenarioError(`${where}.commerceId: unknown commerce ${o.commerceId}`)
-    if (!inRange(o.alipayStatus, 0, 6) || !inRange(o.refund, 0, 5) || !inRange(o.status, 0, 4)) {
-      throw new ScenarioError(`${where}: alipayStatus 0-6, refund 0-5, status 0-4`)
-    }
     if (o.fightId && (!o.groupBuyId || !campaigns.has(o.groupBuyId)))
       throw new ScenarioError(`${where}.groupBuyId: a group needs a known campaign`)
-    if (!o.lines.length) throw new ScenarioError(`${where}.lines: at least one line`)
     o.lines.forEach((line, j) => {
-      checkRecord(line, `${where}.lines[${j}]`, LINE_RULES)
       if (!subs.has(line.subProductId)) throw new ScenarioError(`${where}.lines[${j}].subProductId: unknown sub-product`)
-      if (line.quantity < 1) throw new ScenarioError(`${where}.lines[${j}].quantity: at least 1`)
     })
   })
 }
@@ -163,8 +112,8 @@ export function insertOrderData(db: Db, s: Scenario): void {
   for (const o of s.orders ?? []) {
     const lines = o.lines.map((line) => {
       const row = sub.get(line.subProductId)!
-      const unit = line.price === undefined ? row.price_cents : cents(line.price)
-      return { line, row, unit, total: line.total === undefined ? unit * line.quantity : cents(line.total) }
+      const unit = line.price == null ? row.price_cents : cents(line.price)
+      return { line, row, unit, total: line.total == null ? unit * line.quantity : cents(line.total) }
     })
     const goodsTotal = lines.reduce((sum, l) => sum + l.total, 0)
     const coupon = cents(o.coupon ?? 0)

@@ -1,36 +1,29 @@
 // The scenario's outlets: their checks and their loading.
+import { Type, type Static } from 'typebox'
 import type { Db } from '../infra/db'
-import { ScenarioError, type Scenario } from './scenario'
+import { Entry, Id, Ids, Maybe, ScenarioError, Text } from './fields'
+import type { Scenario } from './scenario'
+
+const Degrees = (bound: number) => Type.Number({ minimum: -bound, maximum: bound, expected: `decimal degrees within ±${bound}` })
 
 /** A partner outlet of a company, with its own company `sysCompanyId` and the menus it serves. */
-export interface ScenarioOutlet {
-  id: string
-  companyId: string
-  sysCompanyId: string
-  name: string
-  image?: string
-  markerImage?: string
-  shopModelId?: string
-  longitude?: number
-  latitude?: number
-  cameraAddress?: string
-  address?: string
-  menus: string[]
-}
+export const ScenarioOutlet = Entry({
+  id: Id(),
+  companyId: Id(),
+  sysCompanyId: Id(),
+  name: Text(),
+  image: Maybe(Id()),
+  markerImage: Maybe(Id()),
+  shopModelId: Maybe(Id()),
+  longitude: Maybe(Degrees(180)),
+  latitude: Maybe(Degrees(90)),
+  cameraAddress: Maybe(Text()),
+  address: Maybe(Text()),
+  menus: Ids(),
+})
+export type ScenarioOutlet = Static<typeof ScenarioOutlet>
 
 const where = (i: number, key: string) => `outlets[${i}].${key}`
-
-function checkPosition(o: ScenarioOutlet, i: number): void {
-  const bounds = { longitude: 180, latitude: 90 } as const
-  for (const key of ['longitude', 'latitude'] as const) {
-    const value: unknown = o[key]
-    if (value === undefined || value === null) continue
-    if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > bounds[key]) {
-      throw new ScenarioError(`${where(i, key)}: expected decimal degrees within ±${bounds[key]}`)
-    }
-  }
-  if ((o.longitude == null) !== (o.latitude == null)) throw new ScenarioError(`outlets[${i}]: give both longitude and latitude, or neither`)
-}
 
 export function checkOutlets(s: Scenario): void {
   const companies = new Set(s.companies.map((c) => c.id))
@@ -55,7 +48,8 @@ export function checkOutlets(s: Scenario): void {
     }
     if (o.shopModelId != null && !models.has(o.shopModelId))
       throw new ScenarioError(`${where(i, 'shopModelId')}: unknown goods model ${o.shopModelId}`)
-    checkPosition(o, i)
+    if ((o.longitude == null) !== (o.latitude == null))
+      throw new ScenarioError(`outlets[${i}]: give both longitude and latitude, or neither`)
     o.menus.forEach((id, j) => {
       if (categoryCompany.get(id) !== o.companyId) throw new ScenarioError(`${where(i, `menus[${j}]`)}: no category ${id} of the company`)
     })

@@ -1,34 +1,46 @@
 // The scenario's promotions and advertisements: their checks and their loading.
+import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
-import { ScenarioError, type Scenario } from './scenario'
+import { COUPON_TIMES } from './checkout'
+import { Entry, Id, Ids, Int, List, Maybe, Money, ScenarioError, Tenths, Text, TextOf } from './fields'
+import type { Scenario } from './scenario'
+
+const NotNegative = () => Int({ minimum: 0, refusal: 'must not be negative' })
 
 /** kind 0 coupon, 1 discount, 2 full reduction, 3 points; `scope` "0" all goods, "1" those in `goods`. */
-export interface ScenarioPromotion {
-  id: string
-  companyId: string
-  actType: number
-  scope: string
-  title: string
+const ScenarioPromotion = Entry({
+  id: Id(),
+  companyId: Id(),
+  actType: Int({ minimum: 0, maximum: 3, refusal: 'expected 0 to 3' }),
+  scope: TextOf(['0', '1'], '"0" or "1"'),
+  title: Text(),
   /** Coupons handed out at most; absent for no limit. */
-  quantity?: number
-  goods?: string[]
+  quantity: Maybe(NotNegative()),
+  goods: Maybe(Ids()),
   /** Points per unit of each listed product, for the points kind. */
-  points?: number
+  points: Maybe(NotNegative()),
   /** Coupons and full reductions: the threshold in yuan (0 or absent: none) and the amount taken off. */
-  over?: number
-  minus?: number
+  over: Maybe(Money()),
+  minus: Maybe(Money()),
   /** Discounts: the discount in tenths (8 is 80 %). */
-  district?: number
-}
+  district: Maybe(Tenths('expected above 0, at most 10')),
+  ...COUPON_TIMES,
+})
+type ScenarioPromotion = Static<typeof ScenarioPromotion>
 
 /** A carousel slide of a commerce: `adverType` 1 opens a coupon promotion, any other a product. */
-export interface ScenarioAdvertisement {
-  id: string
-  commerceId: string
-  image?: string
-  targetId: string
-  adverType: number
-  status?: number
+const ScenarioAdvertisement = Entry({
+  id: Id(),
+  commerceId: Id(),
+  image: Maybe(Id()),
+  targetId: Id(),
+  adverType: Int(),
+  status: Maybe(Int()),
+})
+
+export const PROMOTION_TABLES = {
+  promotions: Maybe(List(ScenarioPromotion)),
+  advertisements: Maybe(List(ScenarioAdvertisement)),
 }
 
 const where = (table: string, i: number, key: string) => `${table}[${i}].${key}`
@@ -40,11 +52,6 @@ function checkPromotions(s: Scenario, goodsCompany: ReadonlyMap<string, string>)
     if (byId.has(p.id)) throw new ScenarioError(`${where('promotions', i, 'id')}: duplicate id ${p.id}`)
     byId.set(p.id, p)
     if (!companies.has(p.companyId)) throw new ScenarioError(`${where('promotions', i, 'companyId')}: unknown company ${p.companyId}`)
-    if (p.actType < 0 || p.actType > 3) throw new ScenarioError(`${where('promotions', i, 'actType')}: expected 0 to 3`)
-    if (p.scope !== '0' && p.scope !== '1') throw new ScenarioError(`${where('promotions', i, 'scope')}: expected "0" or "1"`)
-    if ((p.quantity ?? 0) < 0 || (p.points ?? 0) < 0) throw new ScenarioError(`promotions[${i}]: quantity and points must not be negative`)
-    if (p.district !== undefined && (p.district <= 0 || p.district > 10))
-      throw new ScenarioError(`${where('promotions', i, 'district')}: expected above 0, at most 10`)
     ;(p.goods ?? []).forEach((id, j) => {
       if (goodsCompany.get(id) !== p.companyId)
         throw new ScenarioError(`${where('promotions', i, `goods[${j}]`)}: no goods ${id} of the company`)
@@ -81,7 +88,7 @@ export function insertPromotionData(db: Db, s: Scenario): void {
   const promotion = db.prepare(
     'INSERT INTO promotions (id, company_id, act_type, scope, title, quantity, sort, over_cents, minus_cents, district) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
+  const cents = (yuan: number | null | undefined) => (yuan == null ? null : Math.round(yuan * 100))
   const covered = db.prepare('INSERT INTO promotion_goods (promotion_id, goods_id, points) VALUES (?, ?, ?)')
   ;(s.promotions ?? []).forEach((p, i) => {
     promotion.run(p.id, p.companyId, p.actType, p.scope, p.title, p.quantity ?? null, i, cents(p.over), cents(p.minus), p.district ?? null)

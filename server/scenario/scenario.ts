@@ -1,515 +1,206 @@
 import { readFileSync } from 'node:fs'
+import { Type, type Static } from 'typebox'
 import type { Db } from '../infra/db'
 import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from '../domain/accounts/passwords'
 import { drawLabelledPicture, ICONS, type IconName } from './labelledPictures'
-import { checkPromotionData, insertPromotionData, type ScenarioAdvertisement, type ScenarioPromotion } from './promotions'
-import {
-  checkCatalogueData,
-  insertCatalogueData,
-  type ScenarioEvaluation,
-  type ScenarioFollowPage,
-  type ScenarioGoodsModel,
-  type ScenarioGoodsTerms,
-  type ScenarioGroupBuy,
-  type ScenarioSubProductTerms,
-} from './catalogue'
-import { checkOutlets, insertOutlets, type ScenarioOutlet } from './outlets'
-import { checkAddresses, insertAddressData, type ScenarioAddress } from './addresses'
-import {
-  CHECKOUT_RULES,
-  CHECKOUT_TABLES,
-  checkCheckoutData,
-  COUPON_TIME_RULES,
-  insertCheckoutData,
-  SHIPPING_RULES,
-  type ScenarioCheckoutData,
-  type ScenarioCouponTimes,
-  type ScenarioShippingTerms,
-} from './checkout'
-import { checkOrderData, insertOrderData, ORDER_RULES, ORDER_TABLES, type ScenarioOrderData } from './orders'
-import { AFTER_SALE_RULES, AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData, type ScenarioAfterSaleData } from './afterSale'
+import { checkPromotionData, insertPromotionData, PROMOTION_TABLES } from './promotions'
+import { CATALOGUE_TABLES, checkCatalogueData, GOODS_TERMS, insertCatalogueData, SUB_PRODUCT_TERMS } from './catalogue'
+import { checkOutlets, insertOutlets, ScenarioOutlet } from './outlets'
+import { checkAddresses, insertAddressData, ScenarioAddress } from './addresses'
+import { CHECKOUT_TABLES, checkCheckoutData, insertCheckoutData, SHIPPING_TERMS } from './checkout'
+import { checkOrderData, insertOrderData, ORDER_TABLES } from './orders'
+import { AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData } from './afterSale'
+import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
-export interface ScenarioPicture {
-  id: string
-  color: string
+export { ScenarioError }
+
+// The tables below are the scenario's core; each domain module holds the schemas of its own tables
+// and the loader composes them into one schema, compiled once. The schemas check shapes only and
+// leave the scenario as written: the defaults of absent keys are filled in where each is inserted
+// (`?? value`), since many follow another key (marketPrice the price) or the entry's place (sort).
+
+const ICON_NAMES = Object.keys(ICONS) as IconName[]
+
+const ScenarioPicture = Entry({
+  id: Id(),
+  color: Color(),
   /** The text the picture shows. */
-  title?: string
-  icon?: IconName
-  width?: number
-  height?: number
-  label?: string
-}
+  title: Maybe(Text()),
+  icon: Maybe(Type.Enum(ICON_NAMES, { expected: `one of ${ICON_NAMES.join(', ')}` })),
+  width: Maybe(Int({ minimum: 1, maximum: 2000, refusal: 'expected 1 to 2000' })),
+  height: Maybe(Int({ minimum: 1, maximum: 2000, refusal: 'expected 1 to 2000' })),
+  label: Maybe(Text()),
+})
 
-export interface ScenarioCompany {
-  id: string
-  name: string
-  servicePhone?: string
+export const ScenarioDistrict = Entry({ id: DistrictId(), parentId: Maybe(DistrictId()), name: Text() })
+export type ScenarioDistrict = Static<typeof ScenarioDistrict>
+
+const NotNegative = () => Int({ minimum: 0, refusal: 'must not be negative' })
+
+const ScenarioCompany = Entry({
+  id: Id(),
+  name: Text(),
+  servicePhone: Maybe(Text()),
   /** Points granted once per user for the first sign-in at the company; 0 or absent grants none. */
-  firstSignInPoints?: number
+  firstSignInPoints: Maybe(NotNegative()),
   /** Points granted once per user for the first share of the company's storefront. */
-  firstSharePoints?: number
-}
+  firstSharePoints: Maybe(NotNegative()),
+})
 
-export interface ScenarioDistrict {
-  id: string
-  parentId?: string | null
-  name: string
-}
+const ScenarioCommerce = Entry({
+  id: Id(),
+  companyId: Id(),
+  commerceName: Text(),
+  applyName: Maybe(Text()),
+  /** The storefront family; null has no mould. */
+  templateType: Type.Union([Int({ minimum: 0, maximum: 6, expected: 'null or an integer 0 to 6' }), Type.Null()]),
+  appId: Maybe(Text()),
+  image: Maybe(Id()),
+  servicePhone: Maybe(Text()),
+})
+type ScenarioCommerce = Static<typeof ScenarioCommerce>
 
-export interface ScenarioCommerce {
-  id: string
-  companyId: string
-  commerceName: string
-  applyName?: string
-  templateType: number | null
-  appId?: string
-  image?: string
-  servicePhone?: string
-}
-
-export interface ScenarioUser {
-  id: string
-  userName: string
-  password: string
-  trueName?: string
-  mobile?: string
-  sex?: string
-  image?: string
-  documentNumber?: string
-  permissions?: string
-}
+const ScenarioUser = Entry({
+  id: Id(),
+  userName: NonBlank(),
+  password: Text({ minLength: 1, refusal: 'must not be empty' }),
+  trueName: Maybe(Text()),
+  mobile: Maybe(Text()),
+  sex: Maybe(Text()),
+  image: Maybe(Id()),
+  documentNumber: Maybe(Text()),
+  permissions: Maybe(Text()),
+})
+type ScenarioUser = Static<typeof ScenarioUser>
 
 /** A messenger account of an app id; `userId` is the platform account it is already tied to. */
-export interface ScenarioWxUser {
-  appId: string
-  openId: string
-  nickname: string
-  avatar?: string
-  userId?: string
-}
+export const ScenarioWxUser = Entry({
+  appId: Text(),
+  openId: NonBlank(),
+  nickname: Text(),
+  avatar: Maybe(Id()),
+  userId: Maybe(Id()),
+})
+export type ScenarioWxUser = Static<typeof ScenarioWxUser>
 
-export interface ScenarioCategory {
-  id: string
-  companyId: string
-  parentId?: string | null
-  name: string
-  sort?: number
-  image?: string
-}
+const ScenarioCategory = Entry({
+  id: Id(),
+  companyId: Id(),
+  parentId: Maybe(Id()),
+  name: Text(),
+  sort: Maybe(Int()),
+  image: Maybe(Id()),
+})
+type ScenarioCategory = Static<typeof ScenarioCategory>
 
-export interface ScenarioSubProduct extends ScenarioSubProductTerms {
-  id: string
-  color?: string
-  size?: string
-  price?: number
-  stock: number
-}
+const ScenarioSubProduct = Entry({
+  id: Id(),
+  color: Maybe(Text()),
+  size: Maybe(Text()),
+  price: Maybe(Money()),
+  stock: NotNegative(),
+  ...SUB_PRODUCT_TERMS,
+})
 
-export interface ScenarioGoods extends ScenarioGoodsTerms, ScenarioShippingTerms {
-  id: string
-  commerceId: string
-  categoryId: string
-  title: string
-  price: number
-  marketPrice?: number
-  description?: string
-  sales?: number
-  sort?: number
-  pictures: string[]
-  subProducts: ScenarioSubProduct[]
-}
-
-export interface Scenario extends ScenarioCheckoutData, ScenarioOrderData, ScenarioAfterSaleData {
-  pictures: ScenarioPicture[]
-  districts: ScenarioDistrict[]
-  companies: ScenarioCompany[]
-  commerces: ScenarioCommerce[]
-  users: ScenarioUser[]
-  categories: ScenarioCategory[]
-  goods: ScenarioGoods[]
-  wxUsers?: ScenarioWxUser[]
-  distributorApplications?: ScenarioDistributorApplication[]
-  cartRows?: ScenarioCartRow[]
-  balances?: ScenarioBalance[]
-  clientReleases?: ScenarioClientRelease[]
-  integralOffers?: ScenarioIntegralOffer[]
-  mouldParts?: ScenarioMouldPart[]
-  promotions?: (ScenarioPromotion & ScenarioCouponTimes)[]
-  advertisements?: ScenarioAdvertisement[]
-  groupBuys?: ScenarioGroupBuy[]
-  evaluations?: ScenarioEvaluation[]
-  goodsModels?: ScenarioGoodsModel[]
-  followPages?: ScenarioFollowPage[]
-  outlets?: ScenarioOutlet[]
-  addresses?: ScenarioAddress[]
-}
+export const ScenarioGoods = Entry({
+  id: Id(),
+  commerceId: Id(),
+  categoryId: Id(),
+  title: Text(),
+  price: Money(),
+  marketPrice: Maybe(Money()),
+  description: Maybe(Text()),
+  sales: Maybe(Int()),
+  sort: Maybe(Int()),
+  pictures: Ids(),
+  subProducts: List(ScenarioSubProduct),
+  ...GOODS_TERMS,
+  ...SHIPPING_TERMS,
+})
+export type ScenarioGoods = Static<typeof ScenarioGoods>
 
 /** One part of a commerce's storefront mould; `config` travels to the client as the part's `json`. */
-export interface ScenarioMouldPart {
-  id: string
-  commerceId: string
-  partType: string
-  number: number
-  partPosition: number
-  parentPartId?: string | null
-  pageNumber?: number | null
-  config?: unknown
-}
+export const ScenarioMouldPart = Entry({
+  id: Id(),
+  commerceId: Id(),
+  partType: Text(),
+  number: Int(),
+  partPosition: Int(),
+  parentPartId: Maybe(Id()),
+  pageNumber: Maybe(NotNegative()),
+  config: Type.Optional(Type.Unknown()),
+})
+type ScenarioMouldPart = Static<typeof ScenarioMouldPart>
 
 /** A user's application to become a distributor of a company; one per user and company. */
-export interface ScenarioDistributorApplication {
-  id: string
-  companyId: string
-  userId: string
-  status: number
-  name?: string
-  cardNumber?: string
-  accountNum?: string
-  mobile?: string
-  shopName?: string
-}
+const ScenarioDistributorApplication = Entry({
+  id: Id(),
+  companyId: Id(),
+  userId: Id(),
+  status: IntOf([-1, 0, 1, 2], 'one of -1, 0, 1, 2'),
+  name: Maybe(Text()),
+  cardNumber: Maybe(Text()),
+  accountNum: Maybe(Text()),
+  mobile: Maybe(Text()),
+  shopName: Maybe(Text()),
+})
 
 /** A row of a shopper's cart at a commerce. */
-export interface ScenarioCartRow {
-  id: string
-  userId: string
-  commerceId: string
-  goodsId: string
-  subProductId?: string
-  count: number
+const ScenarioCartRow = Entry({
+  id: Id(),
+  userId: Id(),
+  commerceId: Id(),
+  goodsId: Id(),
+  subProductId: Maybe(Id()),
+  count: Int({ minimum: 1, refusal: 'must be at least 1' }),
   /** A pick-up row: an outlet of the commerce's company; the row takes its name. */
-  outletId?: string
+  outletId: Maybe(Id()),
   /** The row's menu category, a category of the commerce's company; its name is the category's unless given. */
-  productTypeId?: string
-  productTypeName?: string
-}
+  productTypeId: Maybe(Id()),
+  productTypeName: Maybe(Text()),
+})
 
 /** A shopper's account balance at a company. */
-export interface ScenarioBalance {
-  id: string
-  userId: string
-  companyId: string
-  balance: number
-}
-
-/** A product of a commerce that can also be had for points. */
-export interface ScenarioIntegralOffer {
-  commerceId: string
-  goodsId: string
-  integral: number
-}
+const ScenarioBalance = Entry({ id: Id(), userId: Id(), companyId: Id(), balance: Money() })
 
 /** A version of the installed app out in the app stores; the update check announces it. */
-export interface ScenarioClientRelease {
-  os: string
-  version: string
-}
+const ScenarioClientRelease = Entry({ os: NonBlank(), version: NonBlank() })
 
-export class ScenarioError extends Error {
-  override name = 'ScenarioError'
-}
+/** A product of a commerce that can also be had for points. */
+export const ScenarioIntegralOffer = Entry({
+  commerceId: Id(),
+  goodsId: Id(),
+  integral: Int({ minimum: 1, refusal: 'must be at least 1' }),
+})
+export type ScenarioIntegralOffer = Static<typeof ScenarioIntegralOffer>
 
-type Obj = Record<string, unknown>
-
-interface FieldRule {
-  kind: 'id' | 'districtId' | 'text' | 'int' | 'money' | 'color' | 'icon' | 'template' | 'ids' | 'list' | 'json'
-  optional?: boolean
-}
-
-const ID = /^[0-9a-f]{32}$/
-const DISTRICT_ID = /^[0-9]{1,12}$/
-const COLOR = /^#[0-9a-fA-F]{6}$/
-const ICON_NAMES: readonly string[] = Object.keys(ICONS)
-
-function isObj(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isMoney(value: unknown): boolean {
-  return typeof value === 'number' && value >= 0 && Number.isFinite(value) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6
-}
-
-function isInt(value: unknown): value is number {
-  return Number.isSafeInteger(value)
-}
-
-const CHECKS: Record<FieldRule['kind'], { test: (v: unknown) => boolean; expected: string }> = {
-  id: { test: (v) => typeof v === 'string' && ID.test(v), expected: '32 lowercase hexadecimal digits' },
-  districtId: { test: (v) => typeof v === 'string' && DISTRICT_ID.test(v), expected: 'a district code of digits' },
-  text: { test: (v) => typeof v === 'string', expected: 'a text' },
-  int: { test: isInt, expected: 'an integer' },
-  money: { test: isMoney, expected: 'an amount in yuan (at most 2 decimals, not negative)' },
-  color: { test: (v) => typeof v === 'string' && COLOR.test(v), expected: 'a colour "#rrggbb"' },
-  icon: { test: (v) => typeof v === 'string' && ICON_NAMES.includes(v), expected: `one of ${ICON_NAMES.join(', ')}` },
-  template: { test: (v) => v === null || (isInt(v) && v >= 0 && v <= 6), expected: 'null or an integer 0 to 6' },
-  ids: { test: (v) => Array.isArray(v) && v.every((id) => typeof id === 'string' && ID.test(id)), expected: 'a list of ids' },
-  list: { test: Array.isArray, expected: 'a list' },
-  json: { test: (v) => v !== undefined, expected: 'a JSON value' },
-}
-
-export function checkRecord(value: unknown, where: string, rules: Record<string, FieldRule>): Obj {
-  if (!isObj(value)) throw new ScenarioError(`${where}: expected an object`)
-  for (const key of Object.keys(value)) {
-    if (!Object.hasOwn(rules, key)) throw new ScenarioError(`${where}.${key}: unknown key`)
-  }
-  for (const [key, rule] of Object.entries(rules)) {
-    const field = value[key]
-    // An optional key may also be null: both mean absent.
-    if (field === undefined || (field === null && rule.optional)) {
-      if (rule.optional) continue
-      throw new ScenarioError(`${where}.${key}: missing`)
-    }
-    const check = CHECKS[rule.kind]
-    if (!check.test(field)) throw new ScenarioError(`${where}.${key}: expected ${check.expected}, got ${JSON.stringify(field)}`)
-  }
-  return value
-}
-
-const required = (kind: FieldRule['kind']): FieldRule => ({ kind })
-const optional = (kind: FieldRule['kind']): FieldRule => ({ kind, optional: true })
-
-const RULES = {
-  pictures: {
-    id: required('id'),
-    color: required('color'),
-    title: optional('text'),
-    icon: optional('icon'),
-    width: optional('int'),
-    height: optional('int'),
-    label: optional('text'),
-  },
-  districts: { id: required('districtId'), parentId: optional('districtId'), name: required('text') },
-  companies: {
-    id: required('id'),
-    name: required('text'),
-    servicePhone: optional('text'),
-    firstSignInPoints: optional('int'),
-    firstSharePoints: optional('int'),
-  },
-  commerces: {
-    id: required('id'),
-    companyId: required('id'),
-    commerceName: required('text'),
-    applyName: optional('text'),
-    templateType: required('template'),
-    appId: optional('text'),
-    image: optional('id'),
-    servicePhone: optional('text'),
-  },
-  users: {
-    id: required('id'),
-    userName: required('text'),
-    password: required('text'),
-    trueName: optional('text'),
-    mobile: optional('text'),
-    sex: optional('text'),
-    image: optional('id'),
-    documentNumber: optional('text'),
-    permissions: optional('text'),
-  },
-  categories: {
-    id: required('id'),
-    companyId: required('id'),
-    parentId: optional('id'),
-    name: required('text'),
-    sort: optional('int'),
-    image: optional('id'),
-  },
-  goods: {
-    id: required('id'),
-    commerceId: required('id'),
-    categoryId: required('id'),
-    title: required('text'),
-    price: required('money'),
-    marketPrice: optional('money'),
-    description: optional('text'),
-    sales: optional('int'),
-    sort: optional('int'),
-    pictures: required('ids'),
-    subProducts: required('list'),
-    payType: optional('int'),
-    earnest: optional('money'),
-    type: optional('int'),
-    logisticsType: optional('money'),
-    property: optional('list'),
-    province: optional('text'),
-    city: optional('text'),
-    matId: optional('text'),
-    goodsName: optional('text'),
-    ...SHIPPING_RULES,
-  },
-  subProducts: {
-    id: required('id'),
-    color: optional('text'),
-    size: optional('text'),
-    price: optional('money'),
-    stock: required('int'),
-    discount: optional('money'),
-    propertyVal: optional('ids'),
-    matSubId: optional('text'),
-  },
-  wxUsers: {
-    appId: required('text'),
-    openId: required('text'),
-    nickname: required('text'),
-    avatar: optional('id'),
-    userId: optional('id'),
-  },
-  distributorApplications: {
-    id: required('id'),
-    companyId: required('id'),
-    userId: required('id'),
-    status: required('int'),
-    name: optional('text'),
-    cardNumber: optional('text'),
-    accountNum: optional('text'),
-    mobile: optional('text'),
-    shopName: optional('text'),
-  },
-  cartRows: {
-    id: required('id'),
-    userId: required('id'),
-    commerceId: required('id'),
-    goodsId: required('id'),
-    subProductId: optional('id'),
-    count: required('int'),
-    outletId: optional('id'),
-    productTypeId: optional('id'),
-    productTypeName: optional('text'),
-  },
-  balances: { id: required('id'), userId: required('id'), companyId: required('id'), balance: required('money') },
-  clientReleases: { os: required('text'), version: required('text') },
-  integralOffers: { commerceId: required('id'), goodsId: required('id'), integral: required('int') },
-  promotions: {
-    id: required('id'),
-    companyId: required('id'),
-    actType: required('int'),
-    scope: required('text'),
-    title: required('text'),
-    quantity: optional('int'),
-    goods: optional('ids'),
-    points: optional('int'),
-    over: optional('money'),
-    minus: optional('money'),
-    district: optional('money'),
-    ...COUPON_TIME_RULES,
-  },
-  advertisements: {
-    id: required('id'),
-    commerceId: required('id'),
-    image: optional('id'),
-    targetId: required('id'),
-    adverType: required('int'),
-    status: optional('int'),
-  },
-  mouldParts: {
-    id: required('id'),
-    commerceId: required('id'),
-    partType: required('text'),
-    number: required('int'),
-    partPosition: required('int'),
-    parentPartId: optional('id'),
-    pageNumber: optional('int'),
-    config: optional('json'),
-  },
-  groupBuys: {
-    id: required('id'),
-    goodsId: required('id'),
-    fightDiscount: required('money'),
-    fightNum: required('int'),
-    fightRemark: optional('text'),
-    minusStatus: required('int'),
-  },
-  evaluations: {
-    id: required('id'),
-    goodsId: required('id'),
-    userName: required('text'),
-    time: optional('text'),
-    level: required('int'),
-    text: optional('text'),
-  },
-  goodsModels: { id: required('id'), companyId: required('id'), goods: required('ids') },
-  followPages: { companyId: required('id'), image: optional('id'), remark: optional('text') },
-  outlets: {
-    id: required('id'),
-    companyId: required('id'),
-    sysCompanyId: required('id'),
-    name: required('text'),
-    image: optional('id'),
-    markerImage: optional('id'),
-    shopModelId: optional('id'),
-    longitude: optional('json'),
-    latitude: optional('json'),
-    cameraAddress: optional('text'),
-    address: optional('text'),
-    menus: required('ids'),
-  },
-  addresses: {
-    id: required('id'),
-    userId: required('id'),
-    commerceId: optional('id'),
-    consignee: required('text'),
-    telephone: required('text'),
-    postcode: optional('text'),
-    countryId: required('districtId'),
-    provinceId: optional('districtId'),
-    cityId: optional('districtId'),
-    areaId: optional('districtId'),
-    address: required('text'),
-    defaultAddress: optional('int'),
-  },
-  ...CHECKOUT_RULES,
-  ...ORDER_RULES,
-  ...AFTER_SALE_RULES,
-} satisfies Record<string, Record<string, FieldRule>>
-
-// Tables a scenario may leave out.
-const OPTIONAL_TABLES = [
-  'cartRows',
-  'balances',
-  'clientReleases',
-  'mouldParts',
-  'integralOffers',
-  'promotions',
-  'advertisements',
-  'groupBuys',
-  'evaluations',
-  'goodsModels',
-  'followPages',
-  'outlets',
-  'addresses',
+/** The whole scenario: the core tables are required (possibly empty), every other may be left out. */
+export const Scenario = Entry({
+  pictures: List(ScenarioPicture),
+  districts: List(ScenarioDistrict),
+  companies: List(ScenarioCompany),
+  commerces: List(ScenarioCommerce),
+  users: List(ScenarioUser),
+  categories: List(ScenarioCategory),
+  goods: List(ScenarioGoods),
+  wxUsers: Maybe(List(ScenarioWxUser)),
+  distributorApplications: Maybe(List(ScenarioDistributorApplication)),
+  cartRows: Maybe(List(ScenarioCartRow)),
+  balances: Maybe(List(ScenarioBalance)),
+  clientReleases: Maybe(List(ScenarioClientRelease)),
+  integralOffers: Maybe(List(ScenarioIntegralOffer)),
+  mouldParts: Maybe(List(ScenarioMouldPart)),
+  outlets: Maybe(List(ScenarioOutlet)),
+  addresses: Maybe(List(ScenarioAddress)),
+  ...PROMOTION_TABLES,
+  ...CATALOGUE_TABLES,
   ...CHECKOUT_TABLES,
   ...ORDER_TABLES,
   ...AFTER_SALE_TABLES,
-] as const
-type OptionalTable = (typeof OPTIONAL_TABLES)[number]
+})
+export type Scenario = Static<typeof Scenario>
 
-type Table = Exclude<keyof typeof RULES, 'subProducts' | 'wxUsers' | 'distributorApplications' | OptionalTable>
-const TABLES: readonly Table[] = ['pictures', 'districts', 'companies', 'commerces', 'users', 'categories', 'goods']
-
-function checkShapes(raw: unknown): Scenario {
-  const top: Record<string, FieldRule> = {
-    ...Object.fromEntries(TABLES.map((t) => [t, required('list')])),
-    wxUsers: optional('list'),
-    distributorApplications: optional('list'),
-    ...Object.fromEntries(OPTIONAL_TABLES.map((t) => [t, optional('list')])),
-  }
-  const scenario = checkRecord(raw, 'scenario', top)
-  ;((scenario.wxUsers ?? []) as unknown[]).forEach((item, i) => checkRecord(item, `wxUsers[${i}]`, RULES.wxUsers))
-  ;((scenario.distributorApplications ?? []) as unknown[]).forEach((item, i) =>
-    checkRecord(item, `distributorApplications[${i}]`, RULES.distributorApplications),
-  )
-  for (const table of OPTIONAL_TABLES) {
-    ;((scenario[table] ?? []) as unknown[]).forEach((item, i) => checkRecord(item, `${table}[${i}]`, RULES[table]))
-  }
-  for (const table of TABLES) {
-    ;(scenario[table] as unknown[]).forEach((item, i) => checkRecord(item, `${table}[${i}]`, RULES[table]))
-  }
-  ;(scenario.goods as ScenarioGoods[]).forEach((goods, i) =>
-    goods.subProducts.forEach((sub, j) => checkRecord(sub, `goods[${i}].subProducts[${j}]`, RULES.subProducts)),
-  )
-  return scenario as unknown as Scenario
-}
+const checkShapes = compileCheck(Scenario)
 
 function indexById<T extends { id: string }>(items: readonly T[], where: string): Map<string, T> {
   const byId = new Map<string, T>()
@@ -526,15 +217,6 @@ function expectKnown(ids: ReadonlyMap<string, unknown>, id: string | null | unde
 
 type Index<T> = ReadonlyMap<string, T>
 
-function checkPictureSizes(s: Scenario): void {
-  s.pictures.forEach((p, i) => {
-    for (const side of ['width', 'height'] as const) {
-      const size = p[side]
-      if (size !== undefined && (size < 1 || size > 2000)) throw new ScenarioError(`pictures[${i}].${side}: expected 1 to 2000`)
-    }
-  })
-}
-
 // Parents listed before their children keep a tree free of cycles and let it load in order.
 function checkTree<T extends { id: string; parentId?: string | null }>(items: readonly T[], where: string, what: string): Map<string, T> {
   const seen = new Map<string, T>()
@@ -550,7 +232,6 @@ function checkUsers(s: Scenario, pictures: Index<unknown>): void {
   indexById(s.users, 'users')
   const userNames = new Set<string>()
   s.users.forEach((u, i) => {
-    if (!u.userName.trim() || !u.password) throw new ScenarioError(`users[${i}]: userName and password must not be empty`)
     if (userNames.has(u.userName)) throw new ScenarioError(`users[${i}].userName: duplicate ${u.userName}`)
     userNames.add(u.userName)
     expectKnown(pictures, u.image, `users[${i}].image`, 'picture')
@@ -564,7 +245,6 @@ function checkWxUsers(s: Scenario, pictures: Index<unknown>): void {
   const tied = new Set<string>()
   ;(s.wxUsers ?? []).forEach((w, i) => {
     if (!appIds.has(w.appId)) throw new ScenarioError(`wxUsers[${i}].appId: no commerce has the app id ${w.appId}`)
-    if (!w.openId.trim()) throw new ScenarioError(`wxUsers[${i}].openId: must not be empty`)
     if (accounts.has(`${w.appId} ${w.openId}`)) throw new ScenarioError(`wxUsers[${i}].openId: duplicate ${w.openId} for ${w.appId}`)
     accounts.add(`${w.appId} ${w.openId}`)
     expectKnown(pictures, w.avatar, `wxUsers[${i}].avatar`, 'picture')
@@ -601,14 +281,12 @@ function checkGoods(s: Scenario, commerces: Index<ScenarioCommerce>, categories:
     g.subProducts.forEach((sub, j) => {
       if (subProductIds.has(sub.id)) throw new ScenarioError(`goods[${i}].subProducts[${j}].id: duplicate id ${sub.id}`)
       subProductIds.add(sub.id)
-      if (sub.stock < 0) throw new ScenarioError(`goods[${i}].subProducts[${j}].stock: must not be negative`)
     })
   })
 }
 
 function checkReferences(s: Scenario): void {
   const pictures = indexById(s.pictures, 'pictures')
-  checkPictureSizes(s)
   checkTree(s.districts, 'districts', 'district')
   const companies = indexById(s.companies, 'companies')
   const commerces = indexById(s.commerces, 'commerces')
@@ -642,19 +320,11 @@ function checkMouldParts(s: Scenario, commerces: Index<unknown>): void {
     if (p.parentPartId && seen.get(p.parentPartId)?.commerceId !== p.commerceId) {
       throw new ScenarioError(`${where}.parentPartId: not an earlier part of the same commerce`)
     }
-    if ((p.pageNumber ?? 0) < 0) throw new ScenarioError(`${where}.pageNumber: must not be negative`)
     seen.set(p.id, p)
   })
 }
 
-const APPLICATION_STATUSES: readonly number[] = [-1, 0, 1, 2]
-
 function checkAccounts(s: Scenario, companies: Index<unknown>): void {
-  s.companies.forEach((c, i) => {
-    for (const key of ['firstSignInPoints', 'firstSharePoints'] as const) {
-      if ((c[key] ?? 0) < 0) throw new ScenarioError(`companies[${i}].${key}: must not be negative`)
-    }
-  })
   const applications = s.distributorApplications ?? []
   indexById(applications, 'distributorApplications')
   const users = new Set(s.users.map((u) => u.id))
@@ -663,8 +333,6 @@ function checkAccounts(s: Scenario, companies: Index<unknown>): void {
     const where = `distributorApplications[${i}]`
     expectKnown(companies, a.companyId, `${where}.companyId`, 'company')
     if (!users.has(a.userId)) throw new ScenarioError(`${where}.userId: unknown user ${a.userId}`)
-    if (!APPLICATION_STATUSES.includes(a.status))
-      throw new ScenarioError(`${where}.status: expected one of ${APPLICATION_STATUSES.join(', ')}`)
     if (applied.has(`${a.companyId} ${a.userId}`)) throw new ScenarioError(`${where}: the user already applied to this company`)
     applied.add(`${a.companyId} ${a.userId}`)
   })
@@ -686,7 +354,6 @@ function checkShopperData(s: Scenario, companies: Index<unknown>): void {
     if (row.subProductId && !product.subProducts.some((sub) => sub.id === row.subProductId)) {
       throw new ScenarioError(`${where}.subProductId: not a sub-product of the goods`)
     }
-    if (row.count < 1) throw new ScenarioError(`${where}.count: must be at least 1`)
     const company = s.commerces.find((c) => c.id === row.commerceId)?.companyId
     if (row.outletId && !(s.outlets ?? []).some((o) => o.id === row.outletId && o.companyId === company)) {
       throw new ScenarioError(`${where}.outletId: no outlet ${row.outletId} of the commerce's company`)
@@ -705,7 +372,6 @@ function checkShopperData(s: Scenario, companies: Index<unknown>): void {
   })
   const releases = new Set<string>()
   ;(s.clientReleases ?? []).forEach((r, i) => {
-    if (!r.os.trim() || !r.version.trim()) throw new ScenarioError(`clientReleases[${i}]: os and version must not be empty`)
     if (releases.has(`${r.os} ${r.version}`)) throw new ScenarioError(`clientReleases[${i}]: duplicate release`)
     releases.add(`${r.os} ${r.version}`)
   })
@@ -877,8 +543,8 @@ function insertShopperData(db: Db, scenario: Scenario): void {
     `INSERT INTO cart_rows (id, user_id, commerce_id, goods_id, sub_product_id, count, created_at, outlet_id, outlet_name,
        product_type_id, product_type_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const outletName = (id: string | undefined) => (scenario.outlets ?? []).find((o) => o.id === id)?.name ?? ''
-  const categoryName = (id: string | undefined) => scenario.categories.find((c) => c.id === id)?.name ?? ''
+  const outletName = (id: string | null | undefined) => (scenario.outlets ?? []).find((o) => o.id === id)?.name ?? ''
+  const categoryName = (id: string | null | undefined) => scenario.categories.find((c) => c.id === id)?.name ?? ''
   ;(scenario.cartRows ?? []).forEach((r, i) =>
     row.run(
       r.id,
@@ -908,7 +574,6 @@ function checkIntegralOffers(s: Scenario): void {
     const product = goods.get(o.goodsId)
     if (!product) throw new ScenarioError(`${where}.goodsId: unknown goods ${o.goodsId}`)
     if (product.commerceId !== o.commerceId) throw new ScenarioError(`${where}.commerceId: the goods belong to another commerce`)
-    if (o.integral < 1) throw new ScenarioError(`${where}.integral: must be at least 1`)
     if (offered.has(o.goodsId)) throw new ScenarioError(`${where}.goodsId: the goods are offered already`)
     offered.add(o.goodsId)
   })

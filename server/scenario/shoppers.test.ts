@@ -88,7 +88,7 @@ describe('carts, balances and releases in a scenario', () => {
       (s) => {
         s.clientReleases = [{ os: 'android', version: ' ' }]
       },
-      /clientReleases\[0\]: os and version must not be empty/,
+      /clientReleases\[0\]\.version: must not be empty/,
     ],
   ])('refuses %s', (_case, change, message) => {
     const s = minimal()

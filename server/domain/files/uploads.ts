@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../infra/db'
-import { sniffPicture, type PictureMime } from './pictures'
+import { checkPicture, type PictureMime } from './pictures'
 
 export type PictureUpload = { ok: true; bytes: Buffer; mime: PictureMime } | { ok: false; message: string }
 
@@ -12,6 +12,8 @@ export interface UploadForm {
 
 interface ReceivedFile {
   bytes: Buffer
+  /** The content type the sender gave the file: its claim, checked against the bytes. */
+  mimetype: string
   truncated: boolean
 }
 
@@ -30,17 +32,17 @@ export async function readUploadForm(request: FastifyRequest, fileField?: string
     // Every file part has to be read to the end, or the form's later fields never arrive.
     const bytes = await part.toBuffer()
     if (file || (fileField && part.fieldname !== fileField)) continue
-    file = { bytes, truncated: part.file.truncated }
+    file = { bytes, mimetype: part.mimetype, truncated: part.file.truncated }
   }
-  return { fields, picture: checkPicture(file) }
+  return { fields, picture: pictureOf(file) }
 }
 
-function checkPicture(file: ReceivedFile | null): PictureUpload {
+function pictureOf(file: ReceivedFile | null): PictureUpload {
   if (!file || file.bytes.length === 0) return { ok: false, message: '请选择图片' }
   if (file.truncated) return { ok: false, message: '图片大小超出限制' }
-  const mime = sniffPicture(file.bytes)
-  if (!mime) return { ok: false, message: '只能上传图片' }
-  return { ok: true, bytes: file.bytes, mime }
+  const check = checkPicture(file.bytes, file.mimetype)
+  if (!check.ok) return check
+  return { ok: true, bytes: file.bytes, mime: check.picture.mime }
 }
 
 export function storeFile(db: Db, bytes: Buffer, mime: string, ownerUserId: string | null): string {

@@ -10,6 +10,13 @@ const SCENARIO_PICTURE = 'fe000000000000000000000000000002'
 const RETURN_PAGE = '/wx/main.html'
 const PNG = drawPicture({ color: '#336699', width: 16, height: 16 })
 
+/** The PNG with the width its header names changed; the pixels stay as they are. */
+function pngNamedWide(width: number): Buffer {
+  const bytes = Buffer.from(PNG)
+  bytes.writeUInt32BE(width, 16)
+  return bytes
+}
+
 let app: FastifyInstance
 
 beforeAll(async () => {
@@ -76,6 +83,10 @@ describe('web-form upload', () => {
 
   it.each([
     ['a text file claiming to be a PNG', form(Buffer.from('not a picture at all')), 'result=false&fileId='],
+    ['a PNG claimed as a JPEG', form(PNG, { type: 'image/jpeg' }), 'result=false&fileId='],
+    ['a PNG cut inside its header', form(PNG.subarray(0, 20)), 'result=false&fileId='],
+    ['a PNG whose header names an absurd width', form(pngNamedWide(20000)), 'result=false&fileId='],
+    ['a PNG whose header names no width', form(pngNamedWide(0)), 'result=false&fileId='],
     ['a picture over the size limit', form(Buffer.concat([PNG, Buffer.alloc(5000)])), 'result=false&fileId='],
     ['a form without the file', form(PNG, { field: 'other' }), 'result=false&fileId='],
   ])('refuses %s through the return page', async (_case, body, query) => {
@@ -153,11 +164,12 @@ describe('native upload to the store service', () => {
   })
 
   it.each([
-    ['a text file', form(Buffer.from('plain text'), { type: 'image/jpeg', cburl: null })],
-    ['an over-size picture', form(Buffer.concat([PNG, Buffer.alloc(5000)]), { cburl: null })],
-  ])('refuses %s', async (_case, body) => {
-    const reply = JSON.parse((await post(body)).body) as { success: boolean; message: string }
-    expect(reply.success).toBe(false)
-    expect(reply.message).toBeTruthy()
+    ['a text file', form(Buffer.from('plain text'), { type: 'image/jpeg', cburl: null }), '只能上传图片'],
+    ['a PNG claimed as a JPEG', form(PNG, { type: 'image/jpeg', cburl: null }), '图片格式与文件类型不符'],
+    ['a PNG cut inside its header', form(PNG.subarray(0, 20), { cburl: null }), '只能上传图片'],
+    ['a PNG whose header names an absurd width', form(pngNamedWide(20000), { cburl: null }), '图片尺寸不正确'],
+    ['an over-size picture', form(Buffer.concat([PNG, Buffer.alloc(5000)]), { cburl: null }), '图片大小超出限制'],
+  ])('refuses %s', async (_case, body, message) => {
+    expect(JSON.parse((await post(body)).body)).toEqual({ success: false, message })
   })
 })

@@ -260,3 +260,20 @@ describe('the daily upload quota', () => {
     }
   })
 })
+
+describe('every file reply', () => {
+  it.each([
+    ['a picture', () => app.inject(`/file/anonymous/${SCENARIO_PICTURE}.do`), 200],
+    ['an unknown picture', () => app.inject(`/file/anonymous/${'0'.repeat(32)}.do`), 404],
+    ['the upload return', () => upload(form(PNG), alice), 302],
+    ['a refused return address', () => upload(form(PNG, { cburl: 'https://evil.example/' }), alice), 400],
+    ['the deletion', () => app.inject({ url: `/file/delete.json?fileIds=${'0'.repeat(32)}&callback=cb`, cookies: alice.cookies() }), 200],
+    ['the session sync', () => app.inject({ url: '/auth/loginInfo.json?callback=cb', cookies: alice.cookies() }), 200],
+    ['the native upload', () => postToStore(form(PNG, { cburl: null }), alice), 200],
+    ['a refused native upload', () => postToStore(form(PNG, { cburl: null })), 200],
+  ])('tells the browser not to guess its type: %s', async (_case, send, status) => {
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})

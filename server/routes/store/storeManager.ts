@@ -5,7 +5,7 @@ import { readUploadForm, storeFile, uploadQuota } from '../../domain/files/uploa
 
 // The phone's file transfer reads the reply as text, so it is plain JSON rather than JSONP.
 function answer(reply: FastifyReply, body: { success: boolean; data?: string; message?: string }): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body))
+  return reply.type('application/json; charset=utf-8').header('x-content-type-options', 'nosniff').send(JSON.stringify(body))
 }
 
 /** The native picture upload of a signed-in user: one multipart file under any field name; the reply names the new file id. */

@@ -63,7 +63,7 @@ function postToStore(body: FormData, jar?: CookieJar, on = app): Promise<LightMy
 
 const storeReply = (res: LightMyRequestResponse) => JSON.parse(res.body) as { success: boolean; data?: string; message?: string }
 
-const filesHeld = (on = app) => on.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM files').get()!.n
+const filesHeld = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM files').get()!.n
 
 function returned(res: LightMyRequestResponse): { target: string; result: string | null; fileId: string | null } {
   expect(res.statusCode).toBe(302)

@@ -46,6 +46,8 @@ describe('a picture', () => {
       '只能上传图片',
     ],
     ['a PNG that claims no picture type', PNG, 'application/octet-stream', '只能上传图片'],
+    ['a RIFF file that is no WebP', Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1'), 'image/webp', '只能上传图片'],
+    ['a PNG signature alone, cut short', Buffer.from('89504e47', 'hex'), 'image/png', '只能上传图片'],
     ['a PNG claimed as a JPEG', PNG, 'image/jpeg', '图片格式与文件类型不符'],
     ['a JPEG claimed as a GIF', jpeg(10, 10), 'image/gif', '图片格式与文件类型不符'],
     // A cut Buffer shares the memory of what follows it: the check must still see the header end.

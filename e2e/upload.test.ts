@@ -23,7 +23,7 @@ const HARNESS_CODE = `
 import { createApp, defineComponent, h } from 'vue'
 import { createAppContext, provideAppContext } from '/src/shell/context.ts'
 import { createRecordingNavigator } from '/src/shell/navigator.ts'
-import { isAccepted, signInCentre, takeOverSignIn } from '/src/account/session.ts'
+import { isAccepted, signInCentre, syncServices, takeOverSignIn } from '/src/account/session.ts'
 import { getSign } from '/src/shell/root/messengerShare.ts'
 import { usePictureRow } from '/src/upload/usePictureRow.ts'
 import PictureRow from '/src/upload/PictureRow.vue'
@@ -44,8 +44,7 @@ window.__upload = {
   async signIn(account, password) {
     const outcome = await signInCentre(ctx, account, password)
     if (!outcome.ok || !isAccepted(outcome.reply)) throw new Error('sign-in refused')
-    const params = takeOverSignIn(ctx, outcome.reply.data.ReturnInfo)
-    await Promise.all(['file', 'store', 'user', 'business'].map((service) => ctx.api.get(service, 'auth/loginInfo.json', params)))
+    await syncServices(ctx, takeOverSignIn(ctx, outcome.reply.data.ReturnInfo))
   },
   async configureMessenger(appId) {
     ctx.globals.wxAppid = appId
@@ -126,6 +125,20 @@ async function openHarness(flavour: 'app' | 'messenger', way: 'form' | 'native')
   return opened
 }
 
+// The file service's sync sits at the root; the other services' under their own paths.
+const SYNCS = ['/auth/loginInfo.json', '/store/auth/loginInfo.json', '/user/auth/loginInfo.json', '/business/auth/loginInfo.json']
+
+/** Signs the shopper in through the client's own sign-in and session sync, and waits for every sync to answer. */
+async function signIn(page: Page): Promise<void> {
+  const synced = Promise.all(SYNCS.map((path) => page.waitForResponse((response) => new URL(response.url()).pathname === path)))
+  await page.evaluate(
+    ({ account, password }) =>
+      (window as unknown as { __upload: { signIn(a: string, p: string): Promise<void> } }).__upload.signIn(account, password),
+    SHOPPER,
+  )
+  await synced
+}
+
 const pictures = (page: Page) => page.evaluate(() => (window as unknown as { __upload: { pictures(): string[] } }).__upload.pictures())
 
 /** Width and height of each drawn picture once it has loaded. */
@@ -138,8 +151,13 @@ const drawnSizes = (page: Page) =>
   )
 
 describe('picture upload', () => {
-  it('the web form posts a PNG to the file service and the return page hands its id back', async () => {
+  it('the web form posts a PNG to the file service and the return page hands its id back once signed in', async () => {
     const { page, consoleErrors } = await openHarness('app', 'form')
+    await page.locator('[data-test=chooser]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => page.locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('图片上传失败!')
+    await page.locator('.van-dialog__confirm').tap()
+    expect(await pictures(page)).toEqual([])
+    await signIn(page)
     const frameName = await page.locator('iframe').getAttribute('name')
     expect(await page.locator('form').getAttribute('target')).toBe(frameName)
     await page.locator('[data-test=chooser]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
@@ -159,6 +177,7 @@ describe('picture upload', () => {
 
   it('a file that is no picture comes back as the failure alert', async () => {
     const { page } = await openHarness('app', 'form')
+    await signIn(page)
     await page
       .locator('[data-test=chooser]')
       .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
@@ -168,15 +187,10 @@ describe('picture upload', () => {
 
   it('inside the messenger the chooser and upload hand a media id to the exchange', async () => {
     const { page, consoleErrors } = await openHarness('messenger', 'native')
+    await signIn(page)
     await page.evaluate(
-      async ({ account, password, appId }) => {
-        const upload = (
-          window as unknown as { __upload: { signIn(a: string, p: string): Promise<void>; configureMessenger(id: string): Promise<void> } }
-        ).__upload
-        await upload.signIn(account, password)
-        await upload.configureMessenger(appId)
-      },
-      { ...SHOPPER, appId: APP_ID },
+      (appId) => (window as unknown as { __upload: { configureMessenger(id: string): Promise<void> } }).__upload.configureMessenger(appId),
+      APP_ID,
     )
     const exchanged = page.waitForResponse((response) => response.url().includes('/business/sign/updateWxImg.json'))
     await page.locator('[data-test=take]').tap()
@@ -203,6 +217,7 @@ describe('picture upload', () => {
 
   it('in a plain browser a gallery picture is scaled to fit 800 × 800 and posted to the store service', async () => {
     const { page, consoleErrors } = await openHarness('app', 'native')
+    await signIn(page)
     const large = drawPicture({ color: '#2f7dd1', pattern: 'checks', width: 1600, height: 1000 })
     await page.locator('[data-test=take]').tap()
     const chooser = page.waitForEvent('filechooser')

@@ -10,6 +10,7 @@ import { realClock, type PlatformClock } from './infra/clock'
 import { openDatabase } from './infra/db'
 import { installJsonpFallbacks } from './infra/jsonp'
 import { loggerOptions, type LogStream } from './infra/logging'
+import { uploadSettings, type UploadSettings } from './domain/files/uploadSettings'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
 import { storeService } from './routes/store/index'
@@ -39,6 +40,8 @@ export interface AppOptions {
   uploadReturnOrigins?: string[]
   /** Largest picture accepted by an upload, in bytes. */
   maxUploadBytes?: number
+  /** Each user's daily upload quota; from the environment by default. */
+  uploads?: Partial<UploadSettings>
   /** Development SMS delivery: messages go to the console log and GET /simulator/sms/inbox. Off by default. */
   smsSimulator?: boolean
   /** Development merchant console at /console/ (moves orders as a merchant would). Off by default; never in production. */
@@ -72,6 +75,7 @@ function serveClientBuilds(app: FastifyInstance, distDir: string, homeCommerceId
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const scenario = scenarioOf(opts.scenario)
+  const uploads = { ...uploadSettings(), ...opts.uploads }
   const db = openDatabase(opts.dbFile)
   const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST
   try {
@@ -84,6 +88,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('db', db)
   app.decorate('passwordCost', passwordCost)
   app.decorate('clock', opts.clock ?? realClock)
+  app.decorate('uploads', uploads)
   app.addHook('onClose', async () => {
     db.close()
   })

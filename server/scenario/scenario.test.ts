@@ -5,7 +5,7 @@ import { defaultBuildSettings } from '../../config/settings'
 import { DEMO_SCENARIO } from '../app'
 import { openDatabase, type Db } from '../infra/db'
 import { hashPassword, verifyPassword } from '../domain/accounts/passwords'
-import { drawPicture, sniffPicture } from '../domain/files/pictures'
+import { drawPicture, readPicture } from '../domain/files/pictures'
 import { loadScenario, readScenarioFile, ScenarioError, validateScenario, type Scenario } from './scenario'
 import { MINIMAL_SCENARIO, TEST_PASSWORD_COST, testApp } from '../infra/testing'
 
@@ -150,24 +150,12 @@ function decodePng(png: Buffer): { width: number; height: number; pixels: Buffer
 describe('generated pictures', () => {
   it('are valid PNGs of the asked size and colour', () => {
     const png = drawPicture({ color: '#102030', pattern: 'checks', width: 90, height: 40 })
-    expect(sniffPicture(png)).toBe('image/png')
+    expect(readPicture(png)).toEqual({ mime: 'image/png', width: 90, height: 40 })
     const { width, height, pixels } = decodePng(png)
     expect([width, height]).toEqual([90, 40])
     expect(pixels).toHaveLength(40 * (1 + 90 * 3))
     expect([...pixels.subarray(1, 4)]).toEqual([0x10, 0x20, 0x30])
     // The second check square is the lighter tone.
     expect([...pixels.subarray(1 + 30 * 3, 4 + 30 * 3)]).toEqual([0x88, 0x90, 0x98])
-  })
-
-  it.each([
-    ['PNG', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png'],
-    ['JPEG', Buffer.from('ffd8ffe000104a464946', 'hex'), 'image/jpeg'],
-    ['GIF', Buffer.from('GIF89a\x01\x00', 'latin1'), 'image/gif'],
-    ['WebP', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
-    ['text', Buffer.from('hello, world'), null],
-    ['a truncated PNG signature', Buffer.from('89504e47', 'hex'), null],
-    ['RIFF that is not WebP', Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1'), null],
-  ])('sniffs %s', (_case, bytes, mime) => {
-    expect(sniffPicture(bytes)).toBe(mime)
   })
 })

@@ -1,17 +1,57 @@
 import { crc32, deflateSync } from 'node:zlib'
+import { imageSize } from 'image-size'
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 export type PictureMime = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp'
 
-// The client's content type is its own claim; only the leading bytes say what a file is.
-export function sniffPicture(bytes: Buffer): PictureMime | null {
-  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png'
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
-  const head = bytes.subarray(0, 6).toString('latin1')
-  if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif'
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return null
+export interface PictureHeader {
+  mime: PictureMime
+  width: number
+  height: number
+}
+
+// The types the client uploads, by image-size's name for them.
+const MIME_OF: Readonly<Record<string, PictureMime>> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+
+// Older browsers and phone plug-ins name JPEG in more than one way.
+const CLAIM_ALIASES: Readonly<Record<string, PictureMime>> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' }
+
+/** Either side of this many pixels is no photo a shopper takes; a header that says so is forged or broken. */
+export const MAX_PICTURE_SIDE = 10000
+
+/** The real type and size of a picture, read from its header; null when it is none of the accepted types. */
+export function readPicture(bytes: Uint8Array): PictureHeader | null {
+  try {
+    // image-size reads through the buffer's whole backing store, so a pooled Buffer would let it read
+    // past the file's end: a copy of exactly the file's bytes makes a short header fail as it should.
+    const size = imageSize(Uint8Array.from(bytes))
+    const mime = size.type ? MIME_OF[size.type] : undefined
+    return mime ? { mime, width: size.width, height: size.height } : null
+  } catch {
+    return null
+  }
+}
+
+/** The picture type a content type names, or null when it names none of the accepted ones. */
+export function claimedPictureMime(contentType: string): PictureMime | null {
+  const mime = contentType.split(';')[0]!.trim().toLowerCase()
+  if (mime in CLAIM_ALIASES) return CLAIM_ALIASES[mime]!
+  return Object.values(MIME_OF).find((accepted) => accepted === mime) ?? null
+}
+
+const sensibleSide = (side: number) => Number.isInteger(side) && side >= 1 && side <= MAX_PICTURE_SIDE
+
+export type PictureCheck = { ok: true; picture: PictureHeader } | { ok: false; message: string }
+
+/** A file is taken as a picture only when its bytes are the picture type it claims, of a sensible size. */
+export function checkPicture(bytes: Uint8Array, contentType: string): PictureCheck {
+  const claimed = claimedPictureMime(contentType)
+  const picture = readPicture(bytes)
+  if (!claimed || !picture) return { ok: false, message: '只能上传图片' }
+  if (picture.mime !== claimed) return { ok: false, message: '图片格式与文件类型不符' }
+  if (!sensibleSide(picture.width) || !sensibleSide(picture.height)) return { ok: false, message: '图片尺寸不正确' }
+  return { ok: true, picture }
 }
 
 export type Pattern = 'solid' | 'stripes' | 'checks'

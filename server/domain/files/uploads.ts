@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../../infra/db'
-import { sniffPicture, type PictureMime } from './pictures'
+import { Refusal } from '../../infra/jsonp'
+import { checkPicture, type PictureMime } from './pictures'
+import { QUOTA_WINDOW_MS, type UploadSettings } from './uploadSettings'
 
 export type PictureUpload = { ok: true; bytes: Buffer; mime: PictureMime } | { ok: false; message: string }
 
@@ -12,6 +14,8 @@ export interface UploadForm {
 
 interface ReceivedFile {
   bytes: Buffer
+  /** The content type the sender gave the file: its claim, checked against the bytes. */
+  mimetype: string
   truncated: boolean
 }
 
@@ -30,27 +34,68 @@ export async function readUploadForm(request: FastifyRequest, fileField?: string
     // Every file part has to be read to the end, or the form's later fields never arrive.
     const bytes = await part.toBuffer()
     if (file || (fileField && part.fieldname !== fileField)) continue
-    file = { bytes, truncated: part.file.truncated }
+    file = { bytes, mimetype: part.mimetype, truncated: part.file.truncated }
   }
-  return { fields, picture: checkPicture(file) }
+  return { fields, picture: pictureOf(file) }
 }
 
-function checkPicture(file: ReceivedFile | null): PictureUpload {
+function pictureOf(file: ReceivedFile | null): PictureUpload {
   if (!file || file.bytes.length === 0) return { ok: false, message: '请选择图片' }
   if (file.truncated) return { ok: false, message: '图片大小超出限制' }
-  const mime = sniffPicture(file.bytes)
-  if (!mime) return { ok: false, message: '只能上传图片' }
-  return { ok: true, bytes: file.bytes, mime }
+  const check = checkPicture(file.bytes, file.mimetype)
+  if (!check.ok) return check
+  return { ok: true, bytes: file.bytes, mime: check.picture.mime }
 }
 
-export function storeFile(db: Db, bytes: Buffer, mime: string, ownerUserId: string | null): string {
-  const id = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO files (id, mime, bytes, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    mime,
-    bytes,
-    ownerUserId,
-    Date.now(),
-  )
-  return id
+export interface StoredFile {
+  bytes: Buffer
+  mime: string
+}
+
+export interface UploadQuota {
+  limits: UploadSettings
+  /** The time of the upload, which also ends the quota's 24 hours. */
+  now: number
+}
+
+/** The quota an upload to this platform goes by, at the platform's time. */
+export function uploadQuota(app: Pick<FastifyInstance, 'uploads' | 'clock'>): UploadQuota {
+  return { limits: app.uploads, now: app.clock.now() }
+}
+
+export const QUOTA_PASSED = '今日上传图片已达上限，请明天再试'
+
+interface Uploaded {
+  files: number
+  bytes: number
+}
+
+function uploadedSince(db: Db, userId: string, since: number): Uploaded {
+  return db
+    .prepare<[string, number], Uploaded>(
+      'SELECT COUNT(*) AS files, COALESCE(SUM(length(bytes)), 0) AS bytes FROM files WHERE owner_user_id = ? AND created_at > ?',
+    )
+    .get(userId, since)!
+}
+
+function withinQuota({ files, bytes }: Uploaded, size: number, { dailyFiles, dailyBytes }: UploadSettings): boolean {
+  if (dailyFiles > 0 && files + 1 > dailyFiles) return false
+  return dailyBytes === 0 || bytes + size <= dailyBytes
+}
+
+/** Stores a user's file and answers its new id; a file past the user's daily quota is refused. */
+export function storeFile(db: Db, file: StoredFile, ownerUserId: string, quota: UploadQuota): string {
+  return db.transaction(() => {
+    const uploaded = uploadedSince(db, ownerUserId, quota.now - QUOTA_WINDOW_MS)
+    if (!withinQuota(uploaded, file.bytes.length, quota.limits)) throw new Refusal(QUOTA_PASSED)
+    const id = randomBytes(16).toString('hex')
+    db.prepare('INSERT INTO files (id, mime, bytes, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      id,
+      file.mime,
+      file.bytes,
+      ownerUserId,
+      quota.now,
+    )
+    return id
+  })()
 }

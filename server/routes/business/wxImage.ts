@@ -17,6 +17,6 @@ export function wxImageRoutes(app: FastifyInstance): void {
     const appId = requireText(q, 'weiAppId')
     const media = fetchMedia(app.db, appId, mediaId)
     if (!media) return fail('图片不存在或已过期')
-    return ok(storeFile(app.db, media.bytes, media.mime, user.id))
+    return ok(storeFile(app.db, media, user.id, { limits: app.uploads, now: app.clock.now() }))
   })
 }

@@ -7,6 +7,11 @@ import { uploadRoutes, type UploadOptions } from './upload'
 
 /** The file service sits at the root of the origin. */
 export async function fileService(app: FastifyInstance, options: UploadOptions): Promise<void> {
+  // Stored bytes are the uploaders' and the upload return is a redirect: a browser must take every
+  // reply of this service for the type it names, never guess another from the content.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
   pictureRoutes(app)
   uploadRoutes(app, options)
   deletionRoutes(app)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal } from '../../infra/jsonp'
 import { currentUser } from '../../infra/sessions'
-import { readUploadForm, storeFile } from '../../domain/files/uploads'
+import { readUploadForm, storeFile, uploadQuota, type PictureUpload } from '../../domain/files/uploads'
 
 export interface UploadOptions {
   /** Origins besides the platform's own that an upload form may name as its return address. */
@@ -24,6 +25,19 @@ function returnAddress(request: FastifyRequest, cburl: string | undefined, allow
   }
 }
 
+// Anything refused answers in the return page's shape: it can only tell the shopper that it failed.
+function storedPicture(request: FastifyRequest, picture: PictureUpload): string | null {
+  const user = currentUser(request, 'file')
+  if (!user || !picture.ok) return null
+  try {
+    return storeFile(request.server.db, picture, user.id, uploadQuota(request.server))
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error
+    request.log.info({ userId: user.id }, 'upload quota passed')
+    return null
+  }
+}
+
 /** The web-form upload: stores the picture, then sends the frame back to `cburl` with the result. */
 export function uploadRoutes(app: FastifyInstance, options: UploadOptions): void {
   const allowed = new Set(options.uploadReturnOrigins.map((origin) => new URL(origin).origin))
@@ -38,10 +52,9 @@ export function uploadRoutes(app: FastifyInstance, options: UploadOptions): void
     }
     const target = returnAddress(request, form.fields.get('cburl'), allowed)
     if (!target) return badRequest(reply, 'cburl must be a page of this platform')
-    const { picture } = form
-    const fileId = picture.ok ? storeFile(app.db, picture.bytes, picture.mime, currentUser(request, 'file')?.id ?? null) : ''
+    const fileId = storedPicture(request, form.picture)
     // The return page reads the values in order: the result first, then the file id.
-    const result = `result=${picture.ok}&fileId=${fileId}`
+    const result = `result=${fileId !== null}&fileId=${fileId ?? ''}`
     target.search = target.search ? `${target.search.slice(1)}&${result}` : result
     return reply.redirect(target.href, 302)
   })

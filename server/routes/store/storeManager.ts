@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Refusal } from '../../infra/jsonp'
 import { currentUser } from '../../infra/sessions'
-import { readUploadForm, storeFile } from '../../domain/files/uploads'
+import { readUploadForm, storeFile, uploadQuota } from '../../domain/files/uploads'
 
 // The phone's file transfer reads the reply as text, so it is plain JSON rather than JSONP.
 function answer(reply: FastifyReply, body: { success: boolean; data?: string; message?: string }): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body))
+  return reply.type('application/json; charset=utf-8').header('x-content-type-options', 'nosniff').send(JSON.stringify(body))
 }
 
-/** The native picture upload: one multipart file under any field name; the reply names the new file id. */
+/** The native picture upload of a signed-in user: one multipart file under any field name; the reply names the new file id. */
 export function storeManagerRoutes(app: FastifyInstance): void {
   app.post('/storeManager.json', async (request, reply) => {
+    const user = currentUser(request, 'store')
+    if (!user) return answer(reply, { success: false, message: '未登录' })
     if (!request.isMultipart()) return answer(reply, { success: false, message: '请选择图片' })
     let form
     try {
@@ -20,7 +23,11 @@ export function storeManagerRoutes(app: FastifyInstance): void {
     }
     const { picture } = form
     if (!picture.ok) return answer(reply, { success: false, message: picture.message })
-    const fileId = storeFile(app.db, picture.bytes, picture.mime, currentUser(request, 'store')?.id ?? null)
-    return answer(reply, { success: true, data: fileId })
+    try {
+      return answer(reply, { success: true, data: storeFile(app.db, picture, user.id, uploadQuota(app)) })
+    } catch (error) {
+      if (error instanceof Refusal) return answer(reply, { success: false, message: error.message })
+      throw error
+    }
   })
 }

@@ -46,6 +46,8 @@ describe('jsonpRoute', () => {
     { why: 'a repeated parameter', query: 'name=a&name=b', message: '参数错误：name' },
     { why: 'a number that is not one', query: 'name=a&page=two', message: '参数错误：page' },
     { why: 'a fractional number', query: 'name=a&page=1.5', message: '参数错误：page' },
+    { why: 'a number in another spelling', query: 'name=a&page=1e1', message: '参数错误：page' },
+    { why: 'a number beyond the safe integers', query: 'name=a&page=9007199254740993', message: '参数错误：page' },
     { why: 'a path without its id', query: 'name=a', file: '%20.json', message: '参数错误：commerceId' },
     { why: 'a path that is not a .json file', query: 'name=a', file: 'c1', message: '参数错误：commerceId' },
   ])('refuses $why with the name of the parameter', async ({ query, file, message }) => {

@@ -7,7 +7,7 @@
 //
 // The steps run in this order: a missing or invalid `callback` is HTTP 400; then every text value of
 // the query is trimmed and a blank one counts as absent; then the querystring schema (Fastify's ajv,
-// which coerces numbers) refuses with `参数错误：NAME` of the first failing parameter; then, with
+// which turns decimal integers into numbers) refuses with `参数错误：NAME` of the first failing parameter; then, with
 // `user`, `requireUser` refuses a signed-out caller with `未登录` and sets `request.user`; then the
 // handler returns the envelope, and a Refusal it throws becomes `success: false`.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify'
@@ -60,19 +60,37 @@ export type SignedInRequest<Q extends TSchema, P extends TSchema> = RouteRequest
 
 type Handler<R> = (request: R, reply: FastifyReply) => Envelope | Promise<Envelope>
 
-async function checkCallback(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!callbackOf(request)) await refuseCallback(reply)
+// A hook that answers returns the reply, which ends the request there.
+async function checkCallback(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  return callbackOf(request) ? undefined : refuseCallback(reply)
 }
 
 // Blank-trimming as the hand-written checks did it: a value of spaces is no value at all.
-async function trimQuery(request: FastifyRequest): Promise<void> {
-  const query = request.query as Query
+function trimQuery(query: Query): void {
   for (const [name, value] of Object.entries(query)) {
     if (typeof value !== 'string') continue
     const trimmed = value.trim()
     if (trimmed) query[name] = trimmed
     else delete query[name]
   }
+}
+
+const DECIMAL = /^-?\d+$/
+
+// ajv's coercion reads any numeric spelling ("1e2", "0x10", "5.0"); an integer parameter is decimal digits only.
+function misspeltInteger(query: Query, schema: unknown): string | undefined {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties ?? {}
+  return Object.keys(properties).find((name) => {
+    const value = query[name]
+    return properties[name]?.type === 'integer' && typeof value === 'string' && !DECIMAL.test(value)
+  })
+}
+
+async function normaliseQuery(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const query = request.query as Query
+  trimQuery(query)
+  const name = misspeltInteger(query, request.routeOptions.schema?.querystring)
+  return name ? sendJsonp(reply, callbackOf(request) as string, fail(`参数错误：${name}`)) : undefined
 }
 
 interface AjvError {
@@ -135,7 +153,7 @@ export function jsonpRoute<Q extends TSchema, P extends TSchema>(
     url: path,
     schema: schemaOf(spec),
     onRequest: checkCallback,
-    preValidation: trimQuery,
+    preValidation: normaliseQuery,
     preHandler: spec.user ? requireUser(spec.user) : undefined,
     errorHandler: parameterRefusal(spec.pathNames ?? {}),
     handler: async (request, reply) => {

@@ -125,6 +125,13 @@ export function jsonFileId(file: string): string {
   return file.slice(0, -'.json'.length).trim()
 }
 
+/** A path segment `{id}.json` with any id but an empty one, taken as sent (`jsonFileName`). */
+export const AnyJsonFile = Type.String({ pattern: '[\\s\\S]\\.json$' })
+
+export function jsonFileName(file: string): string {
+  return file.slice(0, -'.json'.length)
+}
+
 function schemaOf({ querystring, params }: RouteSpec<TSchema, TSchema>): FastifySchema {
   return { ...(querystring && { querystring }), ...(params && { params }) }
 }

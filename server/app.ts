@@ -9,6 +9,7 @@ import { fileService } from './routes/file/index'
 import { realClock, type PlatformClock } from './infra/clock'
 import { openDatabase } from './infra/db'
 import { installJsonpFallbacks } from './infra/jsonp'
+import { decorateRequestUser } from './infra/routes'
 import { loggerOptions, type LogStream } from './infra/logging'
 import { uploadSettings, type UploadSettings } from './domain/files/uploadSettings'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
@@ -98,6 +99,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits: { fileSize: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD, files: 1, fields: 20 },
   })
   installJsonpFallbacks(app)
+  decorateRequestUser(app)
   installSmsDelivery(app, opts.smsSimulator ?? false)
   await app.register(userCentreService, { prefix: '/sns-view' })
   await app.register(businessService, { prefix: '/business' })

@@ -40,7 +40,7 @@ export function sendJsonp(reply: FastifyReply, callback: string, body: unknown):
   return reply.type(SCRIPT_TYPE).send(`${callback}(${JSON.stringify(body)})`)
 }
 
-function refuseCallback(reply: FastifyReply): FastifyReply {
+export function refuseCallback(reply: FastifyReply): FastifyReply {
   return reply.code(400).type('text/plain; charset=utf-8').send('invalid or missing callback')
 }
 

@@ -1,7 +1,7 @@
 // The goods record as the detail and the category feed speak it: the list row plus sale terms,
 // supplier, categories and sub-products.
 import type { Db } from '../../infra/db'
-import { COLUMNS, wireRow, type GoodsRow } from '../../routes/business/goodsList'
+import { COLUMNS, wireRow, type GoodsRow } from './goodsList'
 
 export interface RecordRow extends GoodsRow {
   goods_type: number

@@ -1,10 +1,13 @@
 // The top categories of a company, for the category tabs.
 import type { FastifyInstance } from 'fastify'
-import { jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { categories } from '../../domain/catalogue/categories'
 
 export function assortmentRoutes(app: FastifyInstance): void {
-  const topCategories = app.db.prepare<[string], { id: string; name: string }>(
-    'SELECT id, name FROM categories WHERE company_id = ? AND parent_id IS NULL ORDER BY sort, id',
+  const tree = categories(app.db)
+  jsonpRoute(app, '/assortment/getListByCompanyId.json', { querystring: Type.Object({ companyId: Type.String() }) }, ({ query }) =>
+    ok(tree.topOf(query.companyId)),
   )
-  jsonpGet(app, '/assortment/getListByCompanyId.json', (request) => ok(topCategories.all(requireText(queryOf(request), 'companyId'))))
 }

@@ -1,10 +1,13 @@
 // The second-level categories under a first-level one, for the template-M category browser.
 import type { FastifyInstance } from 'fastify'
-import { jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { categories } from '../../domain/catalogue/categories'
 
 export function assortmentChildrenRoutes(app: FastifyInstance): void {
-  const children = app.db.prepare<[string], { id: string; name: string }>(
-    'SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id',
+  const tree = categories(app.db)
+  jsonpRoute(app, '/assortment/getTwoAssortList.json', { querystring: Type.Object({ id: Type.String() }) }, ({ query }) =>
+    ok(tree.childrenOf(query.id)),
   )
-  jsonpGet(app, '/assortment/getTwoAssortList.json', (request) => ok(children.all(requireText(queryOf(request), 'id'))))
 }

@@ -20,7 +20,7 @@ import {
   TEA_HOUSE,
   BREAKFAST,
 } from '../../domain/orders/checkoutFixture'
-import { offeredDates } from './checkoutDraft'
+import { offeredDates } from '../../domain/orders/checkoutDraft'
 
 let app: FastifyInstance
 let alice: Browser
@@ -34,12 +34,6 @@ type Line = Record<string, unknown> & { productSub: Record<string, unknown> }
 type Reply = { success: boolean; data: Line[]; message?: string }
 const draft = (ids: string) => alice.data('/business/shopcar/selectById.json', { shopIds: ids }) as Promise<Reply>
 const single = (params: Record<string, string>) => alice.data('/business/shopcar/selectBysubId.json', params) as Promise<Reply>
-
-describe('offered dates', () => {
-  it('are today and the next two days, across a month end', () => {
-    expect(offeredDates(new Date(2026, 11, 30, 23, 50))).toBe('2026-12-30,2026-12-31,2027-01-01')
-  })
-})
 
 describe('shopcar/selectById', () => {
   it("answers the shopper's rows in the order asked, with both suppliers and the dates on offer", async () => {

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { storefronts } from '../../domain/catalogue/storefront'
 
 export function mouldRoutes(app: FastifyInstance): void {
-  const templateOf = app.db.prepare<[string], { template_type: number | null }>('SELECT template_type FROM commerces WHERE id = ?')
+  const storefront = storefronts(app.db)
 
   // `data` is the commerce's template type 0 to 6, or null when it has no mould.
-  jsonpGet(app, '/mould/getType.json', (request) => {
-    const commerce = templateOf.get(requireText(queryOf(request), 'commerceId'))
-    return commerce ? ok(commerce.template_type) : fail('商户不存在')
+  jsonpRoute(app, '/mould/getType.json', { querystring: Type.Object({ commerceId: Type.String() }) }, ({ query }) => {
+    const type = storefront.templateType(query.commerceId)
+    return type === undefined ? fail('商户不存在') : ok(type)
   })
 }

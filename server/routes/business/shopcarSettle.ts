@@ -1,79 +1,25 @@
 // Saving the counts a shopper settles with, and taking rows out of the cart.
 import type { FastifyInstance } from 'fastify'
-import { asObject, parseJson, textField, wholeNumberField } from '../../infra/jsonInput'
-import { fail, jsonpGet, ok, paramError, queryOf, Refusal, requireText } from '../../infra/jsonp'
-import { currentUser } from '../../infra/sessions'
-
-export interface CountChange {
-  id: string
-  count: number
-}
-
-/** `shopCarJson`: a non-empty list of {id, count}, each row once. */
-export function parseCountChanges(text: string): CountChange[] {
-  const list = parseJson(text, 'shopCarJson')
-  if (!Array.isArray(list)) throw new Refusal('shopCarJson 不是有效的 JSON 列表')
-  if (list.length === 0) throw paramError('shopCarJson')
-  const changes = list.map((item) => {
-    const entry = asObject(item, 'shopCarJson')
-    return { id: textField(entry, 'id'), count: wholeNumberField(entry, 'count') }
-  })
-  if (new Set(changes.map((c) => c.id)).size !== changes.length) throw paramError('id')
-  return changes
-}
-
-/** `ids`: row ids joined by ",", a trailing "," allowed. */
-export function parseIds(text: string): string[] {
-  const ids = [
-    ...new Set(
-      text
-        .split(',')
-        .map((id) => id.trim())
-        .filter(Boolean),
-    ),
-  ]
-  if (ids.length === 0) throw paramError('ids')
-  return ids
-}
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { cartSettle, parseCountChanges, parseIds } from '../../domain/cart/cartSettle'
 
 export function shopcarSettleRoutes(app: FastifyInstance): void {
-  const db = app.db
-  const ownRow = db.prepare<[string, string], { stock: number | null }>(
-    `SELECT s.stock FROM cart_rows r LEFT JOIN sub_products s ON s.id = r.sub_product_id
-     WHERE r.id = ? AND r.user_id = ?`,
-  )
-  const setCount = db.prepare<[number, string]>('UPDATE cart_rows SET count = ? WHERE id = ?')
-  const deleteOwn = db.prepare<[string, string]>('DELETE FROM cart_rows WHERE id = ? AND user_id = ?')
+  const cart = cartSettle(app.db)
 
-  // All or nothing: one refused row leaves every count as it was.
-  const save = db.transaction((userId: string, changes: readonly CountChange[]) => {
-    for (const change of changes) {
-      const row = ownRow.get(change.id, userId)
-      if (!row) throw new Refusal('购物车记录不存在')
-      if (change.count < 1) throw new Refusal('商品不能少于1')
-      if (change.count > (row.stock ?? 0)) throw new Refusal('库存不足')
-      setCount.run(change.count, change.id)
-    }
-  })
-
-  jsonpGet(app, '/shopcar/updateList.json', (request) => {
-    const changes = parseCountChanges(requireText(queryOf(request), 'shopCarJson'))
-    const user = currentUser(request, 'business')
-    if (!user) return fail('未登录')
-    save(user.id, changes)
-    return ok(changes.length)
-  })
-
-  // Ids that are not the shopper's rows (gone already, or someone else's) are passed over, so a
-  // repeated delete succeeds; `data` is the number of rows taken out.
-  const remove = db.transaction((userId: string, ids: readonly string[]) =>
-    ids.reduce((removed, id) => removed + deleteOwn.run(id, userId).changes, 0),
+  jsonpRoute(
+    app,
+    '/shopcar/updateList.json',
+    { querystring: Type.Object({ shopCarJson: Type.String() }), user: 'business' },
+    ({ query, user }) => {
+      const changes = parseCountChanges(query.shopCarJson)
+      cart.save(user.id, changes)
+      return ok(changes.length)
+    },
   )
 
-  jsonpGet(app, '/shopcar/delete.json', (request) => {
-    const ids = parseIds(requireText(queryOf(request), 'ids'))
-    const user = currentUser(request, 'business')
-    if (!user) return fail('未登录')
-    return ok(remove(user.id, ids))
-  })
+  jsonpRoute(app, '/shopcar/delete.json', { querystring: Type.Object({ ids: Type.String() }), user: 'business' }, ({ query, user }) =>
+    ok(cart.remove(user.id, parseIds(query.ids))),
+  )
 }

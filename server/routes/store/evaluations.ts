@@ -1,7 +1,7 @@
 // Buyers' evaluations of a goods, newest first, a page at a time.
 import type { FastifyInstance } from 'fastify'
 import { fileId, jsonpGet, ok, queryOf } from '../../infra/jsonp'
-import { paging } from '../business/goodsList'
+import { paging } from '../../domain/catalogue/paging'
 
 interface EvaluationRow {
   user_name: string

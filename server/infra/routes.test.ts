@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from './jsonp'
+import { Int, JsonFile, jsonFileId, jsonpRoute } from './routes'
+import { jsonpData, testApp } from './testing'
+import { ALICE, Browser, signedIn } from '../routes/usercentre/testing'
+
+let app: FastifyInstance
+let alice: Browser
+
+beforeAll(async () => {
+  app = await testApp()
+  await app.register(
+    async (service) => {
+      jsonpRoute(
+        service,
+        '/probe/:file',
+        {
+          params: Type.Object({ file: JsonFile }),
+          pathNames: { file: 'commerceId' },
+          querystring: Type.Object({ name: Type.String(), page: Type.Optional(Int), note: Type.Optional(Type.String()) }),
+          user: 'business',
+        },
+        ({ params, query, user }) => ok({ id: jsonFileId(params.file), ...query, user: user.id }),
+      )
+    },
+    { prefix: '/business' },
+  )
+  alice = await signedIn(app, ALICE)
+})
+
+afterAll(() => app.close())
+
+const probe = (query: string, file = 'c1.json') => `/business/probe/${file}?${query}`
+
+describe('jsonpRoute', () => {
+  it('hands the handler typed, trimmed parameters and the signed-in user', async () => {
+    const res = await app.inject({ url: probe('name=%20Ann%20&page=2&note=%20&callback=cb'), cookies: alice.jar.cookies() })
+    expect(jsonpData(res)).toEqual({ success: true, data: { id: 'c1', name: 'Ann', page: 2, callback: 'cb', user: ALICE.id } })
+  })
+
+  it.each([
+    { why: 'a missing parameter', query: 'page=1', message: '参数错误：name' },
+    { why: 'a blank parameter', query: 'name=%20%20', message: '参数错误：name' },
+    { why: 'a repeated parameter', query: 'name=a&name=b', message: '参数错误：name' },
+    { why: 'a number that is not one', query: 'name=a&page=two', message: '参数错误：page' },
+    { why: 'a fractional number', query: 'name=a&page=1.5', message: '参数错误：page' },
+    { why: 'a number in another spelling', query: 'name=a&page=1e1', message: '参数错误：page' },
+    { why: 'a number beyond the safe integers', query: 'name=a&page=9007199254740993', message: '参数错误：page' },
+    { why: 'a path without its id', query: 'name=a', file: '%20.json', message: '参数错误：commerceId' },
+    { why: 'a path that is not a .json file', query: 'name=a', file: 'c1', message: '参数错误：commerceId' },
+  ])('refuses $why with the name of the parameter', async ({ query, file, message }) => {
+    const res = await app.inject({ url: probe(`${query}&callback=cb`, file), cookies: alice.jar.cookies() })
+    expect(res.statusCode).toBe(200)
+    expect(jsonpData(res)).toEqual({ success: false, message })
+  })
+
+  it.each([
+    { why: 'missing', query: 'name=a' },
+    { why: 'invalid', query: 'name=a&callback=alert(1)' },
+    { why: 'invalid, with bad parameters too', query: 'page=x&callback=1cb' },
+  ])('answers HTTP 400 before anything else when the callback is $why', async ({ query }) => {
+    const res = await app.inject({ url: probe(query) })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toBe('invalid or missing callback')
+  })
+
+  it('refuses a signed-out caller, after the parameters are checked', async () => {
+    expect(jsonpData(await app.inject({ url: probe('name=a&callback=cb') }))).toEqual({ success: false, message: '未登录' })
+    expect(jsonpData(await app.inject({ url: probe('callback=cb') }))).toEqual({ success: false, message: '参数错误：name' })
+  })
+})

@@ -13,7 +13,7 @@ export interface CompanyRequest {
   companyId: string
 }
 
-/** The signed-in user and the company the request names, which must exist. */
+/** The signed-in user and the company the request names, which must exist, for handlers that read the query themselves. */
 export function companyRequest(db: Db, request: FastifyRequest): CompanyRequest {
   const user = currentUser(request, 'store')
   if (!user) throw new Refusal('未登录')

@@ -24,6 +24,12 @@ beforeAll(async () => {
         },
         ({ params, query, user }) => ok({ id: jsonFileId(params.file), ...query, user: user.id }),
       )
+      jsonpRoute(
+        service,
+        '/probe-first.json',
+        { querystring: Type.Object({ name: Type.String() }), user: 'business', signInFirst: true },
+        ({ query, user }) => ok({ name: query.name, user: user.id }),
+      )
     },
     { prefix: '/business' },
   )
@@ -69,5 +75,13 @@ describe('jsonpRoute', () => {
   it('refuses a signed-out caller, after the parameters are checked', async () => {
     expect(jsonpData(await app.inject({ url: probe('name=a&callback=cb') }))).toEqual({ success: false, message: '未登录' })
     expect(jsonpData(await app.inject({ url: probe('callback=cb') }))).toEqual({ success: false, message: '参数错误：name' })
+  })
+
+  it('refuses a signed-out caller before the parameters when the route signs in first', async () => {
+    const url = '/business/probe-first.json?callback=cb'
+    expect(jsonpData(await app.inject({ url }))).toEqual({ success: false, message: '未登录' })
+    expect(jsonpData(await app.inject({ url, cookies: alice.jar.cookies() }))).toEqual({ success: false, message: '参数错误：name' })
+    const named = await app.inject({ url: `${url}&name=%20Ann`, cookies: alice.jar.cookies() })
+    expect(jsonpData(named)).toEqual({ success: true, data: { name: 'Ann', user: ALICE.id } })
   })
 })

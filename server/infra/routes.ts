@@ -9,7 +9,8 @@
 // the query is trimmed and a blank one counts as absent; then the querystring schema (Fastify's ajv,
 // which turns decimal integers into numbers) refuses with `参数错误：NAME` of the first failing parameter; then, with
 // `user`, `requireUser` refuses a signed-out caller with `未登录` and sets `request.user`; then the
-// handler returns the envelope, and a Refusal it throws becomes `success: false`.
+// handler returns the envelope, and a Refusal it throws becomes `success: false`. With `signInFirst`, the
+// session is checked before the query is.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify'
 import { Type, type Static, type TObject, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { callbackOf, fail, refuseCallback, Refusal, sendJsonp, type Envelope, type Query } from './jsonp'
@@ -53,6 +54,8 @@ export interface RouteSpec<Q extends TSchema, P extends TSchema> {
 
 export interface SignedInRouteSpec<Q extends TSchema, P extends TSchema> extends RouteSpec<Q, P> {
   user: Service
+  /** Refuse a signed-out caller before the parameters are looked at, for endpoints that always did. */
+  signInFirst?: boolean
 }
 
 export type RouteRequest<Q extends TSchema, P extends TSchema> = FastifyRequest<{ Querystring: Static<Q>; Params: Static<P> }>
@@ -152,16 +155,17 @@ export function jsonpRoute<Q extends TSchema = Empty, P extends TSchema = Empty>
 export function jsonpRoute<Q extends TSchema, P extends TSchema>(
   app: FastifyInstance,
   path: string,
-  spec: RouteSpec<Q, P> & { user?: Service },
+  spec: RouteSpec<Q, P> & { user?: Service; signInFirst?: boolean },
   handler: Handler<SignedInRequest<Q, P>>,
 ): void {
+  const signIn = spec.user ? requireUser(spec.user) : undefined
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: 'GET',
     url: path,
     schema: schemaOf(spec),
     onRequest: checkCallback,
-    preValidation: normaliseQuery,
-    preHandler: spec.user ? requireUser(spec.user) : undefined,
+    preValidation: signIn && spec.signInFirst ? [signIn, normaliseQuery] : normaliseQuery,
+    preHandler: spec.signInFirst ? undefined : signIn,
     errorHandler: parameterRefusal(spec.pathNames ?? {}),
     handler: async (request, reply) => {
       // The callback was checked on arrival.

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { jsonpGet, ok } from '../../infra/jsonp'
-import { companyRequest } from './customers'
+import { ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { balanceAccount } from '../../domain/wallet/balance'
+import { companyRoute, existingCompany } from './customers'
 
 export function accountBalanceRoutes(app: FastifyInstance): void {
-  const balance = app.db.prepare<[string, string], { id: string; balance_cents: number }>(
-    'SELECT id, balance_cents FROM account_balances WHERE user_id = ? AND company_id = ?',
-  )
+  const company = existingCompany(app.db)
+  const balance = balanceAccount(app.db)
 
   // `data` is the signed-in user's balance account at the company, or null when there is none.
-  jsonpGet(app, '/AccountBalance/deatil.json', (request) => {
-    const { user, companyId } = companyRequest(app.db, request)
-    const account = balance.get(user.id, companyId)
-    return ok(account ? { id: account.id, accountBalance: account.balance_cents / 100 } : null)
-  })
+  jsonpRoute(app, '/AccountBalance/deatil.json', companyRoute, ({ query, user }) => ok(balance(user.id, company(query.companyId))))
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../../infra/testing'
 import { ALICE, BOB, Browser, COMPANY, signedIn } from '../usercentre/testing'
-import { publicName } from './aftersaleEvaluate'
+import { publicName } from '../../domain/orders/evaluation'
 
 const SHOP = 'cc000000000000000000000000000001'
 const GOODS = 'dd000000000000000000000000000001'

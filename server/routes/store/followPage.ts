@@ -1,13 +1,14 @@
-// The merchant's follow page: its messenger-account code picture and a rich-text remark.
 import type { FastifyInstance } from 'fastify'
-import { fail, jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { companies } from '../../domain/accounts/companies'
 
 export function followPageRoutes(app: FastifyInstance): void {
-  const pageOf = app.db.prepare<[string], { img_id: string | null; remark: string }>(
-    'SELECT img_id, remark FROM follow_pages WHERE company_id = ?',
-  )
-  jsonpGet(app, '/fair/FairShowApp.json', (request) => {
-    const page = pageOf.get(requireText(queryOf(request), 'companyId'))
-    return page ? ok({ img: page.img_id ?? '', rmark: page.remark }) : fail('商家还没有设置关注页')
+  const company = companies(app.db)
+
+  jsonpRoute(app, '/fair/FairShowApp.json', { querystring: Type.Object({ companyId: Type.String() }) }, ({ query }) => {
+    const page = company.followPage(query.companyId)
+    return page ? ok(page) : fail('商家还没有设置关注页')
   })
 }

@@ -1,71 +1,32 @@
-// Freight by template: the lines of one template are added up, then charged by the rule of the
-// delivery province (or the template's default rule).
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../infra/db'
-import { jsonpGet, ok, paramError, queryOf, Refusal, requireText, optionalText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { ok, paramError, requireText } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { freightCalculator } from '../../domain/orders/freight'
+import { commaList } from './lists'
 
-export const UNKNOWN_TEMPLATE = '运费模板不存在'
+export { freightCalculator } from '../../domain/orders/freight'
 
-export interface FreightLine {
-  templateId: string
-  /** Weight, volume or count, as the template charges. */
-  units: number
-}
-
-interface RuleRow {
-  first_units: number
-  first_cents: number
-  step_units: number
-  step_cents: number
-}
-
-// Units travel as decimals (0.02 × 3); a hair's breadth over a step is float noise, not another step.
-const EPSILON = 1e-9
-
-export function ruleCents(rule: RuleRow, units: number): number {
-  if (units <= 0) return 0
-  const beyond = units - rule.first_units
-  return rule.first_cents + (beyond > EPSILON ? Math.ceil(beyond / rule.step_units - EPSILON) * rule.step_cents : 0)
-}
-
-/** The freight calculator of the database: cents for the lines, delivered to `province`. */
-export function freightCalculator(db: Db): (lines: readonly FreightLine[], province: string) => number {
-  const rule = db.prepare<[string, string], RuleRow>(
-    `SELECT first_units, first_cents, step_units, step_cents FROM freight_rules
-     WHERE template_id = ? AND province IN (?, '') ORDER BY province = '' LIMIT 1`,
-  )
-  return (lines, province) => {
-    const units = new Map<string, number>()
-    for (const line of lines) units.set(line.templateId, (units.get(line.templateId) ?? 0) + line.units)
-    let cents = 0
-    for (const [templateId, total] of units) {
-      const found = rule.get(templateId, province)
-      if (!found) throw new Refusal(UNKNOWN_TEMPLATE)
-      cents += ruleCents(found, total)
-    }
-    return cents
-  }
-}
-
-/** A list parameter of values each followed by ","; empty entries are dropped. */
+/** A list parameter of values each followed by ",", for handlers that read the query themselves. */
 export function listParam(q: Record<string, unknown>, name: string): string[] {
-  return requireText(q, name)
-    .split(',')
-    .map((v) => v.trim())
-    .filter(Boolean)
+  return commaList(requireText(q, name))
 }
 
 export function freightRoutes(app: FastifyInstance): void {
   const freight = freightCalculator(app.db)
-  jsonpGet(app, '/freight/freightItemNewId.json', (request) => {
-    const q = queryOf(request)
-    const ids = listParam(q, 'id')
-    const numbers = listParam(q, 'number').map(Number)
-    if (numbers.length !== ids.length || numbers.some((n) => !Number.isFinite(n) || n < 0)) throw paramError('number')
-    const cents = freight(
-      ids.map((templateId, i) => ({ templateId, units: numbers[i]! })),
-      optionalText(q, 'province') ?? '',
-    )
-    return ok(cents / 100)
-  })
+  jsonpRoute(
+    app,
+    '/freight/freightItemNewId.json',
+    { querystring: Type.Object({ id: Type.String(), number: Type.String(), province: Type.Optional(Type.String()) }) },
+    ({ query }) => {
+      const ids = commaList(query.id)
+      const numbers = commaList(query.number).map(Number)
+      if (numbers.length !== ids.length || numbers.some((n) => !Number.isFinite(n) || n < 0)) throw paramError('number')
+      const cents = freight(
+        ids.map((templateId, i) => ({ templateId, units: numbers[i]! })),
+        query.province ?? '',
+      )
+      return ok(cents / 100)
+    },
+  )
 }

@@ -16,7 +16,7 @@ import {
   SHOP,
   sub,
 } from '../../domain/orders/checkoutFixture'
-import { FightStatus, settleGroup } from './groupBuyGroups'
+import { FightStatus, settleGroup } from '../../domain/promotion/groupBuyGroups'
 import { markPaid, PayType } from '../../domain/payment/paymentOrders'
 
 let app: FastifyInstance

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioOutlet } from '../../scenario/outlets'
 import { validateScenario, type Scenario } from '../../scenario/scenario'
 import { jsonpData, MINIMAL_SCENARIO, testApp } from '../../infra/testing'
-import { containsPattern, NO_OUTLET, NOT_SERVED } from './outlets'
+import { containsPattern, NO_OUTLET, NOT_SERVED } from '../../domain/outlets/outlets'
 
 const COMPANY = 'cb000000000000000000000000000001'
 const BREAKFAST = 'ca000000000000000000000000000011'

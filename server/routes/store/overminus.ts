@@ -1,39 +1,12 @@
-// The company's promotion summary for the cart: its coupons, discounts and full reductions with their terms.
 import type { FastifyInstance } from 'fastify'
-import { jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
-
-interface OverminusRow {
-  id: string
-  title: string
-  act_type: number
-  scope: string
-  over_cents: number | null
-  minus_cents: number | null
-  district: number | null
-}
-
-const yuan = (cents: number | null) => (cents === null ? null : cents / 100)
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { overminusSummary } from '../../domain/promotion/overminus'
 
 export function overminusRoutes(app: FastifyInstance): void {
-  // Points deductions are no over-minus promotion: the summary leaves them out.
-  const rows = app.db.prepare<[string], OverminusRow>(
-    `SELECT id, title, act_type, scope, over_cents, minus_cents, district FROM promotions
-     WHERE company_id = ? AND act_type IN (0, 1, 2) ORDER BY sort, id`,
+  const summary = overminusSummary(app.db)
+  jsonpRoute(app, '/minus/selectOverminus.json', { querystring: Type.Object({ companyId: Type.String() }) }, ({ query }) =>
+    ok(summary(query.companyId)),
   )
-
-  // `scope` 0 covers the whole shop, 1 the goods marked with the promotion.
-  jsonpGet(app, '/minus/selectOverminus.json', (request) => {
-    const companyId = requireText(queryOf(request), 'companyId')
-    return ok(
-      rows.all(companyId).map((p) => ({
-        id: p.id,
-        title: p.title,
-        actType: p.act_type,
-        scope: Number(p.scope),
-        over: yuan(p.over_cents),
-        minus: yuan(p.minus_cents),
-        district: p.district,
-      })),
-    )
-  })
 }

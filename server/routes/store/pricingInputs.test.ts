@@ -23,7 +23,7 @@ import {
   TEA,
   TEA85,
 } from '../../domain/orders/checkoutFixture'
-import { ruleCents } from './freight'
+import { ruleCents } from '../../domain/orders/freight'
 
 let app: FastifyInstance
 let alice: Browser

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Scenario } from '../../scenario/scenario'
 import { jsonpData, testApp } from '../../infra/testing'
 import { ALICE, BOB, Browser, COMPANY, accountsScenario, signedIn } from '../usercentre/testing'
-import { COUPONS_GONE, COUPON_TAKEN } from './promotions'
+import { COUPONS_GONE, COUPON_TAKEN } from '../../domain/promotion/promotions'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const OTHER_COMMERCE = 'cc000000000000000000000000000002'

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { companies } from '../../domain/accounts/companies'
 
 export function servicePhoneRoutes(app: FastifyInstance): void {
-  const company = app.db.prepare<[string], { service_phone: string }>('SELECT service_phone FROM companies WHERE id = ?')
+  const company = companies(app.db)
 
-  jsonpGet(app, '/servicephone/selectServicePhone.json', (request) => {
-    const found = company.get(requireText(queryOf(request), 'companyId'))
-    return found ? ok({ servicePhone: found.service_phone }) : fail('公司不存在')
+  jsonpRoute(app, '/servicephone/selectServicePhone.json', { querystring: Type.Object({ companyId: Type.String() }) }, ({ query }) => {
+    const servicePhone = company.servicePhone(query.companyId)
+    return servicePhone === undefined ? fail('公司不存在') : ok({ servicePhone })
   })
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
-import { ok } from './jsonp'
+import { ok, Refusal } from './jsonp'
 import { Int, JsonFile, jsonFileId, jsonpRoute } from './routes'
 import { jsonpData, testApp } from './testing'
 import { ALICE, Browser, signedIn } from '../routes/usercentre/testing'
@@ -30,6 +30,10 @@ beforeAll(async () => {
         { querystring: Type.Object({ name: Type.String() }), user: 'business', signInFirst: true },
         ({ query, user }) => ok({ name: query.name, user: user.id }),
       )
+      jsonpRoute(service, '/fault.json', { querystring: Type.Object({ refused: Type.Optional(Type.String()) }) }, ({ query }) => {
+        if (query.refused) throw new Refusal(query.refused)
+        throw new Error('a fault')
+      })
     },
     { prefix: '/business' },
   )
@@ -70,6 +74,16 @@ describe('jsonpRoute', () => {
     const res = await app.inject({ url: probe(query) })
     expect(res.statusCode).toBe(400)
     expect(res.body).toBe('invalid or missing callback')
+  })
+
+  it('answers a refusal as success: false and leaves any other error to the error handler', async () => {
+    expect(jsonpData(await app.inject({ url: '/business/fault.json?refused=%E4%B8%8D%E8%A1%8C&callback=cb' }))).toEqual({
+      success: false,
+      message: '不行',
+    })
+    const fault = await app.inject({ url: '/business/fault.json?callback=cb' })
+    expect(fault.statusCode).toBe(500)
+    expect(jsonpData(fault)).toMatchObject({ success: false })
   })
 
   it('refuses a signed-out caller, after the parameters are checked', async () => {

@@ -3,14 +3,18 @@
 //   jsonpRoute(app, '/goods/list.json', {
 //     querystring: Type.Object({ commerceId: Type.String(), currentPage: Type.Optional(Int) }),
 //     user: 'business',
-//   }, (request) => ok(goodsList(request.server.db, request.user.id, request.query)))
+//   }, ({ query, user }) => ok(goodsList(query.commerceId, user.id, query.currentPage)))
 //
-// The steps run in this order: a missing or invalid `callback` is HTTP 400; then every text value of
-// the query is trimmed and a blank one counts as absent; then the querystring schema (Fastify's ajv,
-// which turns decimal integers into numbers) refuses with `参数错误：NAME` of the first failing parameter; then, with
-// `user`, `requireUser` refuses a signed-out caller with `未登录` and sets `request.user`; then the
-// handler returns the envelope, and a Refusal it throws becomes `success: false`. With `signInFirst`, the
-// session is checked before the query is.
+// `request.query` and `request.params` have the schemas' types, and with `user` the handler gets the
+// signed-in `request.user`. The steps run in this order:
+//   1. a missing or invalid `callback` is HTTP 400, before anything else;
+//   2. every text value of the query is trimmed, and a blank one counts as absent;
+//   3. the schemas (Fastify's ajv, which turns decimal integers into numbers) refuse with
+//      `参数错误：NAME`, NAME the first failing parameter (`pathNames` renames a path parameter);
+//   4. with `user`, `requireUser` refuses a caller without a session with `未登录` (with `signInFirst`,
+//      this check comes before steps 2 and 3);
+//   5. the handler returns the envelope; a Refusal it throws becomes `success: false`, any other
+//      error goes to the service's error handler.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify'
 import { Type, type Static, type TObject, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { callbackOf, fail, refuseCallback, Refusal, sendJsonp, type Envelope, type Query } from './jsonp'

@@ -22,7 +22,7 @@ export async function startPlatform(
   const app: FastifyInstance = await buildApp({
     scenario: options.scenario,
     distDir: options.distDir ?? DIST,
-    smsSimulator: true,
+    simulators: true,
     merchantConsole: options.merchantConsole ?? false,
     passwordCost: TEST_PASSWORD_COST,
   })

@@ -8,7 +8,7 @@ import { businessService } from './routes/business/index'
 import { fileService } from './routes/file/index'
 import { realClock, type PlatformClock } from './infra/clock'
 import { openDatabase } from './infra/db'
-import { installJsonpFallbacks } from './infra/jsonp'
+import { installJsonpFallbacks, jsonpServerOptions } from './infra/jsonp'
 import { loggerOptions, type LogStream } from './infra/logging'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
@@ -87,7 +87,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     throw error
   }
   const simulators = opts.simulators ?? false
-  const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream, simulators) : false })
+  const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream, simulators) : false, ...jsonpServerOptions })
   app.decorate('db', db)
   app.decorate('publicOrigin', opts.publicOrigin ? originOf(opts.publicOrigin) : originSettings().publicOrigin)
   app.decorate('passwordCost', passwordCost)

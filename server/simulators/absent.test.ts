@@ -56,11 +56,12 @@ describe('with the simulators off', () => {
     'alipay/alipayBySupplierKeyMobileDirect.json',
     'wxpay/mobileapi.json',
     'wxpay/jsapi.json',
-  ])('the payment endpoint %s answers that the channel is unreachable, and the order stays unpaid', async (path) => {
+  ])('the payment endpoint %s answers that the channel is unreachable; the order stays unpaid, its payment closed', async (path) => {
     const order = placeOrder(off)
     const reply = await alice.data(`/store/${path}`, { invJson: invJson(order, { openid: 'oTest_bound_0001' }) })
     expect(reply).toEqual({ success: false, message: PAYMENT_UNREACHABLE })
     expect(off.db.prepare('SELECT alipay_status FROM orders WHERE id = ?').get(order.id)).toEqual({ alipay_status: 0 })
+    expect(off.db.prepare('SELECT status FROM payment_requests WHERE order_id = ?').all(order.id)).toEqual([{ status: 2 }])
   })
 })
 

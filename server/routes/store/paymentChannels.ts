@@ -13,6 +13,7 @@ import {
   payableCents,
   payableOrder,
   PayType,
+  settlePayment,
   yuan,
   type OrderRow,
   type PaymentRequestRecord,
@@ -152,6 +153,16 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
     return { record, user, order, cents: payableCents(db, order) }
   }
 
+  // A payment its channel never opened is closed at once, so nothing can settle it later.
+  const opened = async <T>(paymentId: string, open: () => Promise<T>): Promise<T> => {
+    try {
+      return await open()
+    } catch (error) {
+      settlePayment(db, paymentId, 'cancelled')
+      throw error
+    }
+  }
+
   const messengerApp = (order: OrderRow): string => {
     const appId = appIdOf.get(order.commerce_id)?.app_id
     if (!appId) throw new Refusal('该商户未开通微信支付')
@@ -163,7 +174,7 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
     const { record, order, cents } = start(request)
     const id = openPayment(db, { orderId: order.id, payType: PayType.alipayApp, amountCents: cents })
     const subject = subjectOf(db, record, order)
-    await app.outside.payments.alipayAppTrade({ paymentId: id, amountCents: cents, subject })
+    await opened(id, () => app.outside.payments.alipayAppTrade({ paymentId: id, amountCents: cents, subject }))
     return { success: true, message: appOrderString(settings, id, subject, cents) }
   })
 
@@ -175,7 +186,7 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
     const returnUrl = cashierReturn(asker, record.returnUrl, settings, fragment) ?? undefined
     const id = openPayment(db, { orderId: order.id, payType: PayType.alipayCashier, amountCents: cents, returnUrl })
     const subject = subjectOf(db, record, order)
-    const cashier = await app.outside.payments.alipayCashier({ paymentId: id, amountCents: cents, subject })
+    const cashier = await opened(id, () => app.outside.payments.alipayCashier({ paymentId: id, amountCents: cents, subject }))
     return { success: true, message: cashierForm(cashier, cashierFields(settings, id, subject, cents)) }
   })
 
@@ -183,12 +194,8 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
     const { record, order, cents } = start(request)
     const appId = messengerApp(order)
     const id = openPayment(db, { orderId: order.id, payType: PayType.wxApp, amountCents: cents })
-    const prepay = await app.outside.payments.wxpayPrepay({
-      paymentId: id,
-      amountCents: cents,
-      subject: subjectOf(db, record, order),
-      openId: null,
-    })
+    const trade = { paymentId: id, amountCents: cents, subject: subjectOf(db, record, order), openId: null }
+    const prepay = await opened(id, () => app.outside.payments.wxpayPrepay(trade))
     return ok(wxPayData(settings, appId, prepay))
   })
 
@@ -200,6 +207,7 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
     if (boundOpenId(db, appId, user.id) !== record.openid) return fail('微信用户与当前账号不符')
     const id = openPayment(db, { orderId: order.id, payType: PayType.wxInPage, amountCents: cents, openId: record.openid })
     const trade = { paymentId: id, amountCents: cents, subject: subjectOf(db, record, order), openId: record.openid }
-    return ok(wxPayData(settings, appId, `prepay_id=${await app.outside.payments.wxpayPrepay(trade)}`))
+    const prepay = await opened(id, () => app.outside.payments.wxpayPrepay(trade))
+    return ok(wxPayData(settings, appId, `prepay_id=${prepay}`))
   })
 }

@@ -70,9 +70,11 @@ describe('after-sale', () => {
       [expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
 
+    // As the console's page posts: with the token it carries.
+    const token = /name="console-token" content="([0-9a-f]+)"/.exec(await (await fetch(`${origin}/console/`)).text())?.[1] ?? ''
     const replied = await fetch(`${origin}/console/api/complaints/${stored.id}/reply`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-console-token': token },
       body: JSON.stringify({ content: '已为您换新，请留意物流。', remark: '换新' }),
     })
     expect(await replied.json()).toEqual({ success: true, data: { id: stored.id, status: 2 } })

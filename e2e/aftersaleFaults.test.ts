@@ -24,7 +24,7 @@ beforeAll(async () => {
   browser = await launchChromium()
   const app: FastifyInstance = await buildApp({
     distDir: DIST,
-    smsSimulator: true,
+    simulators: true,
     clock: { now: () => platformNow ?? Date.now() },
   })
   await app.listen({ host: '127.0.0.1', port: 0 })

@@ -17,13 +17,14 @@ export interface Platform {
 }
 
 export async function startPlatform(
-  options: { scenario?: AppOptions['scenario']; distDir?: string; merchantConsole?: boolean } = {},
+  options: { scenario?: AppOptions['scenario']; distDir?: string; merchantConsole?: boolean; publicOrigin?: string } = {},
 ): Promise<Platform> {
   const app: FastifyInstance = await buildApp({
     scenario: options.scenario,
     distDir: options.distDir ?? DIST,
-    smsSimulator: true,
+    simulators: true,
     merchantConsole: options.merchantConsole ?? false,
+    publicOrigin: options.publicOrigin,
     passwordCost: TEST_PASSWORD_COST,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })

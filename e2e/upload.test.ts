@@ -2,13 +2,14 @@
 // one-screen page that Vite serves from the sources, on the same origin as the platform behind it
 // (every service, the return page of the web build and the simulators go through its proxy). The
 // preview screen runs in the real build.
+import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
 import { ROOT } from './paths'
 
 const SHOPPER = { account: '13800000001', password: 'demo1234' }
@@ -77,7 +78,7 @@ function harnessPage(): Plugin {
 
 const PROXIED = ['/business', '/store', '/user', '/sns-view', '/file', '/auth', '/simulator', '/wx/']
 
-async function harnessServer(flavour: 'app' | 'messenger', platformOrigin: string): Promise<ViteDevServer> {
+async function harnessServer(flavour: 'app' | 'messenger', platformOrigin: string, port = 0): Promise<ViteDevServer> {
   const server = await createServer({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -93,7 +94,8 @@ async function harnessServer(flavour: 'app' | 'messenger', platformOrigin: strin
     optimizeDeps: { noDiscovery: true, include: ['vue', 'vant'] },
     server: {
       host: '127.0.0.1',
-      port: 0,
+      port,
+      strictPort: true,
       hmr: false,
       proxy: Object.fromEntries(PROXIED.map((path) => [path, { target: platformOrigin, changeOrigin: false }])),
     },
@@ -108,15 +110,31 @@ const originOf = (server: ViteDevServer): string => {
   return `http://127.0.0.1:${address.port}`
 }
 
-const shared = useBrowserAndPlatform()
+/** A port nothing listens on now, for a server whose origin must be known before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+const shared = {} as { browser: Browser; platform: Platform }
 const servers = {} as Record<'app' | 'messenger', ViteDevServer>
 
+// The web form returns to the app page's origin, which is the platform's own as its shoppers reach it.
 beforeAll(async () => {
-  servers.app = await harnessServer('app', shared.platform.origin)
+  const appPort = await freePort()
+  shared.browser = await launchChromium()
+  shared.platform = await startPlatform({ publicOrigin: `http://127.0.0.1:${appPort}` })
+  servers.app = await harnessServer('app', shared.platform.origin, appPort)
   servers.messenger = await harnessServer('messenger', shared.platform.origin)
 }, 120_000)
 afterAll(async () => {
   await Promise.all(Object.values(servers).map((server) => server.close()))
+  await shared.browser?.close()
+  await shared.platform?.close()
 })
 
 async function openHarness(flavour: 'app' | 'messenger', way: 'form' | 'native') {

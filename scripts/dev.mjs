@@ -4,9 +4,11 @@ import { resolve } from 'node:path'
 import { createServer } from 'vite'
 
 const root = resolve(import.meta.dirname, '..')
+// The pages are on Vite's origin, so that is the platform's own origin for its redirects.
 const platform = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', '8080'], {
   cwd: root,
   stdio: 'inherit',
+  env: { MALL_PUBLIC_ORIGIN: 'http://127.0.0.1:5173', ...process.env },
 })
 const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts'), server: { host: '127.0.0.1', port: 5173 } })
 await vite.listen()

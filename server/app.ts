@@ -8,7 +8,7 @@ import { businessService } from './routes/business/index'
 import { fileService } from './routes/file/index'
 import { realClock, type PlatformClock } from './infra/clock'
 import { openDatabase } from './infra/db'
-import { installJsonpFallbacks } from './infra/jsonp'
+import { installJsonpFallbacks, jsonpServerOptions } from './infra/jsonp'
 import { decorateRequestUser } from './infra/routes'
 import { loggerOptions, type LogStream } from './infra/logging'
 import { uploadSettings, type UploadSettings } from './domain/files/uploadSettings'
@@ -16,13 +16,12 @@ import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/pass
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
 import { storeService } from './routes/store/index'
 import { userService } from './routes/user/index'
-import { oauthSimulator } from './simulators/oauth/index'
-import { messengerSimulator } from './simulators/messenger/index'
-import { alipaySimulator } from './simulators/alipay/index'
-import { wxpaySimulator } from './simulators/wxpay/index'
 import { userCentreService } from './routes/usercentre/index'
-import { installSmsDelivery } from './simulators/sms'
+import { mountSimulators } from './simulators/index'
 import { merchantConsole } from './console/index'
+import { originOf, originSettings } from './infra/origin'
+import type { Outside } from './outside/index'
+import { unreachableOutside } from './outside/unreachable'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..')
 export const DEMO_SCENARIO = join(REPO_ROOT, 'server', 'scenarios', 'demo.json')
@@ -43,8 +42,15 @@ export interface AppOptions {
   maxUploadBytes?: number
   /** Each user's daily upload quota; from the environment by default. */
   uploads?: Partial<UploadSettings>
-  /** Development SMS delivery: messages go to the console log and GET /simulator/sms/inbox. Off by default. */
-  smsSimulator?: boolean
+  /**
+   * The demo's outside platforms on our own origin: messenger OAuth page and in-page interface, SMS
+   * inbox (codes printed in the log), Alipay cashier and WeChat Pay. Off by default; never in production.
+   */
+  simulators?: boolean
+  /** The outside platforms; the simulators' when they are on, else an unreachable one whose calls fail cleanly. */
+  outside?: Outside
+  /** Our own origin for redirects and return addresses; `MALL_PUBLIC_ORIGIN`, else the listening address. */
+  publicOrigin?: string
   /** Development merchant console at /console/ (moves orders as a merchant would). Off by default; never in production. */
   merchantConsole?: boolean
   /** The scrypt cost of the password hashes written (scenario and new passwords); the real cost by default, low in tests. */
@@ -85,8 +91,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     db.close()
     throw error
   }
-  const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream) : false })
+  const simulators = opts.simulators ?? false
+  const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream, simulators) : false, ...jsonpServerOptions })
   app.decorate('db', db)
+  app.decorate('publicOrigin', opts.publicOrigin ? originOf(opts.publicOrigin) : originSettings().publicOrigin)
   app.decorate('passwordCost', passwordCost)
   app.decorate('clock', opts.clock ?? realClock)
   app.decorate('uploads', uploads)
@@ -100,16 +108,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
   installJsonpFallbacks(app)
   decorateRequestUser(app)
-  installSmsDelivery(app, opts.smsSimulator ?? false)
+  const simulated = simulators ? await mountSimulators(app) : null
+  const outside = opts.outside ?? simulated ?? unreachableOutside(app.log)
+  app.decorate('outside', outside)
+  app.decorate('smsGateway', outside.sms)
   await app.register(userCentreService, { prefix: '/sns-view' })
   await app.register(businessService, { prefix: '/business' })
   await app.register(storeService, { prefix: '/store', duplicateOrderWindowMs: opts.duplicateOrderWindowMs })
   await app.register(userService, { prefix: '/user' })
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
-  await app.register(oauthSimulator)
-  await app.register(messengerSimulator)
-  await app.register(alipaySimulator)
-  await app.register(wxpaySimulator)
   if (opts.merchantConsole) await app.register(merchantConsole)
   serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), scenario.commerces[0]?.id)
   return app

@@ -25,13 +25,15 @@ const dbFile = join(dataDir, 'micromall.db')
 mkdirSync(dataDir, { recursive: true })
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
-// This start is the demo: SMS codes are delivered by the simulator (console log and inbox).
+// Development runs the demo: the outside platforms are simulated and the merchant console is on.
+// NODE_ENV=production turns both off; the outside platforms are then unreachable.
+const development = process.env.NODE_ENV !== 'production'
 const app = await buildApp({
   scenario: values.scenario && resolve(values.scenario),
   dbFile,
   logger: true,
-  smsSimulator: true,
-  merchantConsole: process.env.NODE_ENV !== 'production',
+  simulators: development,
+  merchantConsole: development,
 }).catch((error: unknown) => {
   if (!(error instanceof ScenarioError)) throw error
   console.error(`scenario refused: ${error.message}`)
@@ -54,8 +56,13 @@ console.log(
     `  user             ${origin}/user/`,
     `  user centre      ${origin}/sns-view/`,
     `  file             ${origin}/`,
-    `  SMS inbox        ${origin}/simulator/sms/inbox?mobile=`,
-    `  merchant console ${origin}/console/  (development tool)`,
+    ...(development
+      ? [
+          `  SMS inbox        ${origin}/simulator/sms/inbox?mobile=`,
+          `  messenger OAuth  ${origin}/simulator/oauth2/authorize  (simulator)`,
+          `  merchant console ${origin}/console/  (development tool)`,
+        ]
+      : ['  production mode: no simulators, no merchant console']),
     '  storefronts:',
     ...commerces.map((c) => `    ${c.commerce_name}  ${origin}/app/#/tab/home///////${c.id}`),
   ].join('\n'),

@@ -1,12 +1,14 @@
 // The merchant console: a development tool to move the demo's orders as a merchant would (accept,
 // prepare, ship, scan a pick-up code, decide a refund). Registered only when the platform is started
-// with `merchantConsole` (npm start and tests); it has no sign-in of its own.
+// with `merchantConsole` (npm start and tests); it has no sign-in of its own, and its posts need the
+// token of the page it served.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from '../domain/orders/ordersTransitions'
 import { complaintReplyRoutes } from './complaintReplies'
+import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
 const LIST_LIMIT = 200
@@ -52,7 +54,12 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
      FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.created_at DESC LIMIT ?`,
   )
 
-  app.get('/console/', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(PAGE))
+  // One token per run; the page carries it (hex, so nothing to escape).
+  const token = newConsoleToken()
+  const page = PAGE.replace(TOKEN_PLACEHOLDER, token)
+  app.addHook('onRequest', requireConsoleToken(token))
+
+  app.get('/console/', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page))
   app.get('/console/api/orders', () => ({
     moves: Object.fromEntries(Object.entries(MERCHANT_MOVES).map(([name, move]) => [name, move.label])),
     orders: orders.all(LIST_LIMIT),

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 
 export interface Envelope {
   success: boolean
@@ -58,16 +60,52 @@ export function jsonpGet(app: FastifyInstance, path: string, handler: JsonpHandl
   })
 }
 
+/** The callback named in the raw address, for errors met before Fastify read the query. */
+function callbackInUrl(url: string | undefined): string | null {
+  const at = url?.indexOf('?') ?? -1
+  if (!url || at < 0) return null
+  const named = new URLSearchParams(url.slice(at + 1)).getAll('callback')
+  return named.length === 1 && CALLBACK.test(named[0]!) ? named[0]! : null
+}
+
+const errorMessage = (status: number): string => (status >= 500 ? '系统繁忙，请稍后再试' : '请求错误')
+
+// JSONP when the caller named a callback, so its script still runs; else the same envelope as JSON.
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+  if (status >= 500) request.log.error({ err: error }, 'request failed')
+  reply.code(status)
+  const callback = callbackOf(request) ?? callbackInUrl(request.raw.url)
+  if (callback) return sendJsonp(reply, callback, fail(errorMessage(status)))
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(fail(errorMessage(status))))
+}
+
+/**
+ * A request Node's parser gave up on (a header too long, a broken request line) never reaches
+ * Fastify: it is answered on the socket, with the envelope as JSON.
+ */
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(fail(errorMessage(status)))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
+
+/** The server options that route the framework's own errors (bad URL, too-long parameter, client errors) to our answers. */
+export const jsonpServerOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+  frameworkErrors: (error, request, reply) => void sendError(error, request, reply),
+  clientErrorHandler: answerClientError,
+}
+
 /** Errors and unknown paths answer in JSONP when the caller named a callback, so its script still runs. */
 export function installJsonpFallbacks(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
-    reply.code(status)
-    const callback = callbackOf(request)
-    if (callback) return sendJsonp(reply, callback, fail(status >= 500 ? '系统繁忙，请稍后再试' : '请求错误'))
-    return reply.type('text/plain; charset=utf-8').send(status >= 500 ? 'internal error' : error.message)
-  })
+  app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply))
   app.setNotFoundHandler((request, reply) => {
     reply.code(404)
     const callback = callbackOf(request)

@@ -9,8 +9,9 @@ export const MINIMAL_SCENARIO = join(import.meta.dirname, '..', 'scenarios', 'mi
 /** The cheapest scrypt cost: tests hash and check passwords by the hundred, and strength is no concern there. */
 export const TEST_PASSWORD_COST: PasswordCost = { N: 16, r: 1, p: 1 }
 
+/** The platform as the tests build it: the minimal scenario, with the simulators standing in for the outside platforms. */
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ scenario: MINIMAL_SCENARIO, passwordCost: TEST_PASSWORD_COST, ...options })
+  return buildApp({ scenario: MINIMAL_SCENARIO, passwordCost: TEST_PASSWORD_COST, simulators: true, ...options })
 }
 
 /** The JSON a JSONP reply hands to its callback; throws when the reply has another shape. */

@@ -8,7 +8,7 @@ const MOBILE = '13700000001'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp({ smsSimulator: true })
+  app = await testApp()
 })
 afterAll(() => app.close())
 afterEach(() => {
@@ -127,8 +127,8 @@ it('checks with either family a code sent by the other', async () => {
   })
 })
 
-it('keeps the inbox closed unless the simulator is turned on', async () => {
-  const plain = await testApp()
+it('keeps the inbox closed unless the simulators are turned on', async () => {
+  const plain = await testApp({ simulators: false })
   const b = new Browser(plain)
   expect(await b.data(`/business/identify/getVarello/${MOBILE}.json`, { type: '_regist' })).toMatchObject({ success: true })
   expect((await plain.inject(`/simulator/sms/inbox?mobile=${MOBILE}`)).statusCode).toBe(404)

@@ -5,17 +5,12 @@ import type { Db } from '../../infra/db'
 import { fail, jsonpGet, ok, optionalText, queryOf, requireText, type Envelope } from '../../infra/jsonp'
 import { hashPassword, verifyPassword } from '../../domain/accounts/passwords'
 import { isMobile, spendProof } from '../../domain/accounts/smsCodes'
-import { exchangeCode, wxUser } from '../../simulators/oauth/messenger'
 import { boundOpenId, boundUserId, currentMessengerProof, issueMessengerProof, type MessengerProof } from '../../domain/accounts/messenger'
 
 const MIN_PASSWORD = 8
 
 // A refused binding carries its message in `data`, which the page shows as it is.
 const refuse = (message: string): Envelope => ({ success: false, data: message })
-
-function avatarUrl(request: FastifyRequest, avatarId: string | null): string {
-  return avatarId ? new URL(`/file/anonymous/${avatarId}.do`, `${request.protocol}://${request.host}`).href : ''
-}
 
 interface Account {
   id: string
@@ -70,23 +65,23 @@ async function tie(request: FastifyRequest, { proof, mobile, password, trueName 
 }
 
 export function weixinRoutes(app: FastifyInstance): void {
-  jsonpGet(app, '/weixin/isBind.json', (request, reply) => {
+  jsonpGet(app, '/weixin/isBind.json', async (request, reply) => {
     const q = queryOf(request)
-    const account = exchangeCode(app.db, requireText(q, 'appId'), requireText(q, 'code'))
+    const account = await app.outside.messenger.exchangeCode(requireText(q, 'appId'), requireText(q, 'code'))
     if (!account) return fail('微信授权已失效，请重新进入')
-    issueMessengerProof(reply, account)
-    const userId = boundUserId(app.db, account.app_id, account.open_id)
+    issueMessengerProof(reply, { app_id: account.appId, open_id: account.openId })
+    const userId = boundUserId(app.db, account.appId, account.openId)
     return ok({
-      openId: account.open_id,
+      openId: account.openId,
       trueName: account.nickname,
-      headimgurl: avatarUrl(request, account.avatar_id),
+      headimgurl: account.avatarUrl,
       ...(userId ? { userId } : {}),
     })
   })
 
   // The open id must be the one this browser has just authorised, and the number one it has just
   // proved with an SMS code; `imgurl` is the messenger's own avatar, which stays with the messenger.
-  jsonpGet(app, '/weixin/toBind.json', (request) => {
+  jsonpGet(app, '/weixin/toBind.json', async (request) => {
     const q = queryOf(request)
     const proof = currentMessengerProof(request)
     if (!proof || proof.open_id !== optionalText(q, 'openid')) return refuse('微信授权已失效，请重新进入')
@@ -94,7 +89,7 @@ export function weixinRoutes(app: FastifyInstance): void {
     if (!isMobile(mobile)) return refuse('请填写有效的手机号')
     const password = typeof q.userPassword === 'string' ? q.userPassword : ''
     if (!password) return refuse('请填写密码')
-    const trueName = optionalText(q, 'trueName') ?? wxUser(app.db, proof.app_id, proof.open_id)?.nickname ?? ''
+    const trueName = optionalText(q, 'trueName') ?? (await app.outside.messenger.userInfo(proof.app_id, proof.open_id))?.nickname ?? ''
     return tie(request, { proof, mobile, password, trueName })
   })
 }

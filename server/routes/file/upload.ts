@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../../infra/jsonp'
+import { ownOrigin } from '../../infra/origin'
 import { currentUser } from '../../infra/sessions'
 import { readUploadForm, storeFile, uploadQuota, type PictureUpload } from '../../domain/files/uploads'
 
@@ -16,7 +17,7 @@ function badRequest(reply: FastifyReply, text: string): FastifyReply {
 function returnAddress(request: FastifyRequest, cburl: string | undefined, allowed: ReadonlySet<string>): URL | null {
   if (!cburl) return null
   try {
-    const here = new URL(request.url, `${request.protocol}://${request.host}`)
+    const here = new URL(request.url, ownOrigin(request.server))
     const target = new URL(cburl, here)
     if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
     return target.origin === here.origin || allowed.has(target.origin) ? target : null

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../../infra/testing'
 import { ALICE, BOB, Browser, COMPANY, signedIn } from '../usercentre/testing'
 import { publicName } from '../../domain/orders/evaluation'
+import { consolePost } from '../../console/testing'
 
 const SHOP = 'cc000000000000000000000000000001'
 const GOODS = 'dd000000000000000000000000000001'
@@ -161,7 +162,7 @@ describe('after-sale requests', () => {
   const detail = (browser: Browser, id: string) =>
     browser.data(`/store/complaint/detail/${id}.json`) as Promise<{ success: boolean; data: ComplaintRecord; message?: string }>
   const consoleReply = async (id: string, payload: object) =>
-    (await app.inject({ method: 'POST', url: `/console/api/complaints/${id}/reply`, payload })).json() as unknown
+    (await consolePost(app, `/console/api/complaints/${id}/reply`, payload)).json() as unknown
 
   beforeEach(() => {
     app.db.prepare('DELETE FROM complaints').run()

@@ -5,6 +5,7 @@ import type { ScenarioOrder } from '../../scenario/orders'
 import type { Scenario } from '../../scenario/scenario'
 import { MINIMAL_SCENARIO, testApp } from '../../infra/testing'
 import { ALICE, BOB, Browser, COMPANY, signedIn } from '../usercentre/testing'
+import { consolePost } from '../../console/testing'
 
 type Reply = { success: boolean; data?: unknown; message?: string }
 type Record_ = Record<string, unknown> & { listOrderItem: Record<string, unknown>[] }
@@ -107,8 +108,7 @@ const update = (who: Browser, change: object) =>
   who.data('/store/purchase/order/updateAlipay.json', { orderJson: JSON.stringify(change) }) as Promise<Reply>
 const detail = (who: Browser, n: number) =>
   who.data('/store/purchase/order/mobile/detail.json', { id: order(n), companyId: COMPANY }) as Promise<Reply & { data: Record_ }>
-const consoleMove = (n: number, move: string) =>
-  app.inject({ method: 'POST', url: `/console/api/orders/${order(n)}/${move}` }).then((r) => r.json() as Reply)
+const consoleMove = (n: number, move: string) => consolePost(app, `/console/api/orders/${order(n)}/${move}`).then((r) => r.json() as Reply)
 
 describe('order list', () => {
   const list = (type: string, page = 1, size = 10) =>
@@ -212,10 +212,10 @@ describe('status poll and merchant console', () => {
   it('sees the pick-up scan as received', async () => {
     const poll = () => shopper.data('/store/purchase/order/selectByOrderKey.json', { id: order(15), companyId: COMPANY })
     expect(await poll()).toMatchObject({ success: true, data: { alipayStatus: 1 } })
-    const scan = await app.inject({ method: 'POST', url: '/console/api/scan', payload: { billNo: bill(15) } })
+    const scan = await consolePost(app, '/console/api/scan', { billNo: bill(15) })
     expect(scan.json()).toMatchObject({ success: true })
     expect(await poll()).toMatchObject({ success: true, data: { alipayStatus: 3 } })
-    const again = await app.inject({ method: 'POST', url: '/console/api/scan', payload: { billNo: bill(15) } })
+    const again = await consolePost(app, '/console/api/scan', { billNo: bill(15) })
     expect(again.json()).toMatchObject({ success: false })
   })
 

@@ -187,7 +187,7 @@ describe('channel requests', () => {
 })
 
 describe('cashier return address', () => {
-  const request = (referer?: string) => ({ protocol: 'http', host: 'mall.test', headers: referer ? { referer } : {} }) as never
+  const asker = (referer?: string) => ({ ownOrigin: 'http://mall.test', referer })
   const settings = { ...paymentSettings({}), returnOrigins: ['https://m.shop.test'] }
 
   it.each([
@@ -207,7 +207,7 @@ describe('cashier return address', () => {
     { name: 'a script address', given: '', referer: 'javascript:alert(1)//mall.test', expected: null },
     { name: 'no asking page', given: '', referer: undefined, expected: null },
   ])('takes $name as $expected', ({ given, referer, expected }) => {
-    expect(cashierReturn(request(referer), given, settings, '#/tab/alipay/x/o1/c1/2/')).toBe(expected)
+    expect(cashierReturn(asker(referer), given, settings, '#/tab/alipay/x/o1/c1/2/')).toBe(expected)
   })
 
   it('leads back to the payment page of the order in return mode, every segment encoded', () => {

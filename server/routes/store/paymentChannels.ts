@@ -1,6 +1,6 @@
 // Handing an order to a payment channel: the Alipay cashier form and app order string, and the
 // WeChat Pay parameters for the app plug-in and the in-page interface. Every one names a payment
-// the channel later reports done or given up (simulators/alipay, simulators/wxpay).
+// the channel opens (through the outside interface) and later reports done or given up.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { boundOpenId } from '../../domain/accounts/messenger'
@@ -13,13 +13,13 @@ import {
   payableCents,
   payableOrder,
   PayType,
+  settlePayment,
   yuan,
   type OrderRow,
   type PaymentRequestRecord,
 } from '../../domain/payment/paymentOrders'
 import { paymentSettings, sign, type PaymentSettings } from '../../domain/payment/paymentSettings'
-
-export const CASHIER_PATH = '/simulator/alipay/cashier'
+import { ownOrigin } from '../../infra/origin'
 
 /**
  * Where a cashier return lands in the asking page when the client named no address: its payment
@@ -29,8 +29,6 @@ export function returnFragment(record: Pick<PaymentRequestRecord, 'matName' | 'i
   const segments = [record.matName, record.id, record.companyId, '2', fightId ?? ''].map(encodeURIComponent)
   return `#/tab/alipay/${segments.join('/')}`
 }
-
-export const ownOrigin = (request: FastifyRequest): string => new URL(`${request.protocol}://${request.host}`).origin
 
 /** An http(s) address on the platform's origin or one of the configured ones; anything else is no return address. */
 export function allowedReturn(address: string, origins: readonly string[]): string | null {
@@ -43,18 +41,24 @@ export function allowedReturn(address: string, origins: readonly string[]): stri
   }
 }
 
+/** Where the cashier is asked for: our own origin, and the page that asked (its Referer). */
+export interface CashierAsker {
+  ownOrigin: string
+  referer: string | undefined
+}
+
 /**
  * The cashier's return address: the one the client named, else the page that asked for the form
  * at `fragment`. Only the platform's own origin and the configured ones are taken.
  */
-export function cashierReturn(request: FastifyRequest, given: string, settings: PaymentSettings, fragment: string): string | null {
-  const origins = [ownOrigin(request), ...settings.returnOrigins]
+export function cashierReturn(asker: CashierAsker, given: string, settings: PaymentSettings, fragment: string): string | null {
+  const origins = [asker.ownOrigin, ...settings.returnOrigins]
   if (given) {
     const target = allowedReturn(given, origins)
     if (!target) throw new Refusal('returnUrl 参数错误')
     return target
   }
-  const referer = request.headers.referer
+  const referer = asker.referer
   if (!referer) return null
   return allowedReturn(`${referer.split('#', 1)[0]}${fragment}`, origins)
 }
@@ -149,6 +153,16 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
     return { record, user, order, cents: payableCents(db, order) }
   }
 
+  // A payment its channel never opened is closed at once, so nothing can settle it later.
+  const opened = async <T>(paymentId: string, open: () => Promise<T>): Promise<T> => {
+    try {
+      return await open()
+    } catch (error) {
+      settlePayment(db, paymentId, 'cancelled')
+      throw error
+    }
+  }
+
   const messengerApp = (order: OrderRow): string => {
     const appId = appIdOf.get(order.commerce_id)?.app_id
     if (!appId) throw new Refusal('该商户未开通微信支付')
@@ -156,36 +170,44 @@ export function paymentChannelRoutes(app: FastifyInstance): void {
   }
 
   // `message` carries the order string the app's Alipay plug-in pays with.
-  jsonpGet(app, '/alipay/alipayBySupplierKeyMobileDirect.json', (request) => {
+  jsonpGet(app, '/alipay/alipayBySupplierKeyMobileDirect.json', async (request) => {
     const { record, order, cents } = start(request)
     const id = openPayment(db, { orderId: order.id, payType: PayType.alipayApp, amountCents: cents })
-    return { success: true, message: appOrderString(settings, id, subjectOf(db, record, order), cents) }
+    const subject = subjectOf(db, record, order)
+    await opened(id, () => app.outside.payments.alipayAppTrade({ paymentId: id, amountCents: cents, subject }))
+    return { success: true, message: appOrderString(settings, id, subject, cents) }
   })
 
   // `message` carries the form that takes the page to the cashier.
-  jsonpGet(app, '/alipay/alipayBySupplierKeyMobile.json', (request) => {
+  jsonpGet(app, '/alipay/alipayBySupplierKeyMobile.json', async (request) => {
     const { record, order, cents } = start(request)
     const fragment = returnFragment(record, fightOf.get(order.id)?.fight_id ?? null)
-    const returnUrl = cashierReturn(request, record.returnUrl, settings, fragment) ?? undefined
+    const asker = { ownOrigin: ownOrigin(app), referer: request.headers.referer }
+    const returnUrl = cashierReturn(asker, record.returnUrl, settings, fragment) ?? undefined
     const id = openPayment(db, { orderId: order.id, payType: PayType.alipayCashier, amountCents: cents, returnUrl })
-    const fields = cashierFields(settings, id, subjectOf(db, record, order), cents)
-    return { success: true, message: cashierForm(`${ownOrigin(request)}${CASHIER_PATH}`, fields) }
+    const subject = subjectOf(db, record, order)
+    const cashier = await opened(id, () => app.outside.payments.alipayCashier({ paymentId: id, amountCents: cents, subject }))
+    return { success: true, message: cashierForm(cashier, cashierFields(settings, id, subject, cents)) }
   })
 
-  jsonpGet(app, '/wxpay/mobileapi.json', (request) => {
-    const { order, cents } = start(request)
+  jsonpGet(app, '/wxpay/mobileapi.json', async (request) => {
+    const { record, order, cents } = start(request)
     const appId = messengerApp(order)
     const id = openPayment(db, { orderId: order.id, payType: PayType.wxApp, amountCents: cents })
-    return ok(wxPayData(settings, appId, id))
+    const trade = { paymentId: id, amountCents: cents, subject: subjectOf(db, record, order), openId: null }
+    const prepay = await opened(id, () => app.outside.payments.wxpayPrepay(trade))
+    return ok(wxPayData(settings, appId, prepay))
   })
 
   // The payer must be the messenger account tied to the signed-in shopper.
-  jsonpGet(app, '/wxpay/jsapi.json', (request) => {
+  jsonpGet(app, '/wxpay/jsapi.json', async (request) => {
     const { record, user, order, cents } = start(request)
     const appId = messengerApp(order)
     if (!record.openid) return fail('参数错误：openid')
     if (boundOpenId(db, appId, user.id) !== record.openid) return fail('微信用户与当前账号不符')
     const id = openPayment(db, { orderId: order.id, payType: PayType.wxInPage, amountCents: cents, openId: record.openid })
-    return ok(wxPayData(settings, appId, `prepay_id=${id}`))
+    const trade = { paymentId: id, amountCents: cents, subject: subjectOf(db, record, order), openId: record.openid }
+    const prepay = await opened(id, () => app.outside.payments.wxpayPrepay(trade))
+    return ok(wxPayData(settings, appId, `prepay_id=${prepay}`))
   })
 }

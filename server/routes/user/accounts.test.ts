@@ -5,7 +5,7 @@ import { ALICE, Browser, signInParam } from '../usercentre/testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp({ smsSimulator: true })
+  app = await testApp()
 })
 afterAll(() => app.close())
 

@@ -4,10 +4,10 @@
 // answered with a redirect (post, redirect, get), so no history entry of the cashier re-posts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { paymentRequest, settlePayment, yuan } from '../../domain/payment/paymentOrders'
-import { CASHIER_PATH } from '../../routes/store/paymentChannels'
 import { paymentSettings, signatureValid } from '../../domain/payment/paymentSettings'
 import { cashierPage, resultPage } from './page'
 
+export const CASHIER_PATH = '/simulator/alipay/cashier'
 export const CASHIER_DONE_PATH = `${CASHIER_PATH}/done`
 export const APP_PAY_PATH = '/simulator/alipay/app/pay'
 

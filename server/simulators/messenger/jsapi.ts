@@ -1,7 +1,8 @@
 // The messenger platform's side of its in-page interface: the ticket each app signs with, and the
 // signature the interface checks a page's configuration against.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../infra/db'
+import { jsapiSignature, type SignedPage } from '../../outside/messengerSignature'
 
 // One secret per platform run (per database), so tickets cannot be worked out from outside.
 const secrets = new WeakMap<Db, Buffer>()
@@ -23,23 +24,6 @@ export function knownAppId(db: Db, appId: string): boolean {
 /** The interface ticket of an app id, as the messenger hands it to the app's back end. */
 export function jsapiTicket(db: Db, appId: string): string {
   return createHmac('sha256', secretOf(db)).update(appId).digest('base64url')
-}
-
-export interface SignedPage {
-  nonceStr: string
-  timestamp: number | string
-  /** The page address without its fragment. */
-  url: string
-}
-
-/** SHA-1 over the fields in name order, as the messenger computes it. */
-export function jsapiSignature(ticket: string, page: SignedPage): string {
-  const text = `jsapi_ticket=${ticket}&noncestr=${page.nonceStr}&timestamp=${page.timestamp}&url=${page.url}`
-  return createHash('sha1').update(text).digest('hex')
-}
-
-export function newNonce(): string {
-  return randomBytes(12).toString('base64url')
 }
 
 export function signatureMatches(db: Db, appId: string, page: SignedPage, signature: string): boolean {

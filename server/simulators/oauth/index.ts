@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { boundUserId } from '../../domain/accounts/messenger'
 import { queryOf } from '../../infra/jsonp'
+import { ownOrigin } from '../../infra/origin'
 import { issueCode, wxUser, wxUsersOf } from './messenger'
 import { errorPage, pickPage } from './page'
 
@@ -20,10 +21,6 @@ interface Authorisation {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-function requestOrigin(request: FastifyRequest): string {
-  return new URL(`${request.protocol}://${request.host}`).origin
-}
 
 // The messenger only returns to addresses on the domain configured for the app; here that is
 // the platform's own origin.
@@ -46,7 +43,7 @@ function readAuthorisation(request: FastifyRequest): Authorisation | string {
     : undefined
   if (!app) return 'appid 参数错误：该公众号不存在'
   const redirectUri = text(q.redirect_uri)
-  if (!onOwnOrigin(redirectUri, requestOrigin(request))) return 'redirect_uri 参数错误：回调地址不在公众号的授权域名内'
+  if (!onOwnOrigin(redirectUri, ownOrigin(request.server))) return 'redirect_uri 参数错误：回调地址不在公众号的授权域名内'
   if (text(q.response_type) !== 'code') return 'response_type 参数错误'
   const scope = text(q.scope)
   if (!SCOPES.includes(scope)) return 'scope 参数错误'

@@ -1,3 +1,5 @@
+import { existsSync, renameSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
@@ -602,23 +604,108 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (complaint_id, sort)
   );
   `,
+  `
+  -- The platform's own records: "seeded" holds the scenario a database was loaded from and when,
+  -- written in the transaction of the load, so that a stored database is never loaded twice.
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  -- Unpaid orders by age, for their expiry.
+  CREATE INDEX orders_unpaid ON orders(created_at) WHERE alipay_status = 0;
+  `,
 ]
+
+/** The database file in a data folder. */
+export const dataFile = (dataDir: string): string => join(dataDir, 'micromall.db')
+
+/** How long a statement waits for another connection's lock (the backup's) before it fails. */
+export const BUSY_TIMEOUT_MS = 5000
+
+export class DatabaseError extends Error {}
+
+/**
+ * Opens (or creates) a database at the current schema. A file is kept in WAL mode with FULL syncing:
+ * a transaction is on disk when its commit returns, so an acknowledged write survives a killed process
+ * and a power loss alike.
+ */
 export function openDatabase(file = ':memory:'): Db {
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  migrate(db)
-  return db
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
+  try {
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL')
+      db.pragma('synchronous = FULL')
+    }
+    db.pragma('foreign_keys = ON')
+    migrate(db, file)
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, file: string): void {
   const current = db.pragma('user_version', { simple: true }) as number
+  if (current > MIGRATIONS.length) {
+    throw new DatabaseError(`${file} has schema version ${current}, which this platform does not know (it knows ${MIGRATIONS.length})`)
+  }
   MIGRATIONS.slice(current).forEach((sql, index) => {
     db.transaction(() => {
       db.exec(sql)
       db.pragma(`user_version = ${current + index + 1}`)
     })()
   })
+}
+
+export interface Seeding {
+  /** The scenario the database was loaded from. */
+  scenario: string
+  /** When it was loaded (ms). */
+  at: number
+}
+
+export function seeding(db: Db): Seeding | undefined {
+  const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded'").get()
+  return row && (JSON.parse(row.value) as Seeding)
+}
+
+/**
+ * Loads a new database and records it as seeded in one transaction: a load that fails or is killed
+ * leaves the database as empty as it was. A database that holds data without that record is refused
+ * rather than loaded over.
+ */
+export async function seed(db: Db, record: Seeding, load: () => Promise<void>): Promise<void> {
+  if (db.prepare<[], { n: number }>('SELECT count(*) AS n FROM companies').get()!.n > 0) {
+    throw new DatabaseError('the database holds data but no record of its scenario load; start it with --reset to replace it')
+  }
+  // Nothing else uses the database yet, so the transaction may stay open across the load's awaits;
+  // the load's own transaction becomes a savepoint inside it.
+  db.exec('BEGIN IMMEDIATE')
+  try {
+    await load()
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(JSON.stringify(record))
+    db.exec('COMMIT')
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK')
+    throw error
+  }
+}
+
+/** Writes an online copy of a database file, consistent even while the platform writes to it. */
+export async function backupDatabase(source: string, target: string): Promise<void> {
+  if (resolve(source) === resolve(target)) throw new DatabaseError('the backup cannot replace the database it copies')
+  if (!existsSync(source)) throw new DatabaseError(`no database at ${source}`)
+  const db = new Database(source, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS })
+  // A copy is written beside the target and renamed over it: a failed backup never leaves half a file.
+  const partial = `${target}.partial`
+  try {
+    await db.backup(partial)
+    renameSync(partial, target)
+  } finally {
+    db.close()
+    rmSync(partial, { force: true })
+  }
 }
 
 declare module 'fastify' {

@@ -10,6 +10,7 @@ import { realClock, type PlatformClock } from './infra/clock'
 import { openDatabase, seed, seeding, type Db, type Seeding } from './infra/db'
 import { installJsonpFallbacks } from './infra/jsonp'
 import { loggerOptions, type LogStream } from './infra/logging'
+import { orderExpirySettings, unpaidOrderExpiry, type OrderExpirySettings } from './domain/orders/orderExpiry'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
 import { storeService } from './routes/store/index'
@@ -47,6 +48,8 @@ export interface AppOptions {
   passwordCost?: PasswordCost
   /** The time the platform's time rules go by (pick-up dates and times); the real clock by default. */
   clock?: PlatformClock
+  /** When unpaid orders are closed and how often that is checked; from the environment by default. */
+  orderExpiry?: Partial<OrderExpirySettings>
   /** How long an identical order submission of a shopper is answered with the order already made; 60 s by default, 0 off. */
   duplicateOrderWindowMs?: number
 }
@@ -98,7 +101,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('data', data)
   app.decorate('passwordCost', passwordCost)
   app.decorate('clock', opts.clock ?? realClock)
+  const expiry = unpaidOrderExpiry(db, app.clock, { ...orderExpirySettings(), ...opts.orderExpiry }, (error, closed) =>
+    error ? app.log.error({ err: error }, 'unpaid-order expiry failed') : app.log.info({ closed }, 'unpaid orders closed'),
+  )
+  app.decorate('unpaidOrders', expiry)
+  app.addHook('onReady', async () => expiry.start())
   app.addHook('onClose', async () => {
+    expiry.stop()
     db.close()
   })
   await app.register(fastifyCookie)

@@ -648,7 +648,9 @@ export function openDatabase(file = ':memory:'): Db {
 function migrate(db: Db, file: string): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > MIGRATIONS.length) {
-    throw new DatabaseError(`${file} has schema version ${current}, which this platform does not know (it knows ${MIGRATIONS.length})`)
+    throw new DatabaseError(
+      `${file} has schema version ${current}, which this platform does not know (it knows ${MIGRATIONS.length}); start it with --reset to replace it`,
+    )
   }
   MIGRATIONS.slice(current).forEach((sql, index) => {
     db.transaction(() => {

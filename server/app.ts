@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -7,11 +7,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { businessService } from './routes/business/index'
 import { fileService } from './routes/file/index'
 import { realClock, type PlatformClock } from './infra/clock'
-import { openDatabase } from './infra/db'
+import { openDatabase, seed, seeding, type Db, type Seeding } from './infra/db'
 import { installJsonpFallbacks, jsonpServerOptions } from './infra/jsonp'
 import { decorateRequestUser } from './infra/routes'
 import { loggerOptions, type LogStream } from './infra/logging'
 import { uploadSettings, type UploadSettings } from './domain/files/uploadSettings'
+import { orderExpirySettings, unpaidOrderExpiry, type OrderExpirySettings } from './domain/orders/orderExpiry'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
 import { storeService } from './routes/store/index'
@@ -29,7 +30,7 @@ export const DEMO_SCENARIO = join(REPO_ROOT, 'server', 'scenarios', 'demo.json')
 export interface AppOptions {
   /** A scenario file or an already parsed scenario; the demo by default. */
   scenario?: string | Scenario
-  /** SQLite file; it must be new or empty. In memory by default. */
+  /** SQLite file: a new or empty one is loaded with the scenario, a loaded one is opened as it is. In memory by default. */
   dbFile?: string
   /** Where the client builds are: `app/` is served at /app/, `wx/` at /wx/. */
   distDir?: string
@@ -57,6 +58,8 @@ export interface AppOptions {
   passwordCost?: PasswordCost
   /** The time the platform's time rules go by (pick-up dates and times); the real clock by default. */
   clock?: PlatformClock
+  /** When unpaid orders are closed and how often that is checked; from the environment by default. */
+  orderExpiry?: Partial<OrderExpirySettings>
   /** How long an identical order submission of a shopper is answered with the order already made; 60 s by default, 0 off. */
   duplicateOrderWindowMs?: number
 }
@@ -67,6 +70,9 @@ function scenarioOf(source: string | Scenario | undefined): Scenario {
   if (source === undefined) return readScenarioFile(DEMO_SCENARIO)
   return typeof source === 'string' ? readScenarioFile(source) : validateScenario(source)
 }
+
+/** The first commerce the scenario named, which the bare origin opens. */
+const firstCommerce = (db: Db) => db.prepare<[], { id: string }>('SELECT id FROM commerces ORDER BY rowid LIMIT 1').get()?.id
 
 function serveClientBuilds(app: FastifyInstance, distDir: string, homeCommerceId: string | undefined): void {
   const builds = [
@@ -80,25 +86,42 @@ function serveClientBuilds(app: FastifyInstance, distDir: string, homeCommerceId
   app.get('/', (_request, reply) => reply.redirect(home, 302))
 }
 
-export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+const scenarioName = (source: AppOptions['scenario']) =>
+  source === undefined ? basename(DEMO_SCENARIO) : typeof source === 'string' ? basename(source) : 'a scenario given in code'
+
+/** The scenario goes only into a database that has never been loaded; a loaded one keeps its data. */
+async function seeded(db: Db, opts: AppOptions, passwordCost: PasswordCost): Promise<{ seeding: Seeding; loadedNow: boolean }> {
+  const stored = seeding(db)
+  if (stored) return { seeding: stored, loadedNow: false }
   const scenario = scenarioOf(opts.scenario)
-  const uploads = { ...uploadSettings(), ...opts.uploads }
+  const record = { scenario: scenarioName(opts.scenario), at: Date.now() }
+  await seed(db, record, () => loadScenario(db, scenario, passwordCost))
+  return { seeding: record, loadedNow: true }
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbFile)
   const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST
-  try {
-    await loadScenario(db, scenario, passwordCost)
-  } catch (error) {
+  const data = await seeded(db, opts, passwordCost).catch((error: unknown) => {
     db.close()
     throw error
-  }
+  })
+  const uploads = { ...uploadSettings(), ...opts.uploads }
   const simulators = opts.simulators ?? false
   const app = Fastify({ logger: opts.logger ? loggerOptions(opts.logStream, simulators) : false, ...jsonpServerOptions })
   app.decorate('db', db)
+  app.decorate('data', data)
   app.decorate('publicOrigin', opts.publicOrigin ? originOf(opts.publicOrigin) : originSettings().publicOrigin)
   app.decorate('passwordCost', passwordCost)
   app.decorate('clock', opts.clock ?? realClock)
   app.decorate('uploads', uploads)
+  const expiry = unpaidOrderExpiry(db, app.clock, { ...orderExpirySettings(), ...opts.orderExpiry }, (error, closed) =>
+    error ? app.log.error({ err: error }, 'unpaid-order expiry failed') : app.log.info({ closed }, 'unpaid orders closed'),
+  )
+  app.decorate('unpaidOrders', expiry)
+  app.addHook('onReady', async () => expiry.start())
   app.addHook('onClose', async () => {
+    expiry.stop()
     db.close()
   })
   await app.register(fastifyCookie)
@@ -118,6 +141,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(userService, { prefix: '/user' })
   await app.register(fileService, { uploadReturnOrigins: opts.uploadReturnOrigins ?? [] })
   if (opts.merchantConsole) await app.register(merchantConsole)
-  serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), scenario.commerces[0]?.id)
+  serveClientBuilds(app, opts.distDir ?? join(REPO_ROOT, 'dist'), firstCommerce(db))
   return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the data came from: the scenario the database was loaded from, and whether that was at this start. */
+    data: { seeding: Seeding; loadedNow: boolean }
+  }
 }

@@ -1,8 +1,10 @@
-// Runs the reference platform: a fresh database from the scenario at every start.
+// Runs the reference platform on the database of its data folder: a new folder is loaded with the
+// scenario, a stored one is opened as it is, and --reset empties it first.
 import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp, REPO_ROOT } from './app'
+import { dataFile, DatabaseError } from './infra/db'
 import { ScenarioError } from './scenario/scenario'
 
 const { values } = parseArgs({
@@ -11,6 +13,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.PORT ?? '8080' },
     host: { type: 'string', default: '127.0.0.1' },
     data: { type: 'string', default: join(REPO_ROOT, 'data') },
+    reset: { type: 'boolean', default: false },
   },
 })
 
@@ -21,9 +24,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const dataDir = resolve(values.data)
-const dbFile = join(dataDir, 'micromall.db')
+const dbFile = dataFile(dataDir)
 mkdirSync(dataDir, { recursive: true })
-for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
+if (values.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
 // Development runs the demo: the outside platforms are simulated and the merchant console is on.
 // NODE_ENV=production turns both off; the outside platforms are then unreachable.
@@ -35,8 +38,9 @@ const app = await buildApp({
   simulators: development,
   merchantConsole: development,
 }).catch((error: unknown) => {
-  if (!(error instanceof ScenarioError)) throw error
-  console.error(`scenario refused: ${error.message}`)
+  if (error instanceof ScenarioError) console.error(`scenario refused: ${error.message}`)
+  else if (error instanceof DatabaseError) console.error(`database refused: ${error.message}`)
+  else throw error
   process.exit(1)
 })
 await app.listen({ host: values.host, port })
@@ -46,9 +50,16 @@ const boundPort = address && typeof address === 'object' ? address.port : port
 const shownHost = ['0.0.0.0', '::'].includes(values.host) ? '127.0.0.1' : values.host
 const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${boundPort}`
 const commerces = app.db.prepare<[], { id: string; commerce_name: string }>('SELECT id, commerce_name FROM commerces ORDER BY id').all()
+const { seeding, loadedNow } = app.data
+const loadedAt = new Date(seeding.at).toISOString()
+const dataLine = loadedNow
+  ? `  data             ${dbFile}, new: loaded from ${seeding.scenario}`
+  : `  data             ${dbFile}, stored: opened as it was (loaded from ${seeding.scenario} at ${loadedAt})`
 console.log(
   [
     `micromall reference platform on ${origin}`,
+    dataLine,
+    ...(values.scenario && !loadedNow ? ['  --scenario is not loaded into stored data; add --reset to replace the data with it'] : []),
     `  app build        ${origin}/app/`,
     `  messenger build  ${origin}/wx/`,
     `  business         ${origin}/business/`,

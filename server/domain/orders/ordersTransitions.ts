@@ -48,7 +48,7 @@ function moveStatus(db: Db, id: string, from: number, to: number, refusal: strin
 }
 
 /** Cancelling gives back the stock, the coupon and the points the order took. */
-export function cancelOrder(db: Db, order: MovableOrder): void {
+export function cancelOrder(db: Db, order: MovableOrder, now = Date.now()): void {
   db.transaction(() => {
     moveStatus(db, order.id, OrderStatus.awaitingPayment, OrderStatus.closed, '只能取消待付款的订单')
     const lines = db
@@ -63,15 +63,13 @@ export function cancelOrder(db: Db, order: MovableOrder): void {
       sales.run(line.quantity, line.goods_id)
     }
     db.prepare('UPDATE coupon_claims SET used_order_id = NULL WHERE used_order_id = ?').run(order.id)
+    // The points go back where they were spent: to the commerce's company, whichever supplier sold the goods.
     if (order.integral_qty > 0) {
-      db.prepare('INSERT INTO points_movements (company_id, user_id, qty, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        order.company_id,
-        order.user_id,
-        order.integral_qty,
-        '取消订单退还积分',
-        order.id,
-        Date.now(),
-      )
+      db.prepare(
+        `INSERT INTO points_movements (company_id, user_id, qty, remark, order_id, created_at)
+         SELECT c.company_id, o.user_id, o.integral_qty, '取消订单退还积分', o.id, ? FROM orders o JOIN commerces c ON c.id = o.commerce_id
+         WHERE o.id = ?`,
+      ).run(now, order.id)
     }
   }).immediate()
 }

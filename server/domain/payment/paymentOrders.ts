@@ -9,6 +9,8 @@ import { groupsPaid } from '../../routes/store/groupBuyGroups'
 /** Order status codes as the shopper sees them. */
 export const AWAITING_PAYMENT = 0
 export const PAID = 1
+/** The merchant's handling of an order just paid: paid, not yet accepted (`Handling.paid` of the order moves). */
+const HANDLING_PAID = 0
 
 /** The channel that paid an order. */
 export const PayType = { alipayCashier: 1, wxInPage: 2, balance: 3, alipayApp: 5, wxApp: 6 } as const
@@ -125,14 +127,17 @@ export function paymentRequest(db: Db, id: string): PaymentRow | undefined {
     .get(id)
 }
 
-/** Marks an awaiting order paid, with the rest of its submission; false when it was not awaiting payment any more. */
+/**
+ * Marks an awaiting order paid, with the rest of its submission; false when it was not awaiting payment
+ * any more. Every channel comes here, so a paid order always starts its handling at "paid, not yet accepted".
+ */
 export function markPaid(db: Db, orderId: string, payType: PayTypeCode): boolean {
   const awaiting = db
     .prepare<[string], { id: string }>(`SELECT id FROM orders WHERE id = ? AND alipay_status = ${AWAITING_PAYMENT}`)
     .get(orderId)
   if (!awaiting) return false
   db.prepare(
-    `UPDATE orders SET alipay_status = ${PAID}, pay_type = @payType, trade_no = @tradeNo, paid_at = @now
+    `UPDATE orders SET alipay_status = ${PAID}, status = ${HANDLING_PAID}, pay_type = @payType, trade_no = @tradeNo, paid_at = @now
      WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`,
   ).run({ id: orderId, payType, tradeNo: tradeNumber(), now: Date.now() })
   const groups = db.prepare<{ id: string }, { fight_id: string | null }>(`SELECT fight_id FROM orders WHERE ${BATCH}`).all({ id: orderId })

@@ -14,12 +14,14 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const points = (b: Browser, companyId: string, type: string) => b.data('/store/userIntegration/getIntegration.json', { companyId, type })
+const movements = (userId: string, remark: string) =>
+  app.db.prepare('SELECT qty FROM points_movements WHERE company_id = ? AND user_id = ? AND remark = ?').all(COMPANY, userId, remark)
 
 describe('userIntegration/getIntegration.json', () => {
   it.each([
-    { type: '1', amount: 30 },
-    { type: '2', amount: 5 },
-  ])('grants the company amount once per user for type $type, then 0', async ({ type, amount }) => {
+    { type: '1', amount: 30, remark: '首次登录奖励' },
+    { type: '2', amount: 5, remark: '首次分享奖励' },
+  ])('grants the company amount once per user for type $type, then 0', async ({ type, amount, remark }) => {
     const alice = await signedIn(app, ALICE)
     expect(await points(alice, COMPANY, type)).toEqual({ success: true, data: amount })
     expect(await points(alice, COMPANY, type)).toEqual({ success: true, data: 0 })
@@ -28,6 +30,8 @@ describe('userIntegration/getIntegration.json', () => {
     await again.signIn(ALICE)
     expect(await points(again, COMPANY, type)).toEqual({ success: true, data: 0 })
     expect(await points(await signedIn(app, BOB), COMPANY, type)).toEqual({ success: true, data: amount })
+    // The grant is one points movement of the shopper, with its remark.
+    expect(movements(ALICE.id, remark)).toEqual([{ qty: amount }])
   })
 
   it('grants nothing where the company has no reward', async () => {

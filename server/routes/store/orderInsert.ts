@@ -316,6 +316,8 @@ export function orderInsertRoutes(app: FastifyInstance, options: OrderInsertOpti
     batchId: string
     fightId: string | null
     now: number
+    /** The platform clock's time, which dates the order for its expiry. */
+    placedAt: number
   }
 
   // One supplier group's order with its lines; what the shopper pays is its charged goods plus its freight.
@@ -341,7 +343,7 @@ export function orderInsertRoutes(app: FastifyInstance, options: OrderInsertOpti
         own.map(({ l }) => l),
         at.s.ship,
       ),
-      now: at.now,
+      now: at.placedAt,
       batchId: at.batchId,
       goodsTotal: own.reduce((sum, { l }) => sum + l.totalCents, 0),
       coupon: total((p) => p.couponCents),
@@ -359,6 +361,7 @@ export function orderInsertRoutes(app: FastifyInstance, options: OrderInsertOpti
   }
 
   const submit = db.transaction((userId: string, s: Submission): InsertReply => {
+    app.unpaidOrders.closeExpired()
     const already = recent.find(userId, s, Date.now())
     if (already) return already
     const companyId = st.commerce.get(s.commerceId)?.company_id
@@ -380,7 +383,7 @@ export function orderInsertRoutes(app: FastifyInstance, options: OrderInsertOpti
       pricing.reward,
       perOrder.map((own) => own.reduce((sum, { p }) => sum + p.chargedCents, 0)),
     )
-    const at = { userId, companyId, s, batchId: newId(), fightId, now }
+    const at = { userId, companyId, s, batchId: newId(), fightId, now, placedAt: app.clock.now() }
     const placed = s.orders.map((order, k) => placeOrder(at, order, perOrder[k]!, rewards[k]!))
     if (s.coupon && st.spendCoupon.run(placed[0]!.id, s.coupon.claimId).changes === 0) throw new Refusal(COUPON_UNUSABLE)
     const reply = { ...placed[0]!, ...(fightId ? { fightId } : {}) }

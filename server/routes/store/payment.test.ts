@@ -16,6 +16,7 @@ import {
   type PlacedOrder,
 } from './paymentFixture'
 import { paymentSettings } from '../../domain/payment/paymentSettings'
+import { openPayment, PayType, settlePayment } from '../../domain/payment/paymentOrders'
 
 type Reply = { success: boolean; data?: unknown; message?: string }
 
@@ -32,6 +33,29 @@ afterAll(() => app.close())
 const named = (order: PlacedOrder) => ({ id: order.id, companyId: order.companyId })
 const balancePay = (browser: Browser, order: PlacedOrder) =>
   browser.data('/store/business/order/balancePay.json', named(order)) as Promise<Reply>
+
+describe('an order turning paid', () => {
+  const handling = (order: PlacedOrder) => app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id)
+  it.each([
+    ['the balance', (order: PlacedOrder) => balancePay(alice, order)],
+    [
+      "a channel's report",
+      async (order: PlacedOrder) => {
+        const payment = openPayment(app.db, { orderId: order.id, payType: PayType.alipayCashier, amountCents: 200 })
+        return settlePayment(app.db, payment, 'paid')
+      },
+    ],
+  ])('starts its handling at paid, not yet accepted, when paid by %s', async (_, pay) => {
+    const order = placeOrder(app, { goodsCents: 100 })
+    const sibling = placeOrder(app, { goodsCents: 100 })
+    app.db.prepare('UPDATE orders SET batch_id = ?, status = 1 WHERE id IN (?, ?)').run(`batch-${order.id}`, order.id, sibling.id)
+    await pay(order)
+    expect([order, sibling].map((o) => [orderState(app, o.id).alipay_status, handling(o)])).toEqual([
+      [1, 0],
+      [1, 0],
+    ])
+  })
+})
 
 describe('business/order/balancePay', () => {
   it('debits the amount with its freight once and marks the order paid; a second payment is refused', async () => {

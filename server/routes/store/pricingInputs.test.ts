@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../../infra/testing'
 import { signedIn } from '../usercentre/testing'
+import { grantReward } from './rewards'
 import {
   ALICE,
   BOB,
@@ -114,7 +115,7 @@ describe('points', () => {
   })
 
   it('counts the one-time sign-in reward among the points', async () => {
-    app.db.prepare('INSERT INTO reward_grants (company_id, user_id, type, points, created_at) VALUES (?, ?, 1, 20, 0)').run(COMPANY, BOB.id)
+    grantReward(app.db, { companyId: COMPANY, userId: BOB.id, type: 1, points: 20, at: 0 })
     expect(await store(bob, 'userIntegration/UseIntergration.json', params)).toMatchObject({ data: { userIntegral: 23 } })
   })
 

@@ -98,6 +98,8 @@ export function virtualOrderRoutes(app: FastifyInstance): void {
      WHERE goods_id = @goodsId AND (@matSubId IS NULL OR mat_sub_id = @matSubId) ORDER BY rowid LIMIT 1`,
   )
   const takeStock = db.prepare<[number, string, number]>('UPDATE sub_products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  // Sales count what was taken, as for every order, so that a cancelled or expired order gives them back.
+  const sold = db.prepare<[number, string]>('UPDATE goods SET sales = sales + ? WHERE id = ?')
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, bill_no, user_id, commerce_id, company_id, shop_company_id, shop_name, status, ship,
        total_price_cents, freight_cents, aress_id, aress_name, remark, created_at)
@@ -112,6 +114,7 @@ export function virtualOrderRoutes(app: FastifyInstance): void {
 
   const billNumber = billNumbers(db)
   const create = db.transaction((userId: string, order: VirtualOrder) => {
+    app.unpaidOrders.closeExpired()
     if (companyOf.get(order.commerceId)?.company_id !== order.companyId) throw new Refusal('商户不存在')
     const goods = goodsOf.get(order.productId)
     if (!goods || goods.commerce_id !== order.commerceId) throw new Refusal('商品不存在')
@@ -119,10 +122,11 @@ export function virtualOrderRoutes(app: FastifyInstance): void {
     const sub = subOf.get({ goodsId: order.productId, matSubId: order.matSubId })
     if (!sub) throw new Refusal('商品规格不存在')
     if (takeStock.run(order.quantity, sub.id, order.quantity).changes === 0) throw new Refusal('库存不足')
+    sold.run(order.quantity, order.productId)
     const unit = unitPriceCents(sub)
     const id = randomBytes(16).toString('hex')
     const billNo = billNumber()
-    insertOrder.run({ ...order, id, billNo, userId, total: unit * order.quantity, now: Date.now() })
+    insertOrder.run({ ...order, id, billNo, userId, total: unit * order.quantity, now: app.clock.now() })
     insertItem.run(
       randomBytes(16).toString('hex'),
       id,

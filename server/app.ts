@@ -11,6 +11,7 @@ import { openDatabase } from './infra/db'
 import { installJsonpFallbacks } from './infra/jsonp'
 import { loggerOptions, type LogStream } from './infra/logging'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
+import { accountLimits, type AccountLimits } from './domain/accounts/accountLimits'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
 import { storeService } from './routes/store/index'
 import { userService } from './routes/user/index'
@@ -49,6 +50,8 @@ export interface AppOptions {
   clock?: PlatformClock
   /** How long an identical order submission of a shopper is answered with the order already made; 60 s by default, 0 off. */
   duplicateOrderWindowMs?: number
+  /** Limits on SMS codes, password sign-ins and sessions; the environment's settings by default. */
+  accountLimits?: Partial<AccountLimits>
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -84,6 +87,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('db', db)
   app.decorate('passwordCost', passwordCost)
   app.decorate('clock', opts.clock ?? realClock)
+  app.decorate('accountLimits', { ...accountLimits(), ...opts.accountLimits })
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -631,6 +631,34 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE group_buy_groups ADD COLUMN fight_status INTEGER NOT NULL DEFAULT 0 CHECK (fight_status IN (0, 1, 2));
   ALTER TABLE group_buy_groups ADD COLUMN ended_at INTEGER;
   `,
+  `
+  -- Sessions end when unused too long: when each was last used, and which central sign-in a service
+  -- session was taken over from, so that one browser's sessions can be told from the user's others.
+  ALTER TABLE sso_tickets ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sso_tickets SET last_seen_at = created_at;
+  CREATE INDEX sso_tickets_user ON sso_tickets(user_id);
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  ALTER TABLE sessions ADD COLUMN ticket TEXT;
+  -- Codes sent per number, for the least time between two and the daily cap.
+  CREATE TABLE sms_sends (
+    mobile TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at);
+  -- Wrong code guesses per number and purpose since the first of them, kept when a code is sent again.
+  CREATE TABLE sms_guesses (
+    target TEXT PRIMARY KEY,
+    wrong INTEGER NOT NULL,
+    since INTEGER NOT NULL
+  );
+  -- Wrong passwords in a row per account name or client address ("account:…", "address:…").
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function openDatabase(file = ':memory:'): Db {

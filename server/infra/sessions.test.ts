@@ -217,6 +217,21 @@ describe('session expiry', () => {
   })
 })
 
+it('forgets at the next sign-in the ended sessions of browsers that never came back', async () => {
+  await signedInJar()
+  const stored = () =>
+    app.db
+      .prepare<[string, string], { n: number }>(
+        'SELECT (SELECT count(*) FROM sessions WHERE user_id = ?) + (SELECT count(*) FROM sso_tickets WHERE user_id = ?) AS n',
+      )
+      .get(ALICE, ALICE)!.n
+  expect(stored()).toBeGreaterThan(0)
+  clock.at += IDLE_MS
+  jar = new CookieJar()
+  await get(`/test/sign-in/${BOB}`)
+  expect(stored()).toBe(0)
+})
+
 describe('ending the other sessions of a user', () => {
   it("keeps the asking browser's ticket and service sessions, and ends every session of the user's other browsers", async () => {
     const other = await signedInJar()

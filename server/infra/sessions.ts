@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { fail, ok, optionalText, queryOf, type JsonpHandler } from './jsonp'
+import type { AccountLimits } from '../domain/accounts/accountLimits'
 import { loginRecord, userById, type UserRow } from '../domain/accounts/users'
 
 export type Service = 'business' | 'store' | 'user' | 'sns' | 'file'
@@ -121,6 +122,13 @@ export function currentUser(request: FastifyRequest, service: Service): UserRow 
   return session ? userById(db, session.user_id) : null
 }
 
+// Sessions of browsers that never came back are only found by looking; each sign-in does.
+function sweepEnded(db: Db, now: number, { sessionIdleMs, sessionMaxMs }: AccountLimits): void {
+  for (const table of ['sso_tickets', 'sessions']) {
+    db.prepare(`DELETE FROM ${table} WHERE last_seen_at <= ? OR created_at <= ?`).run(now - sessionIdleMs, now - sessionMaxMs)
+  }
+}
+
 /** The user centre's sign-in: a ticket every service can take over, and the user centre's own session. */
 export function signInCentral(reply: FastifyReply, userId: string): void {
   const db = reply.server.db
@@ -129,6 +137,7 @@ export function signInCentral(reply: FastifyReply, userId: string): void {
   // keeps the first sign-in's session syncs, still on their way, valid.
   if (ticketUser(db, request)?.id === userId && serviceSession(db, request, 'sns')?.user_id === userId) return
   const now = reply.server.clock.now()
+  sweepEnded(db, now, reply.server.accountLimits)
   const ticket: TicketRow = { ticket: newToken(), user_id: userId, created_at: now, last_seen_at: now }
   db.prepare('INSERT INTO sso_tickets (ticket, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(ticket.ticket, userId, now, now)
   const previous = request.cookies[TICKET_COOKIE]

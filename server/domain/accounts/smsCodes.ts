@@ -101,6 +101,7 @@ function guessesLeft(db: Db, target: string, now: number, limits: SmsLimits): bo
 
 // The budget outlives the code: sending a new one does not give a guesser new tries.
 function countWrongGuess(db: Db, target: string, now: number): void {
+  db.prepare('DELETE FROM sms_guesses WHERE since <= ? AND target <> ?').run(now - DAY_MS, target)
   db.prepare(
     `INSERT INTO sms_guesses (target, wrong, since) VALUES (?, 1, ?)
      ON CONFLICT (target) DO UPDATE SET

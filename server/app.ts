@@ -14,6 +14,7 @@ import { loggerOptions, type LogStream } from './infra/logging'
 import { uploadSettings, type UploadSettings } from './domain/files/uploadSettings'
 import { orderExpirySettings, unpaidOrderExpiry, type OrderExpirySettings } from './domain/orders/orderExpiry'
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/accounts/passwords'
+import { accountLimits, type AccountLimits } from './domain/accounts/accountLimits'
 import { loadScenario, readScenarioFile, validateScenario, type Scenario } from './scenario/scenario'
 import { storeService } from './routes/store/index'
 import { userService } from './routes/user/index'
@@ -62,6 +63,8 @@ export interface AppOptions {
   orderExpiry?: Partial<OrderExpirySettings>
   /** How long an identical order submission of a shopper is answered with the order already made; 60 s by default, 0 off. */
   duplicateOrderWindowMs?: number
+  /** Limits on SMS codes, password sign-ins and sessions; the environment's settings by default. */
+  accountLimits?: Partial<AccountLimits>
 }
 
 const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024
@@ -120,6 +123,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   )
   app.decorate('unpaidOrders', expiry)
   app.addHook('onReady', async () => expiry.start())
+  app.decorate('accountLimits', { ...accountLimits(), ...opts.accountLimits })
   app.addHook('onClose', async () => {
     expiry.stop()
     db.close()

@@ -69,18 +69,42 @@ const MIGRATIONS: readonly string[] = [
     document_number TEXT NOT NULL DEFAULT '',
     permissions TEXT NOT NULL DEFAULT ''
   );
+  -- Sessions end when unused too long (last_seen_at); a service session records the central sign-in
+  -- (ticket) it was taken over from, so that one browser's sessions can be told from the user's others.
   CREATE TABLE sso_tickets (
     ticket TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
   );
+  CREATE INDEX sso_tickets_user ON sso_tickets(user_id);
   CREATE TABLE sessions (
     token TEXT PRIMARY KEY,
     service TEXT NOT NULL,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    ticket TEXT,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
   );
   CREATE INDEX sessions_user ON sessions(user_id);
+  -- The limits: codes sent per number (the least time between two, the daily cap); wrong code guesses
+  -- per number and purpose since the first of them, kept when a code is sent again; wrong passwords in
+  -- a row per account name or client address ("account:…", "address:…").
+  CREATE TABLE sms_sends (
+    mobile TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at);
+  CREATE TABLE sms_guesses (
+    target TEXT PRIMARY KEY,
+    wrong INTEGER NOT NULL,
+    since INTEGER NOT NULL
+  );
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
   CREATE TABLE sms_codes (
     target TEXT PRIMARY KEY,
     code TEXT NOT NULL,
@@ -603,8 +627,6 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (complaint_id, sort)
   );
-  `,
-  `
   -- The platform's own records: "seeded" holds the scenario a database was loaded from and when,
   -- written in the transaction of the load, so that a stored database is never loaded twice.
   CREATE TABLE meta (

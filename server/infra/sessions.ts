@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { fail, ok, optionalText, queryOf, type JsonpHandler } from './jsonp'
+import type { AccountLimits } from '../domain/accounts/accountLimits'
 import { loginRecord, userById, type UserRow } from '../domain/accounts/users'
 
 export type Service = 'business' | 'store' | 'user' | 'sns' | 'file'
@@ -16,6 +17,8 @@ const SERVICE_PATH: Record<Service, string> = {
 }
 
 const TICKET_COOKIE = 'mm_sso'
+// Last use is written at most this often, so that a busy session does not write on every request.
+const TOUCH_EVERY_MS = 60 * 1000
 
 function cookieOptions(path: string) {
   return { path, httpOnly: true, sameSite: 'lax' as const }
@@ -29,14 +32,50 @@ function serviceCookie(service: Service): string {
   return `mm_${service}`
 }
 
-function ticketUser(db: Db, request: FastifyRequest): UserRow | null {
+interface Aged {
+  created_at: number
+  last_seen_at: number
+}
+
+/** A session lives while it was used within the idle time and its sign-in is younger than the absolute time. */
+function alive(request: FastifyRequest, row: Aged): boolean {
+  const now = request.server.clock.now()
+  const { sessionIdleMs, sessionMaxMs } = request.server.accountLimits
+  return now - row.last_seen_at < sessionIdleMs && now - row.created_at < sessionMaxMs
+}
+
+function touchDue(request: FastifyRequest, row: Aged): number | null {
+  const now = request.server.clock.now()
+  return now - row.last_seen_at >= TOUCH_EVERY_MS ? now : null
+}
+
+interface TicketRow extends Aged {
+  ticket: string
+  user_id: string
+}
+
+function ticketOf(db: Db, request: FastifyRequest): TicketRow | null {
   const ticket = request.cookies[TICKET_COOKIE]
   if (!ticket) return null
-  const row = db.prepare<[string], { user_id: string }>('SELECT user_id FROM sso_tickets WHERE ticket = ?').get(ticket)
+  const row = db
+    .prepare<[string], TicketRow>('SELECT ticket, user_id, created_at, last_seen_at FROM sso_tickets WHERE ticket = ?')
+    .get(ticket)
+  if (!row) return null
+  if (!alive(request, row)) {
+    db.prepare('DELETE FROM sso_tickets WHERE ticket = ?').run(ticket)
+    return null
+  }
+  const now = touchDue(request, row)
+  if (now !== null) db.prepare('UPDATE sso_tickets SET last_seen_at = ? WHERE ticket = ?').run(now, ticket)
+  return row
+}
+
+function ticketUser(db: Db, request: FastifyRequest): UserRow | null {
+  const row = ticketOf(db, request)
   return row ? userById(db, row.user_id) : null
 }
 
-interface SessionRow {
+interface SessionRow extends Aged {
   token: string
   user_id: string
 }
@@ -44,27 +83,50 @@ interface SessionRow {
 function serviceSession(db: Db, request: FastifyRequest, service: Service): SessionRow | null {
   const token = request.cookies[serviceCookie(service)]
   if (!token) return null
-  return (
-    db.prepare<[string, string], SessionRow>('SELECT token, user_id FROM sessions WHERE token = ? AND service = ?').get(token, service) ??
-    null
-  )
+  const row = db
+    .prepare<[string, string], SessionRow>('SELECT token, user_id, created_at, last_seen_at FROM sessions WHERE token = ? AND service = ?')
+    .get(token, service)
+  if (!row) return null
+  if (!alive(request, row)) {
+    deleteSession(db, token)
+    return null
+  }
+  const now = touchDue(request, row)
+  if (now !== null) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, token)
+  return row
 }
 
 function deleteSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
 }
 
-function openSession(db: Db, reply: FastifyReply, service: Service, userId: string): void {
+/** A service session taken over from a central ticket; it lasts no longer than the sign-in it came from. */
+function openSession(reply: FastifyReply, service: Service, ticket: TicketRow): void {
+  const db = reply.server.db
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token, service, user_id, created_at) VALUES (?, ?, ?, ?)').run(token, service, userId, Date.now())
+  db.prepare('INSERT INTO sessions (token, service, user_id, created_at, last_seen_at, ticket) VALUES (?, ?, ?, ?, ?, ?)').run(
+    token,
+    service,
+    ticket.user_id,
+    ticket.created_at,
+    reply.server.clock.now(),
+    ticket.ticket,
+  )
   reply.setCookie(serviceCookie(service), token, cookieOptions(SERVICE_PATH[service]))
 }
 
-/** The user of the request's session with this service, or null when it has none. */
+/** The user of the request's session with this service, or null when it has none or it has ended. */
 export function currentUser(request: FastifyRequest, service: Service): UserRow | null {
   const db = request.server.db
   const session = serviceSession(db, request, service)
   return session ? userById(db, session.user_id) : null
+}
+
+// Sessions of browsers that never came back are only found by looking; each sign-in does.
+function sweepEnded(db: Db, now: number, { sessionIdleMs, sessionMaxMs }: AccountLimits): void {
+  for (const table of ['sso_tickets', 'sessions']) {
+    db.prepare(`DELETE FROM ${table} WHERE last_seen_at <= ? OR created_at <= ?`).run(now - sessionIdleMs, now - sessionMaxMs)
+  }
 }
 
 /** The user centre's sign-in: a ticket every service can take over, and the user centre's own session. */
@@ -74,24 +136,52 @@ export function signInCentral(reply: FastifyReply, userId: string): void {
   // The app signs the same user in twice in a row (by hand, then automatically); keeping the ticket
   // keeps the first sign-in's session syncs, still on their way, valid.
   if (ticketUser(db, request)?.id === userId && serviceSession(db, request, 'sns')?.user_id === userId) return
+  const now = reply.server.clock.now()
+  sweepEnded(db, now, reply.server.accountLimits)
+  const ticket: TicketRow = { ticket: newToken(), user_id: userId, created_at: now, last_seen_at: now }
+  db.prepare('INSERT INTO sso_tickets (ticket, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(ticket.ticket, userId, now, now)
   const previous = request.cookies[TICKET_COOKIE]
-  if (previous) db.prepare('DELETE FROM sso_tickets WHERE ticket = ?').run(previous)
-  const ticket = newToken()
-  db.prepare('INSERT INTO sso_tickets (ticket, user_id, created_at) VALUES (?, ?, ?)').run(ticket, userId, Date.now())
-  reply.setCookie(TICKET_COOKIE, ticket, cookieOptions('/'))
+  if (previous) {
+    // This browser's sessions of the same user now belong to the new sign-in.
+    db.prepare('UPDATE sessions SET ticket = ? WHERE ticket = ? AND user_id = ?').run(ticket.ticket, previous, userId)
+    db.prepare('DELETE FROM sso_tickets WHERE ticket = ?').run(previous)
+  }
+  reply.setCookie(TICKET_COOKIE, ticket.ticket, cookieOptions('/'))
   const own = serviceSession(db, request, 'sns')
   if (own) deleteSession(db, own.token)
-  openSession(db, reply, 'sns', userId)
+  openSession(reply, 'sns', ticket)
+}
+
+/** Ends every ticket and every service session of the user, in every browser. */
+export function endAllSessions(db: Db, userId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM sso_tickets WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  })()
+}
+
+/**
+ * Ends the user's sessions in every other browser: this request's ticket, the service sessions taken
+ * over from it and the service sessions the request carries stay.
+ */
+export function endOtherSessions(request: FastifyRequest, userId: string): void {
+  const db = request.server.db
+  const ticket = request.cookies[TICKET_COOKIE] ?? ''
+  const carried = Object.keys(SERVICE_PATH).flatMap((service) => request.cookies[serviceCookie(service as Service)] ?? [])
+  db.transaction(() => {
+    db.prepare('DELETE FROM sso_tickets WHERE user_id = ? AND ticket <> ?').run(userId, ticket)
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND (ticket IS NULL OR ticket <> ?)
+       AND token NOT IN (SELECT value FROM json_each(?))`,
+    ).run(userId, ticket, JSON.stringify(carried))
+  })()
 }
 
 /** Signs the user out everywhere: every ticket and every service session of that user ends. */
 export function signOutCentral(reply: FastifyReply): void {
   const db = reply.server.db
   const user = ticketUser(db, reply.request) ?? currentUser(reply.request, 'sns')
-  if (user) {
-    db.prepare('DELETE FROM sso_tickets WHERE user_id = ?').run(user.id)
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-  }
+  if (user) endAllSessions(db, user.id)
   reply.clearCookie(TICKET_COOKIE, cookieOptions('/'))
   reply.clearCookie(serviceCookie('sns'), cookieOptions(SERVICE_PATH.sns))
 }
@@ -105,16 +195,17 @@ export function signOutCentral(reply: FastifyReply): void {
 export function sessionSync(service: Service): JsonpHandler {
   return (request, reply) => {
     const db = request.server.db
-    const central = ticketUser(db, request)
+    const ticket = ticketOf(db, request)
+    const central = ticket ? userById(db, ticket.user_id) : null
     let session = serviceSession(db, request, service)
     if (session && session.user_id !== central?.id && optionalText(queryOf(request), '_rec') === '0') {
       deleteSession(db, session.token)
       session = null
     }
-    if (central) {
+    if (ticket && central) {
       if (session?.user_id === central.id) return ok(loginRecord(central))
       if (session) deleteSession(db, session.token)
-      openSession(db, reply, service, central.id)
+      openSession(reply, service, ticket)
       return ok(loginRecord(central))
     }
     const user = session ? userById(db, session.user_id) : null

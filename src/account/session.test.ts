@@ -210,28 +210,40 @@ describe('signOut', () => {
     expect(ctx.nav.log).toEqual([])
   })
 
-  it('"确定" ends the session on the client only, keeps the last user and avatar, and opens the storefront home', async () => {
-    const ctx = accountContext({
-      credentials: CREDENTIALS,
-      session: { Wei_isLogin: '1', Wei_lastLogin: USER, Wei_userImgUrl: 'pic' },
-    })
-    ctx.root.loginInfo = { ...SESSION_RECORD }
-    ctx.app.userImgUrl = 'pic'
-    await signOut(ctx)
-    expect(ctx.session.get('Wei_isLogin')).toBeUndefined()
-    expect(await ctx.credentials.get('userName')).toBeUndefined()
-    expect(await ctx.credentials.get('userPassword')).toBeUndefined()
-    expect(ctx.root.loginInfo).toEqual({})
-    expect([ctx.session.get('Wei_lastLogin'), ctx.session.get('Wei_userImgUrl'), ctx.app.userImgUrl]).toEqual([USER, 'pic', 'pic'])
-    expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.home', params: {}, replace: false }])
-    expect(ctx.requests).toEqual([])
-  })
+  it.each([
+    { answer: { status: '0' }, name: 'accepts' },
+    { answer: { status: '2', message: '参数错误' }, name: 'refuses' },
+    { answer: { failure: 'network' }, name: 'cannot be reached' },
+  ])(
+    '"确定" signs out at the user centre, and when it $name ends the session on the client, keeps the last user and avatar, and opens the storefront home',
+    async ({ answer }) => {
+      const ctx = accountContext({
+        credentials: CREDENTIALS,
+        session: { Wei_isLogin: '1', Wei_lastLogin: USER, Wei_userImgUrl: 'pic' },
+      })
+      ctx.backend.reply('sns', 'user/logout.htm', answer)
+      ctx.root.loginInfo = { ...SESSION_RECORD }
+      ctx.app.userImgUrl = 'pic'
+      await signOut(ctx)
+      expect(ctx.session.get('Wei_isLogin')).toBeUndefined()
+      expect(await ctx.credentials.get('userName')).toBeUndefined()
+      expect(await ctx.credentials.get('userPassword')).toBeUndefined()
+      expect(ctx.root.loginInfo).toEqual({})
+      expect([ctx.session.get('Wei_lastLogin'), ctx.session.get('Wei_userImgUrl'), ctx.app.userImgUrl]).toEqual([USER, 'pic', 'pic'])
+      expect(ctx.nav.log).toEqual([{ action: 'go', state: 'tabs.home', params: {}, replace: false }])
+      expect(ctx.requests.map(({ service, path, params }) => ({ service, path, params }))).toEqual([
+        { service: 'sns', path: 'user/logout.htm', params: [] },
+      ])
+      expect(ctx.requests[0]?.url).toMatch(/\/sns-view\/user\/logout\.htm\?callback=[A-Za-z_$][\w$]*$/)
+    },
+  )
 })
 
 it('a password change ends the session and opens the sign-in screen returning home', async () => {
   const ctx = accountContext({ credentials: CREDENTIALS, session: { Wei_isLogin: '1' } })
   ctx.root.loginInfo = { ...SESSION_RECORD }
   await endSessionAfterPasswordChange(ctx)
+  expect(sentTo(ctx, 'sns', 'user/logout.htm')).toHaveLength(1)
   expect(ctx.session.get('Wei_isLogin')).toBeUndefined()
   expect(await ctx.credentials.get('userPassword')).toBeUndefined()
   expect(ctx.root.loginInfo).toEqual({})

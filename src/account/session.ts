@@ -162,8 +162,13 @@ export async function autoLogin(ctx: AppContext): Promise<void> {
   await getLoginInfo(ctx)
 }
 
-/** Ends the session on this client only; the avatar and the last user id stay for the next sign-in. */
+/**
+ * Ends the session: the user centre ends its sign-in and every service session, then the client
+ * forgets its own, whatever the user centre answered. The avatar and the last user id stay for the
+ * next sign-in. The sign-out is awaited, so that it cannot overtake the next sign-in on its way.
+ */
 export async function endSession(ctx: AppContext): Promise<void> {
+  await ctx.api.get('sns', 'user/logout.htm')
   ctx.session.remove('Wei_isLogin')
   await Promise.all([ctx.credentials.remove('userName'), ctx.credentials.remove('userPassword')]).catch(() => undefined)
   ctx.root.loginInfo = {}

@@ -19,6 +19,16 @@ declare module 'fastify' {
   }
 }
 
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 16
+export const PASSWORD_RULE = `密码须为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`
+
+/** The platform's password rule for a new password: 8 to 16 characters. */
+export function passwordFits(password: string): boolean {
+  const length = [...password].length
+  return length >= PASSWORD_MIN && length <= PASSWORD_MAX
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))

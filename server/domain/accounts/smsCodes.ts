@@ -1,9 +1,12 @@
 // SMS verification codes: six digits, valid for five minutes, used once, a few wrong tries allowed.
+// A number is sent a code at most once a minute and a few times a day, and its wrong guesses are
+// counted per purpose over the day, so that sending new codes does not buy new guesses.
 // A right code also leaves the browser a short-lived proof, so the step it unlocks (registration,
 // password reset) can be refused to anyone who has not checked a code for that number.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../infra/db'
+import { DAY_MS, type AccountLimits } from './accountLimits'
 
 export const CODE_PURPOSES = ['_regist', '_forget', '_bind', '_join', '_change'] as const
 export type CodePurpose = (typeof CODE_PURPOSES)[number]
@@ -41,6 +44,24 @@ export function parseTarget(target: string): { mobile: string; purpose: CodePurp
   return isMobile(mobile) && isPurpose(purpose) ? { mobile, purpose } : null
 }
 
+export type SmsLimits = Pick<AccountLimits, 'smsResendMs' | 'smsDailyCap' | 'smsGuessBudget'>
+
+export type Issued = { code: string } | { refusal: string }
+
+/** Why no code may be sent to the number now; null when one may. */
+function sendRefusal(db: Db, mobile: string, now: number, limits: SmsLimits): string | null {
+  const sends = db
+    .prepare<[string, number], { count: number; last: number | null }>(
+      'SELECT count(*) AS count, max(sent_at) AS last FROM sms_sends WHERE mobile = ? AND sent_at > ?',
+    )
+    .get(mobile, now - DAY_MS)!
+  if (sends.last !== null && now - sends.last < limits.smsResendMs) {
+    return `验证码发送过于频繁，请${Math.ceil((sends.last + limits.smsResendMs - now) / 1000)}秒后再试`
+  }
+  if (sends.count >= limits.smsDailyCap) return '该手机号今日获取验证码次数已达上限，请明天再试'
+  return null
+}
+
 /** A new code for the number and purpose; it replaces any earlier one. */
 export function issueCode(db: Db, mobile: string, purpose: CodePurpose, now = Date.now()): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -51,34 +72,73 @@ export function issueCode(db: Db, mobile: string, purpose: CodePurpose, now = Da
   return code
 }
 
+/** A code to send to the number, unless the number's send limits refuse it now. */
+export function codeToSend(db: Db, mobile: string, purpose: CodePurpose, now: number, limits: SmsLimits): Issued {
+  return db.transaction((): Issued => {
+    const refusal = sendRefusal(db, mobile, now, limits)
+    if (refusal) return { refusal }
+    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
+    db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now)
+    return { code: issueCode(db, mobile, purpose, now) }
+  })()
+}
+
 interface CodeRow {
   code: string
   expires_at: number
   attempts_left: number
 }
 
-/** Spends a right code; a wrong one costs a try, and the last try takes the code away. */
-export function spendCode(db: Db, target: string, code: string, now = Date.now()): boolean {
-  return db.transaction(() => {
+/** The check of a code: right (and spent), wrong, or refused because the number's guesses are used up. */
+export type CodeCheck = 'right' | 'wrong' | 'exhausted'
+
+export const GUESSES_EXHAUSTED = '验证码错误次数过多，请明天再试'
+
+function guessesLeft(db: Db, target: string, now: number, limits: SmsLimits): boolean {
+  const row = db.prepare<[string], { wrong: number; since: number }>('SELECT wrong, since FROM sms_guesses WHERE target = ?').get(target)
+  return !row || row.since <= now - DAY_MS || row.wrong < limits.smsGuessBudget
+}
+
+// The budget outlives the code: sending a new one does not give a guesser new tries.
+function countWrongGuess(db: Db, target: string, now: number): void {
+  db.prepare('DELETE FROM sms_guesses WHERE since <= ? AND target <> ?').run(now - DAY_MS, target)
+  db.prepare(
+    `INSERT INTO sms_guesses (target, wrong, since) VALUES (?, 1, ?)
+     ON CONFLICT (target) DO UPDATE SET
+       wrong = CASE WHEN since <= ? THEN 1 ELSE wrong + 1 END,
+       since = CASE WHEN since <= ? THEN excluded.since ELSE since END`,
+  ).run(target, now, now - DAY_MS, now - DAY_MS)
+}
+
+/** Spends a right code; a wrong guess at a live code costs a try of the code and of the number's daily budget. */
+export function spendCode(db: Db, target: string, code: string, now: number, limits: SmsLimits): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    if (!guessesLeft(db, target, now, limits)) {
+      db.prepare('DELETE FROM sms_codes WHERE target = ?').run(target)
+      return 'exhausted'
+    }
     const row = db.prepare<[string], CodeRow>('SELECT code, expires_at, attempts_left FROM sms_codes WHERE target = ?').get(target)
-    if (!row) return false
+    if (row && row.expires_at > now && row.code === code) {
+      db.prepare('DELETE FROM sms_codes WHERE target = ?').run(target)
+      db.prepare('DELETE FROM sms_guesses WHERE target = ?').run(target)
+      return 'right'
+    }
+    if (!row) return 'wrong'
     if (row.expires_at <= now) {
       db.prepare('DELETE FROM sms_codes WHERE target = ?').run(target)
-      return false
+      return 'wrong'
     }
-    if (row.code === code) {
-      db.prepare('DELETE FROM sms_codes WHERE target = ?').run(target)
-      return true
-    }
+    countWrongGuess(db, target, now)
     if (row.attempts_left <= 1) db.prepare('DELETE FROM sms_codes WHERE target = ?').run(target)
     else db.prepare('UPDATE sms_codes SET attempts_left = attempts_left - 1 WHERE target = ?').run(target)
-    return false
+    return 'wrong'
   })()
 }
 
 /** Leaves the browser the proof of a right code for the target. */
-export function grantProof(request: FastifyRequest, reply: FastifyReply, target: string, now = Date.now()): void {
+export function grantProof(request: FastifyRequest, reply: FastifyReply, target: string): void {
   const db = request.server.db
+  const now = request.server.clock.now()
   const token = request.cookies[PROOF_COOKIE] ?? randomBytes(32).toString('hex')
   db.prepare('DELETE FROM sms_proofs WHERE expires_at <= ?').run(now)
   db.prepare('INSERT OR REPLACE INTO sms_proofs (token, target, expires_at) VALUES (?, ?, ?)').run(token, target, now + PROOF_LIFETIME_MS)
@@ -86,7 +146,8 @@ export function grantProof(request: FastifyRequest, reply: FastifyReply, target:
 }
 
 /** Spends the browser's proof for the target; false when it has none that is still valid. */
-export function spendProof(request: FastifyRequest, target: string, now = Date.now()): boolean {
+export function spendProof(request: FastifyRequest, target: string): boolean {
+  const now = request.server.clock.now()
   const token = request.cookies[PROOF_COOKIE]
   if (!token) return false
   const spent = request.server.db

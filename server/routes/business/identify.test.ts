@@ -1,18 +1,28 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DAY_MS } from '../../domain/accounts/accountLimits'
 import { CODE_ATTEMPTS, CODE_LIFETIME_MS } from '../../domain/accounts/smsCodes'
+import type { PlatformClock } from '../../infra/clock'
 import { testApp } from '../../infra/testing'
 import { Browser } from '../usercentre/testing'
 
 const MOBILE = '13700000001'
+const RESEND_MS = 60 * 1000
+const DAILY_CAP = 10
+const GUESS_BUDGET = 10
 
 let app: FastifyInstance
+const clock: PlatformClock & { at: number } = { at: Date.parse('2026-12-01T08:00:00Z'), now: () => clock.at }
 beforeAll(async () => {
-  app = await testApp()
+  app = await testApp({
+    clock,
+    accountLimits: { smsResendMs: RESEND_MS, smsDailyCap: DAILY_CAP, smsGuessBudget: GUESS_BUDGET },
+  })
 })
 afterAll(() => app.close())
-afterEach(() => {
-  vi.useRealTimers()
+// Each test starts on a new day, clear of the numbers' send limits and guess budgets.
+beforeEach(() => {
+  clock.at += DAY_MS
 })
 
 async function inbox(mobile: string): Promise<{ code: string; text: string }[]> {
@@ -65,6 +75,7 @@ describe.each(FAMILIES)('SMS codes, $family family', ({ send, sent, check, targe
     const b = browser()
     await b.get(send(MOBILE), { type: '_bind' })
     const first = await lastCode(MOBILE)
+    clock.at += RESEND_MS
     await b.get(send(MOBILE), { type: '_bind' })
     const second = await lastCode(MOBILE)
     if (first !== second) expect(await checkCode(b, MOBILE, '_bind', first)).toMatchObject({ success: false })
@@ -72,20 +83,18 @@ describe.each(FAMILIES)('SMS codes, $family family', ({ send, sent, check, targe
   })
 
   it('lets a code run out after five minutes', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const b = browser()
     await b.get(send(MOBILE), { type: '_join' })
     const code = await lastCode(MOBILE)
-    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS)
+    clock.at += CODE_LIFETIME_MS
     expect(await checkCode(b, MOBILE, '_join', code)).toMatchObject({ success: false })
   })
 
   it('accepts a code just before it runs out', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const b = browser()
     await b.get(send(MOBILE), { type: '_join' })
     const code = await lastCode(MOBILE)
-    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS - 1000)
+    clock.at += CODE_LIFETIME_MS - 1000
     expect(await checkCode(b, MOBILE, '_join', code)).toMatchObject({ success: true })
   })
 
@@ -96,6 +105,7 @@ describe.each(FAMILIES)('SMS codes, $family family', ({ send, sent, check, targe
     const wrong = code === '000000' ? '000001' : '000000'
     for (let i = 0; i < CODE_ATTEMPTS - 1; i++) expect(await checkCode(b, MOBILE, '_change', wrong)).toMatchObject({ success: false })
     expect(await checkCode(b, MOBILE, '_change', code)).toMatchObject({ success: true })
+    clock.at += RESEND_MS
     await b.get(send(MOBILE), { type: '_change' })
     const next = await lastCode(MOBILE)
     const wrongNext = next === '000000' ? '000001' : '000000'
@@ -133,4 +143,84 @@ it('keeps the inbox closed unless the simulators are turned on', async () => {
   expect(await b.data(`/business/identify/getVarello/${MOBILE}.json`, { type: '_regist' })).toMatchObject({ success: true })
   expect((await plain.inject(`/simulator/sms/inbox?mobile=${MOBILE}`)).statusCode).toBe(404)
   await plain.close()
+})
+
+describe('SMS send limits', () => {
+  const sendVia = (family: 'getVarello' | 'get', mobile: string) =>
+    new Browser(app).data(`/business/identify/${family}/${mobile}.json`, { type: '_regist' })
+
+  it('refuses a second send to a number within a minute, whichever family or purpose, and lets one through after it', async () => {
+    const before = (await inbox(MOBILE)).length
+    expect(await sendVia('getVarello', MOBILE)).toMatchObject({ success: true })
+    clock.at += RESEND_MS - 1000
+    expect(await sendVia('get', MOBILE)).toEqual({ success: false, message: '验证码发送过于频繁，请1秒后再试' })
+    expect(await new Browser(app).data(`/business/identify/getVarello/${MOBILE}.json`, { type: '_forget' })).toMatchObject({
+      success: false,
+    })
+    expect(await sendVia('getVarello', '13700000002')).toMatchObject({ success: true })
+    clock.at += 1000
+    expect(await sendVia('get', MOBILE)).toMatchObject({ success: true, data: '0' })
+    expect(await inbox(MOBILE)).toHaveLength(before + 2)
+  })
+
+  it('refuses a number its sends beyond the daily cap until a day has passed since the first', async () => {
+    const mobile = '13700000003'
+    for (let i = 0; i < DAILY_CAP; i++) {
+      expect(await sendVia('getVarello', mobile)).toMatchObject({ success: true })
+      clock.at += RESEND_MS
+    }
+    const refused = await sendVia('get', mobile)
+    expect(refused).toEqual({ success: false, message: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    clock.at += DAY_MS - DAILY_CAP * RESEND_MS
+    expect(await sendVia('getVarello', mobile)).toMatchObject({ success: true })
+  })
+})
+
+describe('SMS guess budget', () => {
+  const target = `${MOBILE}_forget`
+  const sendCode = async () => {
+    clock.at += RESEND_MS
+    await new Browser(app).get(`/business/identify/getVarello/${MOBILE}.json`, { type: '_forget' })
+    return lastCode(MOBILE)
+  }
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000')
+  const check = (verCode: string) => new Browser(app).data('/business/identify/check.json', { mobile: target, verCode })
+
+  it('is kept across re-sends: once spent, even a fresh right code is refused until the day is over', async () => {
+    let guesses = 0
+    while (guesses < GUESS_BUDGET) {
+      const code = await sendCode()
+      for (let i = 0; i < CODE_ATTEMPTS - 1 && guesses < GUESS_BUDGET; i++, guesses++) {
+        expect(await check(wrongFor(code))).toEqual({ success: false, message: '验证码错误' })
+      }
+    }
+    const code = await sendCode()
+    expect(await check(code)).toEqual({ success: false, message: '验证码错误次数过多，请明天再试' })
+    expect(await new Browser(app).data('/business/identify/checkVarello.json', { mobileVarello: target, verCode: code })).toMatchObject({
+      success: false,
+    })
+    clock.at += DAY_MS
+    expect(await check(await sendCode())).toEqual({ success: true, data: true })
+  })
+
+  it('is cleared by a right code, and kept per purpose', async () => {
+    let code = await sendCode()
+    for (let i = 0; i < CODE_ATTEMPTS - 1; i++) await check(wrongFor(code))
+    expect(await check(code)).toMatchObject({ success: true })
+    for (let round = 0; round < 2; round++) {
+      code = await sendCode()
+      for (let i = 0; i < CODE_ATTEMPTS - 1; i++) await check(wrongFor(code))
+    }
+    expect(await check(code)).toMatchObject({ success: true })
+    for (let round = 0; round < 3; round++) {
+      code = await sendCode()
+      for (let i = 0; i < CODE_ATTEMPTS - 1; i++) await check(wrongFor(code))
+    }
+    expect(await check(code)).toMatchObject({ success: false, message: '验证码错误次数过多，请明天再试' })
+    clock.at += RESEND_MS
+    await new Browser(app).get(`/business/identify/getVarello/${MOBILE}.json`, { type: '_regist' })
+    expect(
+      await new Browser(app).data('/business/identify/check.json', { mobile: `${MOBILE}_regist`, verCode: await lastCode(MOBILE) }),
+    ).toMatchObject({ success: true })
+  })
 })

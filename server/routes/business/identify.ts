@@ -1,8 +1,8 @@
-// The two families of SMS code requests. Both use one code store: a code sent by either family is
-// checked by either, for the number with the same purpose appended.
+// The two families of SMS code requests. Both use one code store and one set of limits: a code sent by
+// either family is checked by either, for the number with the same purpose appended.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, jsonpGet, ok, paramError, queryOf, requireText, type Envelope, type JsonpHandler } from '../../infra/jsonp'
-import { grantProof, isMobile, isPurpose, issueCode, parseTarget, spendCode } from '../../domain/accounts/smsCodes'
+import { codeToSend, grantProof, GUESSES_EXHAUSTED, isMobile, isPurpose, parseTarget, spendCode } from '../../domain/accounts/smsCodes'
 
 // The number and ".json" share the last path segment: identify/getVarello/{mobile}.json
 function mobileOf(request: FastifyRequest): string {
@@ -17,8 +17,10 @@ function sender(sent: string): JsonpHandler {
     const mobile = mobileOf(request)
     const purpose = requireText(queryOf(request), 'type')
     if (!isPurpose(purpose)) throw paramError('type')
-    const code = issueCode(request.server.db, mobile, purpose)
-    request.server.smsGateway.deliver(mobile, `【微商城】您的验证码是${code}，5分钟内有效，请勿告诉他人。`)
+    const { db, clock, accountLimits } = request.server
+    const issued = codeToSend(db, mobile, purpose, clock.now(), accountLimits)
+    if ('refusal' in issued) return fail(issued.refusal)
+    request.server.smsGateway.deliver(mobile, `【微商城】您的验证码是${issued.code}，5分钟内有效，请勿告诉他人。`)
     return ok(sent)
   }
 }
@@ -29,7 +31,10 @@ function checker(targetParam: string): JsonpHandler {
     const target = requireText(query, targetParam)
     const code = requireText(query, 'verCode')
     if (!parseTarget(target)) throw paramError(targetParam)
-    if (!spendCode(request.server.db, target, code)) return fail('验证码错误')
+    const { db, clock, accountLimits } = request.server
+    const check = spendCode(db, target, code, clock.now(), accountLimits)
+    if (check === 'exhausted') return fail(GUESSES_EXHAUSTED)
+    if (check === 'wrong') return fail('验证码错误')
     grantProof(request, reply, target)
     return ok(true)
   }

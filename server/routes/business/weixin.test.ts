@@ -183,3 +183,28 @@ describe('weixin/toBind.json', () => {
     expect(await toBind({ openid: BOUND.openId, mobilePhoneNumber: '13700000039' })).toEqual({ success: false, data: '该微信已绑定账号' })
   })
 })
+
+describe('the password check of weixin/toBind.json', () => {
+  it('is held back like a sign-in after wrong passwords in a row, the right one too', async () => {
+    await isBind(FREE)
+    await proveMobile('13900000002')
+    const replies = []
+    for (let i = 0; i < 4; i++) replies.push(await toBind({ mobilePhoneNumber: '13900000002', userPassword: 'wrong-one' }))
+    expect(replies.map((reply) => reply.data)).toEqual([
+      '该手机号已注册，密码错误',
+      '该手机号已注册，密码错误',
+      '该手机号已注册，密码错误',
+      '登录尝试过于频繁，请2秒后再试',
+    ])
+    expect(await toBind({ mobilePhoneNumber: '13900000002', userPassword: 'secret-two' })).toEqual({
+      success: false,
+      data: '登录尝试过于频繁，请2秒后再试',
+    })
+  })
+
+  it('refuses a new account a password of 17 characters', async () => {
+    await isBind(FREE)
+    await proveMobile(NEW_MOBILE)
+    expect(await toBind({ userPassword: 'seventeen-chars-x' })).toEqual({ success: false, data: '密码须为8-16个字符' })
+  })
+})

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../../infra/db'
 import { fail, jsonpGet, ok, optionalText, queryOf, requireText, type Envelope } from '../../infra/jsonp'
-import { hashPassword, verifyPassword } from '../../domain/accounts/passwords'
+import { hashPassword, PASSWORD_RULE, passwordFits, verifyPassword } from '../../domain/accounts/passwords'
+import { admitSignIn, signInSucceeded } from '../../domain/accounts/signInLimits'
 import { isMobile, spendProof } from '../../domain/accounts/smsCodes'
 import { boundOpenId, boundUserId, currentMessengerProof, issueMessengerProof, type MessengerProof } from '../../domain/accounts/messenger'
 
@@ -34,13 +35,29 @@ interface BindRequest {
   trueName: string
 }
 
+// This checks an account's password as a sign-in does, so the sign-in limits hold here too.
+async function passwordRefusal(request: FastifyRequest, mobile: string, password: string, account: Account): Promise<string | null> {
+  const { db, clock, accountLimits } = request.server
+  const attempt = { account: mobile, address: request.ip }
+  const admission = admitSignIn(db, attempt, clock.now(), accountLimits)
+  if (!admission.admitted) return admission.message
+  if (!(await verifyPassword(password, account.password_hash))) return '该手机号已注册，密码错误'
+  signInSucceeded(db, attempt, accountLimits)
+  return null
+}
+
+function newPasswordRefusal(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return `请设置至少${MIN_PASSWORD}位密码`
+  return passwordFits(password) ? null : PASSWORD_RULE
+}
+
 // The number's account when it has one (the password must be its own), else a new account.
 // The SMS code checked for the number is spent only when the tie is made.
 async function tie(request: FastifyRequest, { proof, mobile, password, trueName }: BindRequest): Promise<Envelope> {
   const db = request.server.db
   const existing = accountByMobile(db, mobile)
-  if (existing && !(await verifyPassword(password, existing.password_hash))) return refuse('该手机号已注册，密码错误')
-  if (!existing && password.length < MIN_PASSWORD) return refuse(`请设置至少${MIN_PASSWORD}位密码`)
+  const passwordProblem = existing ? await passwordRefusal(request, mobile, password, existing) : newPasswordRefusal(password)
+  if (passwordProblem) return refuse(passwordProblem)
   const hash = existing ? '' : await hashPassword(password, request.server.passwordCost)
   return db.transaction(() => {
     // Checked again: another request may have taken the number while the password was hashed.

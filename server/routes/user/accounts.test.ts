@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DAY_MS } from '../../domain/accounts/accountLimits'
+import type { PlatformClock } from '../../infra/clock'
 import { testApp } from '../../infra/testing'
-import { ALICE, Browser, signInParam } from '../usercentre/testing'
+import { ALICE, BOB, Browser, COMPANY, signInParam } from '../usercentre/testing'
 
 let app: FastifyInstance
+const clock: PlatformClock & { at: number } = { at: Date.parse('2026-12-01T08:00:00Z'), now: () => clock.at }
 beforeAll(async () => {
-  app = await testApp()
+  app = await testApp({ clock })
 })
+
+/** Asks for a code a day after the last one, clear of the number's send limits. */
+async function sendCode(browser: Browser, family: 'getVarello' | 'get', mobile: string, purpose: string): Promise<void> {
+  clock.at += DAY_MS
+  await browser.get(`/business/identify/${family}/${mobile}.json`, { type: purpose })
+}
 afterAll(() => app.close())
 
 async function lastCode(mobile: string): Promise<string> {
@@ -16,7 +25,7 @@ async function lastCode(mobile: string): Promise<string> {
 
 /** Asks for a code and checks it, as the registration and reset screens do. */
 async function prove(browser: Browser, mobile: string, purpose: string): Promise<void> {
-  await browser.get(`/business/identify/getVarello/${mobile}.json`, { type: purpose })
+  await sendCode(browser, 'getVarello', mobile, purpose)
   const checked = await browser.data('/business/identify/checkVarello.json', {
     mobileVarello: mobile + purpose,
     verCode: await lastCode(mobile),
@@ -120,7 +129,7 @@ describe('user/updatePWbyMobile.json', () => {
 
   it('takes the code along as verCode instead of a check made before', async () => {
     const browser = new Browser(app)
-    await browser.get(`/business/identify/get/${ALICE.userName}.json`, { type: '_forget' })
+    await sendCode(browser, 'get', ALICE.userName, '_forget')
     const code = await lastCode(ALICE.userName)
     const params = { userPassword: 'reset-pass-2', mobilePhoneNumber: ALICE.userName }
     expect(
@@ -139,4 +148,40 @@ describe('user/updatePWbyMobile.json', () => {
       await browser.data('/user/user/updatePWbyMobile.json', { userPassword: 'reset-pass-1', mobilePhoneNumber: '13922220000' }),
     ).toMatchObject({ success: false, message: '该手机号未绑定账号' })
   })
+})
+
+describe('the password rule', () => {
+  const SHORT = 'seven-7' // 7 characters
+  const LONG = 'seventeen-chars-x' // 17 characters
+
+  it.each([
+    ['registration', '/user/user/regist.json', '13911110005', '_regist', '密码密码密码密码'],
+    ['a reset', '/user/user/updatePWbyMobile.json', BOB.userName, '_forget', 'sixteen-chars-xy'],
+  ])('refuses on %s a password of 7 or 17 characters and keeps the proof for a right one', async (_name, path, mobile, purpose, fits) => {
+    const browser = new Browser(app)
+    await prove(browser, mobile, purpose)
+    for (const userPassword of [SHORT, LONG]) {
+      expect(await browser.data(path, { userPassword, mobilePhoneNumber: mobile })).toEqual({
+        success: false,
+        message: '密码须为8-16个字符',
+      })
+    }
+    expect(await browser.data(path, { userPassword: fits, mobilePhoneNumber: mobile })).toMatchObject({ success: true })
+    expect(await signIn(new Browser(app), mobile, fits)).toMatchObject({ status: '0' })
+  })
+})
+
+it('a reset by SMS ends every session of the account', async () => {
+  const signedIn = new Browser(app)
+  await signedIn.signIn({ userName: BOB.userName, password: 'sixteen-chars-xy' })
+  const balance = () => signedIn.data('/store/AccountBalance/deatil.json', { companyId: COMPANY })
+  expect(await balance()).toMatchObject({ success: true })
+  await prove(signedIn, BOB.userName, '_forget')
+  expect(
+    await signedIn.data('/user/user/updatePWbyMobile.json', { userPassword: 'bob-new-pass', mobilePhoneNumber: BOB.userName }),
+  ).toMatchObject({
+    success: true,
+  })
+  expect(await balance()).toEqual({ success: false, message: '未登录' })
+  expect(await signedIn.data('/business/auth/loginInfo.json')).toEqual({ success: false, message: '未登录' })
 })

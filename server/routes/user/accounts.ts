@@ -2,8 +2,9 @@
 // is the number proven at registration; the profile's mobile field is not proven, so it never counts.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, jsonpGet, ok, optionalText, paramError, queryOf, requireText } from '../../infra/jsonp'
-import { hashPassword } from '../../domain/accounts/passwords'
+import { fail, jsonpGet, ok, optionalText, paramError, queryOf, Refusal, requireText } from '../../infra/jsonp'
+import { endAllSessions } from '../../infra/sessions'
+import { hashPassword, PASSWORD_RULE, passwordFits } from '../../domain/accounts/passwords'
 import { isMobile, spendCode, spendProof } from '../../domain/accounts/smsCodes'
 
 function mobileParam(request: FastifyRequest): string {
@@ -12,10 +13,12 @@ function mobileParam(request: FastifyRequest): string {
   return mobile
 }
 
-// Taken as typed: a password may begin or end with blanks.
+// Taken as typed: a password may begin or end with blanks. Its length is the platform's rule, the
+// one the client's forms state, counted in characters.
 function passwordParam(request: FastifyRequest): string {
   const password = queryOf(request).userPassword
   if (typeof password !== 'string' || !password) throw paramError('userPassword')
+  if (!passwordFits(password)) throw new Refusal(PASSWORD_RULE)
   return password
 }
 
@@ -25,8 +28,9 @@ function passwordParam(request: FastifyRequest): string {
  */
 function proven(request: FastifyRequest, mobile: string, purpose: '_regist' | '_forget'): boolean {
   const verCode = optionalText(queryOf(request), 'verCode')
-  if (verCode !== undefined) return spendCode(request.server.db, mobile + purpose, verCode)
-  return spendProof(request, mobile + purpose)
+  if (verCode === undefined) return spendProof(request, mobile + purpose)
+  const { db, clock, accountLimits } = request.server
+  return spendCode(db, mobile + purpose, verCode, clock.now(), accountLimits) === 'right'
 }
 
 export function accountRoutes(app: FastifyInstance): void {
@@ -57,6 +61,8 @@ export function accountRoutes(app: FastifyInstance): void {
     if (!user) return fail('该手机号未绑定账号')
     if (!proven(request, mobile, '_forget')) return fail('验证码错误')
     setPassword.run(await hashPassword(password, request.server.passwordCost), user.id)
+    // Whoever holds a session of the account may be the one who lost the password to.
+    endAllSessions(db, user.id)
     return ok(true)
   })
 }

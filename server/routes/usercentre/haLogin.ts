@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { centreOk, paramError, queryOf, requireText } from '../../infra/jsonp'
 import { verifyPassword } from '../../domain/accounts/passwords'
 import { signInCentral } from '../../infra/sessions'
+import { admitSignIn, signInSucceeded } from '../../domain/accounts/signInLimits'
 import { centreGet, centreRefusal } from './centre'
 
 export interface SignInParam {
@@ -36,6 +37,8 @@ interface AccountRow {
 }
 
 export const STATUS_REFUSED = '1'
+/** Too many wrong passwords lately for the account or from the address: the password was not checked. */
+export const STATUS_HELD_BACK = '3'
 
 export function haLoginRoutes(app: FastifyInstance): void {
   const account = app.db.prepare<[string], AccountRow>(
@@ -44,10 +47,15 @@ export function haLoginRoutes(app: FastifyInstance): void {
   centreGet(app, '/user/haLogin.htm', async (request, reply) => {
     const param = parseSignInParam(requireText(queryOf(request), 'param'))
     if (!param || !param.username || !param.password) throw paramError('param')
+    const { db, clock, accountLimits } = request.server
+    const attempt = { account: param.username, address: request.ip }
+    const admission = admitSignIn(db, attempt, clock.now(), accountLimits)
+    if (!admission.admitted) return centreRefusal(STATUS_HELD_BACK, admission.message)
     const user = account.get(param.username)
     if (!user || !(await verifyPassword(param.password, user.password_hash))) {
       return centreRefusal(STATUS_REFUSED, '用户名或密码错误')
     }
+    signInSucceeded(db, attempt, accountLimits)
     signInCentral(reply, user.id)
     return centreOk({
       id: user.id,

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { haLoginRoutes } from './haLogin'
+import { signOutRoutes } from './signOut'
 import { wxLoginRoutes } from './wxLogin'
 
-/** The user centre (`/sns-view/`): sign-in and its central session, which every service takes over. */
+/** The user centre (`/sns-view/`): sign-in, sign-out and the central session, which every service takes over. */
 export async function userCentreService(app: FastifyInstance): Promise<void> {
   haLoginRoutes(app)
   wxLoginRoutes(app)
+  signOutRoutes(app)
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Refusal } from '../../infra/jsonp'
 import { currentUser } from '../../infra/sessions'
-import { readUploadForm, storeFile, uploadQuota } from '../../domain/files/uploads'
+import { storeFile, uploadQuota } from '../../domain/files/uploads'
+import { readUploadForm } from '../file/uploadForm'
 
 // The phone's file transfer reads the reply as text, so it is plain JSON rather than JSONP.
 function answer(reply: FastifyReply, body: { success: boolean; data?: string; message?: string }): FastifyReply {

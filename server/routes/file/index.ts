@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { jsonpGet } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { jsonpRoute } from '../../infra/routes'
 import { sessionSync } from '../../infra/sessions'
 import { deletionRoutes } from './deletion'
 import { pictureRoutes } from './pictures'
@@ -15,5 +16,6 @@ export async function fileService(app: FastifyInstance, options: UploadOptions):
   pictureRoutes(app)
   uploadRoutes(app, options)
   deletionRoutes(app)
-  jsonpGet(app, '/auth/loginInfo.json', sessionSync('file'))
+  // `_rec=0`: another user signed in, so a session of someone else is dropped.
+  jsonpRoute(app, '/auth/loginInfo.json', { querystring: Type.Object({ _rec: Type.Optional(Type.String()) }) }, sessionSync('file'))
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../../infra/jsonp'
 import { ownOrigin } from '../../infra/origin'
 import { currentUser } from '../../infra/sessions'
-import { readUploadForm, storeFile, uploadQuota, type PictureUpload } from '../../domain/files/uploads'
+import { storeFile, uploadQuota, type PictureUpload } from '../../domain/files/uploads'
+import { readUploadForm } from './uploadForm'
 
 export interface UploadOptions {
   /** Origins besides the platform's own that an upload form may name as its return address. */
@@ -27,6 +28,7 @@ function returnAddress(request: FastifyRequest, cburl: string | undefined, allow
 }
 
 // Anything refused answers in the return page's shape: it can only tell the shopper that it failed.
+// So the signed-in check comes after the form is read, since the return address is in the form.
 function storedPicture(request: FastifyRequest, picture: PictureUpload): string | null {
   const user = currentUser(request, 'file')
   if (!user || !picture.ok) return null

@@ -48,7 +48,9 @@ function start(...extra: string[]): Promise<Platform> {
   })
 }
 
-const stopped = (child: ChildProcess) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+// A process killed by a signal keeps a null exit code: its signal code says it has ended.
+const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
+const stopped = (child: ChildProcess) => new Promise((resolve) => (ended(child) ? resolve(null) : child.once('exit', resolve)))
 
 /** A shopper over HTTP: the cookies of every service, paths aside. */
 class Shopper {

@@ -5,8 +5,6 @@ import { jsonpRoute } from '../../infra/routes'
 import { freightCalculator } from '../../domain/orders/freight'
 import { commaList } from './lists'
 
-export { freightCalculator } from '../../domain/orders/freight'
-
 /** A list parameter of values each followed by ",", for handlers that read the query themselves. */
 export function listParam(q: Record<string, unknown>, name: string): string[] {
   return commaList(requireText(q, name))

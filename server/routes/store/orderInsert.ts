@@ -8,9 +8,9 @@ import type { Db } from '../../infra/db'
 import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../../infra/jsonp'
 import { currentUser } from '../../infra/sessions'
 import { GROUP_GONE, GROUP_UNKNOWN } from '../../domain/orders/checkoutDraft'
-import { freightCalculator } from './freight'
-import { FightStatus, settleGroup } from './groupBuyGroups'
-import { memberReaders } from './memberLevels'
+import { freightCalculator } from '../../domain/orders/freight'
+import { FightStatus, settleGroup } from '../../domain/promotion/groupBuyGroups'
+import { memberReaders } from '../../domain/accounts/memberLevels'
 import { parseSubmission, type PayloadItem, type PayloadOrder, type Submission } from '../../domain/orders/orderPayload'
 import {
   COUPON_UNUSABLE,
@@ -22,8 +22,9 @@ import {
   type LinePrice,
   type PricingRequest,
 } from '../../domain/orders/orderPricing'
-import { isCurrent, pricingReaders, timeText } from './pricingInputs'
-import { pickUpTimeCheck } from './timeSlots'
+import { isCurrent, pricingReaders } from '../../domain/promotion/pricingInputs'
+import { localDateTime } from '../../domain/time'
+import { pickUpTimeCheck } from '../../domain/orders/pickUpTimes'
 import { NOT_HANDLED } from './virtualOrders'
 
 /** How long an opened group waits for its members. */
@@ -173,7 +174,7 @@ function couponTerms(st: Statements, s: Submission, userId: string, companyId: s
   if (!s.coupon) return null
   const claim = st.claim.get(s.coupon.claimId, userId, s.coupon.overminusId)
   const terms = claim && st.couponTerms.get(claim.promotion_id, companyId)
-  if (!claim || !terms || claim.used_order_id !== null || !isCurrent(claim, timeText())) throw new Refusal(COUPON_UNUSABLE)
+  if (!claim || !terms || claim.used_order_id !== null || !isCurrent(claim, localDateTime())) throw new Refusal(COUPON_UNUSABLE)
   return {
     actType: terms.act_type,
     scope: terms.scope,

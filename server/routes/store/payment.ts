@@ -5,6 +5,7 @@ import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../../infra/j
 import { currentUser } from '../../infra/sessions'
 import type { UserRow } from '../../domain/accounts/users'
 import { markPaid, payableCents, ownOrder, payableOrder, PayType } from '../../domain/payment/paymentOrders'
+import { localDateTime } from '../../domain/time'
 import { ORDER_COLUMNS, orderRecords, type OrderRecordRow } from '../../domain/orders/ordersRecord'
 
 function signedIn(request: FastifyRequest): UserRow {
@@ -20,15 +21,6 @@ function namedOrder(request: FastifyRequest): { user: UserRow; id: string; compa
   return { user: signedIn(request), id, companyId }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A moment as the shopper reads it, in the platform's time zone: "2025-12-24 20:00" (":00" more with seconds). */
-export function localTime(at: number, seconds = false): string {
-  const d = new Date(at)
-  const minutes = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-  return seconds ? `${minutes}:${pad(d.getSeconds())}` : minutes
-}
-
 export function paymentRoutes(app: FastifyInstance): void {
   const db = app.db
   const debit = db.prepare<{ userId: string; companyId: string; amount: number }>(
@@ -41,7 +33,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     const order = ownOrder(db, user.id, id, companyId)
     const cutoff = order.presale_cutoff_at
     if (cutoff === null || Date.now() <= cutoff) return ok(true)
-    return ok(false, { message: localTime(cutoff) })
+    return ok(false, { message: localDateTime(cutoff).slice(0, -':SS'.length) })
   })
 
   const commerceCompany = db.prepare<[string], { company_id: string }>('SELECT company_id FROM commerces WHERE id = ?')

@@ -2,7 +2,7 @@
 // accepts a waiting request (in progress); the merchant may also write the handling and finish it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
-import { complaintStatements, ComplaintStatus, pictureIds, PICTURES_PER_ENTRY } from '../routes/store/aftersaleComplaints'
+import { complaintStatements, ComplaintStatus, pictureIds, PICTURES_PER_ENTRY } from '../domain/orders/complaints'
 
 export const COMPLAINTS_PATH = '/console/api/complaints'
 const LIST_LIMIT = 200

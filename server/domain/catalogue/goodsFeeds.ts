@@ -3,7 +3,7 @@ import type { Db } from '../../infra/db'
 import { paramError } from '../../infra/jsonp'
 import { COLUMNS, ORDER_BY, orderOf, wireRow, type GoodsRow } from './goodsList'
 import { goodsRecordBuilder, RECORD_COLUMNS, RECORD_JOIN, type RecordRow } from './goodsRecord'
-import type { PageWindow } from './paging'
+import type { PageWindow } from '../paging'
 
 export interface Feed extends PageWindow {
   commerceId: string

@@ -5,7 +5,7 @@ import type { Db } from '../../infra/db'
 import { asObject, optionalTextField, parseJson, textField, wholeNumberField, type JsonObject } from '../../infra/jsonInput'
 import { paramError, Refusal } from '../../infra/jsonp'
 import type { UserRow } from '../accounts/users'
-import { timeText } from '../promotion/pricingInputs'
+import { localDateTime } from '../time'
 
 export const ComplaintStatus = { waiting: 0, finished: 1, inProgress: 2 } as const
 export const PICTURES_PER_ENTRY = 3
@@ -55,7 +55,7 @@ function record(row: ComplaintRow) {
     status: row.status,
     complaintStatus: 0,
     remark: row.remark,
-    createTime: timeText(new Date(row.created_at)),
+    createTime: localDateTime(row.created_at),
     images: row.images ?? '',
   }
 }

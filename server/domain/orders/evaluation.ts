@@ -4,7 +4,7 @@ import type { Db } from '../../infra/db'
 import { asObject, parseJson, textField, type JsonObject } from '../../infra/jsonInput'
 import { paramError, Refusal } from '../../infra/jsonp'
 import type { UserRow } from '../accounts/users'
-import { timeText } from '../promotion/pricingInputs'
+import { localDateTime } from '../time'
 
 /** Order status codes the evaluation moves between. */
 export const RECEIVED = 3
@@ -92,7 +92,7 @@ export function orderEvaluation(db: Db): (user: UserRow, entries: EvaluationEntr
     if (statements.complete.run(order.id).changes !== 1) throw new Refusal('该订单当前不能评价')
     for (const entry of entries) {
       statements.line.run(entry.evaluate, entry.level, entry.id)
-      statements.goodsEvaluation.run(lines.get(entry.id)!.goods_id, publicName(user), timeText(new Date(now)), entry.level, entry.evaluate)
+      statements.goodsEvaluation.run(lines.get(entry.id)!.goods_id, publicName(user), localDateTime(now), entry.level, entry.evaluate)
     }
     const points = statements.reward.get(order.company_id)?.points ?? 0
     if (points > 0) statements.grant.run(order.company_id, user.id, points, order.id, now)

@@ -1,8 +1,8 @@
 // The order record as the shopper's order screens read it back, built from the order, its lines and
 // its group buy. Shared by the order list (business) and the order detail (store).
 import type { Db } from '../../infra/db'
-import { localTime } from '../../routes/store/payment'
-import { FightStatus, settleGroup, type GroupState as SettledGroup } from '../../routes/store/groupBuyGroups'
+import { localDateTime } from '../time'
+import { FightStatus, settleGroup, type GroupState as SettledGroup } from '../promotion/groupBuyGroups'
 
 /** Order status codes (`alipay_status`) as the shopper sees them. */
 export const OrderStatus = { awaitingPayment: 0, paid: 1, shipped: 2, received: 3, closed: 4, partlyShipped: 5, completed: 6 } as const
@@ -137,7 +137,7 @@ export function orderRecords(db: Db) {
       returnIntegration: order.return_integration,
       payType: order.pay_type ?? '',
       tradeNo: order.trade_no,
-      createTime: localTime(order.created_at, true),
+      createTime: localDateTime(order.created_at),
       approve1Time: order.approve1_time,
       remark: order.remark,
       receiverName: order.receiver_name,

@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../../infra/db'
 import { asObject, optionalTextField, parseJson, textField } from '../../infra/jsonInput'
 import { Refusal } from '../../infra/jsonp'
-import { groupsPaid } from '../../routes/store/groupBuyGroups'
+import { groupsPaid } from '../promotion/groupBuyGroups'
 
 /** Order status codes as the shopper sees them. */
 export const AWAITING_PAYMENT = 0

@@ -1,10 +1,11 @@
 // The group-buy screens' reads: the goods of a running campaign, and one group with its goods and
 // members as a shopper sees it.
 import type { Db } from '../../infra/db'
-import { groupMembers, localDateTime, settleGroup } from '../../routes/store/groupBuyGroups'
+import { localDateTime } from '../time'
+import { groupMembers, settleGroup } from './groupBuyGroups'
 import { COLUMNS, wireRow, type GoodsRow } from '../catalogue/goodsList'
 import { goodsRecordBuilder, RECORD_COLUMNS, RECORD_JOIN, type RecordRow } from '../catalogue/goodsRecord'
-import type { PageWindow } from '../catalogue/paging'
+import type { PageWindow } from '../paging'
 
 interface CampaignGoodsRow extends GoodsRow {
   commerce_id: string

@@ -83,11 +83,3 @@ export function settleGroup(db: Db, fightId: string, now = Date.now()): GroupSta
 export function groupsPaid(db: Db, fightIds: readonly (string | null)[], now = Date.now()): void {
   for (const fightId of new Set(fightIds)) if (fightId) settleGroup(db, fightId, now)
 }
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:MM:SS" in the platform's local time, as the shopper's screens read date-times. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}

@@ -28,13 +28,6 @@ export interface CouponRow {
   goods: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The local time as coupon times are written: "YYYY-MM-DD HH:MM:SS". */
-export function timeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 export const isCurrent = (c: Pick<CouponRow, 'start_time' | 'expire_time'>, now: string): boolean =>
   (c.start_time === null || c.start_time <= now) && (c.expire_time === null || now <= c.expire_time)
 

@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../infra/jsonp'
 import { Int, jsonpRoute } from '../../infra/routes'
 import { feedTerms, goodsFeeds, type Feed } from '../../domain/catalogue/goodsFeeds'
-import { pageWindow } from '../../domain/catalogue/paging'
+import { pageWindow } from '../paging'
 import { idList } from './goodsList'
 
 const FEED = {
@@ -25,7 +25,7 @@ interface FeedQuery {
 
 function feedOf(query: FeedQuery): Feed {
   const terms = feedTerms(query.sortType, query.varelloFlag)
-  return { commerceId: query.commerceId, ...terms, ...pageWindow(query.currentPage, query.pageSize) }
+  return { commerceId: query.commerceId, ...terms, ...pageWindow(query) }
 }
 
 /** `aids`: category ids joined by ","; when given, only goods under one of them are listed. */

@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok, paramError } from '../../infra/jsonp'
 import { Int, jsonpRoute } from '../../infra/routes'
 import { goodsLists, orderOf } from '../../domain/catalogue/goodsList'
-import { pageWindow } from '../../domain/catalogue/paging'
+import { pageWindow } from '../paging'
 
 /** A JSON array of texts; anything else names the parameter as malformed. */
 export function idList(text: string, name: string): string[] {
@@ -37,7 +37,7 @@ export function goodsListRoutes(app: FastifyInstance): void {
     ({ query }) => {
       const order = orderOf(query.sortType ?? 0)
       if (!lists.commerceExists(query.commerceId)) return fail('商户不存在')
-      const page = pageWindow(query.currentPage, query.pageSize)
+      const page = pageWindow(query)
       return ok(
         lists.search({ commerceId: query.commerceId, order, title: query.title ?? '', matCatTopId: query.matCatTopId ?? null, ...page }),
       )

@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../infra/jsonp'
 import { Int, jsonpRoute } from '../../infra/routes'
 import { currentUser } from '../../infra/sessions'
-import { pageWindow } from '../../domain/catalogue/paging'
+import { pageWindow } from '../paging'
 import { campaignGoods, groupDetail } from '../../domain/promotion/groupBuyGoods'
 
 export function groupBuyGoodsRoutes(app: FastifyInstance): void {
@@ -22,7 +22,7 @@ export function groupBuyGoodsRoutes(app: FastifyInstance): void {
         pageSize: Type.Optional(Int),
       }),
     },
-    ({ query }) => ok(campaign({ commerceId: query.commerceId, id: query.id, ...pageWindow(query.currentPage, query.pageSize) })),
+    ({ query }) => ok(campaign({ commerceId: query.commerceId, id: query.id, ...pageWindow(query) })),
   )
 
   // Open to anyone with the link; a signed-in viewer also learns whether they are in the group.

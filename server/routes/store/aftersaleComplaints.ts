@@ -5,9 +5,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { ok } from '../../infra/jsonp'
 import { Int, JsonFile, jsonFileId, jsonpRoute } from '../../infra/routes'
 import { complaints, parseComplaint } from '../../domain/orders/complaints'
-import { PageQuery, pageWindow } from './paging'
-
-export { complaintStatements, ComplaintStatus, pictureIds, PICTURES_PER_ENTRY } from '../../domain/orders/complaints'
+import { PageQuery, pageWindow } from '../paging'
 
 const MAX_PAGE = 50
 const signedIn = { user: 'store', signInFirst: true } as const

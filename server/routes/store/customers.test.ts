@@ -39,12 +39,14 @@ describe('userIntegration/getIntegration.json', () => {
   })
 
   it.each([
-    ['a signed-out browser', async () => new Browser(app), COMPANY, '1'],
-    ['an unknown company', () => signedIn(app, ALICE), 'cb00000000000000000000000000000f', '1'],
-    ['an empty company', () => signedIn(app, ALICE), '', '1'],
-    ['an unknown type', () => signedIn(app, ALICE), COMPANY, '3'],
-  ])('refuses %s', async (_name, browser, companyId, type) => {
-    expect(await points(await browser(), companyId, type)).toMatchObject({ success: false })
+    ['a signed-out browser', async () => new Browser(app), COMPANY, '1', '未登录'],
+    ['a signed-out browser naming no company', async () => new Browser(app), '', '', '未登录'],
+    ['an unknown company', () => signedIn(app, ALICE), 'cb00000000000000000000000000000f', '1', '公司不存在'],
+    ['an empty company', () => signedIn(app, ALICE), '', '1', '参数错误：companyId'],
+    ['an unknown type', () => signedIn(app, ALICE), COMPANY, '3', '参数错误：type'],
+    ['no type', () => signedIn(app, ALICE), COMPANY, '', '参数错误：type'],
+  ])('refuses %s', async (_name, browser, companyId, type, message) => {
+    expect(await points(await browser(), companyId, type)).toEqual({ success: false, message })
   })
 })
 

@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { ok } from '../../infra/jsonp'
 import { JsonFile, jsonFileId, jsonpRoute } from '../../infra/routes'
 import { goodsEvaluations } from '../../domain/catalogue/goodsEvaluations'
-import { PageQuery, pageWindow } from './paging'
+import { PageQuery, pageWindow } from '../paging'
 
 const MAX_PAGE = 100
 

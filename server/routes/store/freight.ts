@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
-import { ok, paramError, requireText } from '../../infra/jsonp'
+import { ok, paramError } from '../../infra/jsonp'
 import { jsonpRoute } from '../../infra/routes'
 import { freightCalculator } from '../../domain/orders/freight'
 import { commaList } from './lists'
-
-export { freightCalculator } from '../../domain/orders/freight'
-
-/** A list parameter of values each followed by ",", for handlers that read the query themselves. */
-export function listParam(q: Record<string, unknown>, name: string): string[] {
-  return commaList(requireText(q, name))
-}
 
 export function freightRoutes(app: FastifyInstance): void {
   const freight = freightCalculator(app.db)

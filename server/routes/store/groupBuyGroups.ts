@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../infra/jsonp'
 import { jsonpRoute } from '../../infra/routes'
-import { localDateTime, settleGroup } from '../../domain/promotion/groupBuyGroups'
-
-export { FightStatus, groupMembers, groupsPaid, localDateTime, settleGroup, type GroupState } from '../../domain/promotion/groupBuyGroups'
+import { settleGroup } from '../../domain/promotion/groupBuyGroups'
+import { localDateTime } from '../../domain/time'
 
 export function groupStatusRoutes(app: FastifyInstance): void {
   // Asked before an unpaid group order is paid: anyone holding the group id may see whether it has ended.

@@ -4,8 +4,6 @@ import { ok } from '../../infra/jsonp'
 import { Int, jsonpRoute } from '../../infra/routes'
 import { leaguerDetail } from '../../domain/accounts/memberLevels'
 
-export { memberReaders } from '../../domain/accounts/memberLevels'
-
 const LEVEL_SCREEN = 2
 
 export function memberLevelRoutes(app: FastifyInstance): void {

@@ -26,7 +26,7 @@ import {
   TEA,
   TEA_HOUSE,
 } from '../../domain/orders/checkoutFixture'
-import { NOT_HANDLED } from './virtualOrders'
+import { NOT_HANDLED } from '../../domain/orders/newOrders'
 
 let app: FastifyInstance
 let alice: Browser

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jsonpData, testApp } from '../../infra/testing'
 import { signedIn } from '../usercentre/testing'
-import { cashierReturn, returnFragment } from './paymentChannels'
+import { cashierReturn, returnFragment } from '../../domain/payment/channelRequests'
 import {
   ALICE,
   ALICE_OPENID,

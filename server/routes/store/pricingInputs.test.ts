@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../../infra/testing'
 import { signedIn } from '../usercentre/testing'
-import { grantReward } from './rewards'
+import { grantReward } from '../../domain/promotion/rewards'
 import {
   ALICE,
   BOB,

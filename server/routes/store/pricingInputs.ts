@@ -7,13 +7,11 @@ import {
   pointsCap,
   pointsExchange,
   pricingReaders,
-  timeText,
   usableCoupons,
   type DraftLines,
 } from '../../domain/promotion/pricingInputs'
+import { localDateTime } from '../../domain/time'
 import { commaList } from './lists'
-
-export { isCurrent, pricingReaders, timeText } from '../../domain/promotion/pricingInputs'
 
 function draftLines(goods: string, counts: string): DraftLines {
   const goodsIds = commaList(goods)
@@ -38,7 +36,7 @@ export function pricingInputRoutes(app: FastifyInstance): void {
     app,
     '/Activitycustomer/getMatCustomer.json',
     { querystring: Type.Object({ matId: Type.String(), numbers: Type.String(), price: Type.String() }), user: 'store' },
-    ({ query, user }) => ok(usableCoupons(read, user.id, pricedLines(query.matId, query.numbers, query.price), timeText())),
+    ({ query, user }) => ok(usableCoupons(read, user.id, pricedLines(query.matId, query.numbers, query.price), localDateTime())),
   )
 
   // No `data` when the company runs no points exchange: points cannot be used.

@@ -4,8 +4,6 @@ import { ok } from '../../infra/jsonp'
 import { Int, jsonpRoute } from '../../infra/routes'
 import { timeSlots } from '../../domain/orders/pickUpTimes'
 
-export { pickUpTimeCheck } from '../../domain/orders/pickUpTimes'
-
 export function timeSlotRoutes(app: FastifyInstance): void {
   const slot = timeSlots(app.db)
   // No slot for the category answers null: the pick-up takes no time of day.

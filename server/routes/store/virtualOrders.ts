@@ -1,152 +1,18 @@
 // Buying virtual goods at once: the order is created unpaid and the shopper goes straight to payment.
-import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../infra/db'
-import { asObject, optionalTextField, parseJson, textField, wholeNumberField, type JsonObject } from '../../infra/jsonInput'
-import { fail, jsonpGet, ok, queryOf, Refusal, requireText } from '../../infra/jsonp'
-import { currentUser } from '../../infra/sessions'
-
-/**
- * The merchant's handling (`status`) of a new order: none yet. Whether it is paid is its order
- * status code, `alipay_status`, which starts at 0, awaiting payment.
- */
-export const NOT_HANDLED = 0
-
-export interface VirtualOrder {
-  commerceId: string
-  companyId: string
-  shopCompanyId: string
-  shopName: string
-  remark: string
-  aressId: string
-  aressName: string
-  productId: string
-  matSubId: string | null
-  quantity: number
-  distributors: [string | null, string | null, string | null]
-}
-
-function onlyOne(value: unknown, name: string): JsonObject {
-  if (!Array.isArray(value) || value.length !== 1) throw new Refusal(`${name} 应当只有一项`)
-  return asObject(value[0], name)
-}
-
-// Prices, freight and status sent by the client are ignored: the platform prices the order itself.
-export function parseVirtualOrder(text: string): VirtualOrder {
-  const order = onlyOne(parseJson(text, 'orderJson'), 'orderJson')
-  const item = onlyOne(order.listOrderItem, 'listOrderItem')
-  const quantity = wholeNumberField(item, 'quantity')
-  if (quantity < 1) throw new Refusal('商品不能少于1')
-  return {
-    commerceId: textField(order, 'commerceId'),
-    companyId: textField(order, 'companyId'),
-    shopCompanyId: textField(order, 'shopCompanyId'),
-    shopName: optionalTextField(order, 'shopName') ?? '',
-    remark: optionalTextField(order, 'remark') ?? '',
-    aressId: optionalTextField(order, 'aressId') ?? '',
-    aressName: optionalTextField(order, 'aressName') ?? '',
-    productId: textField(item, 'productId'),
-    matSubId: optionalTextField(item, 'matSubId'),
-    quantity,
-    distributors: [
-      optionalTextField(item, 'oneDistributors'),
-      optionalTextField(item, 'twoDistributors'),
-      optionalTextField(item, 'threeDistributors'),
-    ],
-  }
-}
-
-interface GoodsRow {
-  commerce_id: string
-  company_id: string
-  goods_type: number
-  title: string
-  mat_id: string
-}
-
-interface SubRow {
-  id: string
-  price_cents: number
-  discount: number | null
-  stock: number
-  mat_sub_id: string
-}
-
-/** The unit price charged: the sub-product's price after its discount, to the cent. */
-export const unitPriceCents = (sub: Pick<SubRow, 'price_cents' | 'discount'>): number =>
-  sub.discount === null ? sub.price_cents : Math.round((sub.price_cents * sub.discount) / 10)
-
-/** Order numbers: the creation time to the second (UTC) and six random digits, unique among all orders. */
-function billNumbers(db: Db): () => string {
-  const taken = db.prepare<[string], { id: string }>('SELECT id FROM orders WHERE bill_no = ?')
-  return () => {
-    const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14)
-    for (;;) {
-      const billNo = `${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
-      if (!taken.get(billNo)) return billNo
-    }
-  }
-}
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
+import { parseVirtualOrder, virtualPurchases } from '../../domain/orders/virtualPurchase'
 
 export function virtualOrderRoutes(app: FastifyInstance): void {
-  const db = app.db
-  const companyOf = db.prepare<[string], { company_id: string }>('SELECT company_id FROM commerces WHERE id = ?')
-  const goodsOf = db.prepare<[string], GoodsRow>('SELECT commerce_id, company_id, goods_type, title, mat_id FROM goods WHERE id = ?')
-  // The sub-product the material sub id names, else the goods' first one.
-  const subOf = db.prepare<[{ goodsId: string; matSubId: string | null }], SubRow>(
-    `SELECT id, price_cents, discount, stock, mat_sub_id FROM sub_products
-     WHERE goods_id = @goodsId AND (@matSubId IS NULL OR mat_sub_id = @matSubId) ORDER BY rowid LIMIT 1`,
-  )
-  const takeStock = db.prepare<[number, string, number]>('UPDATE sub_products SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  // Sales count what was taken, as for every order, so that a cancelled or expired order gives them back.
-  const sold = db.prepare<[number, string]>('UPDATE goods SET sales = sales + ? WHERE id = ?')
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, bill_no, user_id, commerce_id, company_id, shop_company_id, shop_name, status, ship,
-       total_price_cents, freight_cents, aress_id, aress_name, remark, created_at)
-     VALUES (@id, @billNo, @userId, @commerceId, @companyId, @shopCompanyId, @shopName, ${NOT_HANDLED}, 1,
-       @total, 0, @aressId, @aressName, @remark, @now)`,
-  )
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (id, order_id, goods_id, sub_product_id, title, mat_id, mat_sub_id, quantity, unit_price_cents,
-       total_price_cents, one_distributor, two_distributor, three_distributor, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-  )
+  const purchase = virtualPurchases(app.db, app.clock, app.unpaidOrders)
 
-  const billNumber = billNumbers(db)
-  const create = db.transaction((userId: string, order: VirtualOrder) => {
-    app.unpaidOrders.closeExpired()
-    if (companyOf.get(order.commerceId)?.company_id !== order.companyId) throw new Refusal('商户不存在')
-    const goods = goodsOf.get(order.productId)
-    if (!goods || goods.commerce_id !== order.commerceId) throw new Refusal('商品不存在')
-    if (goods.goods_type !== 2) throw new Refusal('只有虚拟商品可以直接购买')
-    const sub = subOf.get({ goodsId: order.productId, matSubId: order.matSubId })
-    if (!sub) throw new Refusal('商品规格不存在')
-    if (takeStock.run(order.quantity, sub.id, order.quantity).changes === 0) throw new Refusal('库存不足')
-    sold.run(order.quantity, order.productId)
-    const unit = unitPriceCents(sub)
-    const id = randomBytes(16).toString('hex')
-    const billNo = billNumber()
-    insertOrder.run({ ...order, id, billNo, userId, total: unit * order.quantity, now: app.clock.now() })
-    insertItem.run(
-      randomBytes(16).toString('hex'),
-      id,
-      order.productId,
-      sub.id,
-      goods.title,
-      goods.mat_id,
-      sub.mat_sub_id,
-      order.quantity,
-      unit,
-      unit * order.quantity,
-      ...order.distributors,
-    )
-    return { id, billNo }
-  })
-
-  jsonpGet(app, '/business/order/insertXuni.json', (request) => {
-    const order = parseVirtualOrder(requireText(queryOf(request), 'orderJson'))
-    const user = currentUser(request, 'store')
-    if (!user) return fail('未登录')
-    return ok(create(user.id, order))
-  })
+  // The order is asked for before the session is looked at, as this endpoint always did.
+  jsonpRoute(
+    app,
+    '/business/order/insertXuni.json',
+    { querystring: Type.Object({ orderJson: Type.String() }), user: 'store' },
+    ({ query, user }) => ok(purchase(user.id, parseVirtualOrder(query.orderJson))),
+  )
 }

@@ -1,13 +1,15 @@
-// The member home of both families (app build): signing in from the member tab, every entry, the
-// template-M profile with its avatar, nickname and sex, the password change and sign-out.
+// The member home of both families: signing in from the member tab, every entry, the template-M
+// profile with its avatar (both builds), nickname and sex, the password change and sign-out.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, firstScreen, openMobilePage, useBrowserAndPlatform } from './harness'
 import { DEMO_SHOPPER, SECOND_SHOPPER, signInOnScreen, type Shopper } from './shoppers'
 
 const BASIC_COMMERCE = 'cc000000000000000000000000000001'
 const TEMPLATE_M_COMMERCE = 'cc000000000000000000000000000006'
+// The demo's messenger account tied to the demo shopper 小明.
+const MESSENGER_SHOPPER = 'oDemo1_xiaoming_000000000001'
 
 const shared = useBrowserAndPlatform()
 
@@ -109,7 +111,7 @@ describe('the profile', () => {
     await page.locator('.van-action-sheet__item', { hasText: '图库' }).tap()
     const picture = drawPicture({ color: '#2f7dd1', pattern: 'checks', width: 400, height: 400 })
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture })
-    const avatar = page.locator('[data-test=avatar] img')
+    const avatar = page.locator('[data-test=avatar-row] [data-test=avatar] img')
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/file\/anonymous\/[0-9a-f]{32}\.do$/)
     const avatarId = /([0-9a-f]{32})\.do$/.exec((await avatar.getAttribute('src')) ?? '')?.[1]
     const stored = () =>
@@ -166,6 +168,44 @@ describe('the profile', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBeNull()
     await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
     await expect.poll(() => hash(page)).toBe('#/tab/login/mineTpM')
+    expect(consoleErrors).toEqual([])
+  })
+})
+
+describe('the profile in the messenger build', () => {
+  it("takes the messenger's picture as the avatar through the media exchange and deletes the old one", async () => {
+    const requests: URL[] = []
+    const { page, consoleErrors } = await openMobilePage(
+      shared.browser,
+      `${shared.platform.origin}/wx/#/tab/home///////${BASIC_COMMERCE}`,
+      {
+        onRequest: (request) => requests.push(new URL(request.url())),
+      },
+    )
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBeTruthy()
+    await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
+    await page.locator(`a[data-open-id="${MESSENGER_SHOPPER}"]`).tap()
+    const home = page.locator('[data-test=member-home]')
+    await dismissIfShown(page.locator('.van-dialog__confirm'), () => home.waitFor())
+    await page.evaluate(() => {
+      location.hash = '#/tab/selfTpM'
+    })
+    const avatar = page.locator('[data-test=avatar-row] [data-test=avatar] img')
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/file\/anonymous\/\w+\.do$/)
+    const before = (await avatar.getAttribute('src')) ?? ''
+    const oldId = /(\w+)\.do$/.exec(before)?.[1]
+
+    await page.locator('[data-test=avatar-row]').tap()
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before)
+    const newId = /([0-9a-f]{32})\.do$/.exec((await avatar.getAttribute('src')) ?? '')?.[1]
+    expect(newId).toBeTruthy()
+    const stored = () => shared.platform.db.prepare('SELECT img_id FROM users WHERE user_name = ?').get(DEMO_SHOPPER.account)
+    await expect.poll(stored).toEqual({ img_id: newId })
+    await expect
+      .poll(() => requests.filter((u) => u.pathname === '/file/delete.json').map((u) => u.searchParams.get('fileIds')))
+      .toEqual([oldId])
+    expect(requests.find((u) => u.pathname === '/business/sign/updateWxImg.json')?.searchParams.get('mediaId')).toBeTruthy()
+    expect(await page.evaluate(() => sessionStorage.getItem('Wei_userImgUrl'))).toBe(`${shared.platform.origin}/file/anonymous/${newId}.do`)
     expect(consoleErrors).toEqual([])
   })
 })

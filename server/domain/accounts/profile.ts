@@ -71,8 +71,15 @@ export function updateField(db: Db, user: UserRow, field: Exclude<ProfileField, 
   db.prepare(`UPDATE users SET ${COLUMN[field]} = ? WHERE id = ?`).run(stored, user.id)
 }
 
-/** Sets a new password; the caller ends the user's other sessions. */
-export async function updatePassword(db: Db, user: UserRow, password: string, cost: PasswordCost): Promise<void> {
+export interface PasswordChange {
+  cost: PasswordCost
+  /** Spends the proof that the current password was just given; false without one. */
+  proven: () => boolean
+}
+
+/** Sets a new password that keeps the rule, once the current one was proven; the caller ends the user's other sessions. */
+export async function updatePassword(db: Db, user: UserRow, password: string, { cost, proven }: PasswordChange): Promise<void> {
   if (!passwordFits(password)) throw new Refusal(PASSWORD_RULE)
+  if (!proven()) throw new Refusal('请先验证原密码')
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password, cost), user.id)
 }

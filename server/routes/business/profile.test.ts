@@ -86,10 +86,12 @@ describe('user/updateUserMess.json', () => {
 })
 
 describe('a password change', () => {
+  const signIn = (password: string) => new Browser(app).data('/sns-view/user/haLogin.htm', { param: signInParam(BOB.userName, password) })
+
   it("takes the new password as typed, blanks included, and ends the user's other sessions but not this one", async () => {
-    const user = { userName: BOB.userName, password: BOB.password }
-    const here = await signedInAs(user)
-    const elsewhere = await signedInAs(user)
+    const here = await signedInAs(BOB)
+    const elsewhere = await signedInAs(BOB)
+    expect(await check(here, BOB.password)).toEqual({ success: false, data: '0' })
     expect(await update(here, { userPassword: ' new-pass 1 ' })).toEqual({ success: true, data: true })
 
     expect(await here.data('/business/auth/loginInfo.json')).toMatchObject({ success: true, data: { userId: BOB.id } })
@@ -97,11 +99,35 @@ describe('a password change', () => {
     expect(await elsewhere.data('/business/auth/loginInfo.json')).toEqual({ success: false, message: '未登录' })
     expect(await elsewhere.data('/store/auth/loginInfo.json')).toEqual({ success: false, message: '未登录' })
 
-    const signIn = (password: string) => new Browser(app).data('/sns-view/user/haLogin.htm', { param: signInParam(BOB.userName, password) })
     expect(await signIn(BOB.password)).toMatchObject({ status: '1' })
     expect(await signIn(' new-pass 1 ')).toMatchObject({ status: '0' })
     // Back to the scenario's password for the other tests.
+    expect(await check(here, ' new-pass 1 ')).toEqual({ success: false, data: '0' })
     expect(await update(here, { userPassword: BOB.password })).toMatchObject({ success: true })
+  })
+
+  it('needs the current password given just before in the same browser, once per change', async () => {
+    const here = await signedInAs(BOB)
+    const elsewhere = await signedInAs(BOB)
+    const unproven = { success: false, message: '请先验证原密码' }
+    expect(await update(here, { userPassword: 'taken-over-1' })).toEqual(unproven)
+    expect(await check(here, 'not-his-password')).toEqual({ success: false, data: '1' })
+    expect(await update(here, { userPassword: 'taken-over-1' })).toEqual(unproven)
+    expect(await check(elsewhere, BOB.password)).toEqual({ success: false, data: '0' })
+    expect(await update(here, { userPassword: 'taken-over-1' })).toEqual(unproven)
+
+    expect(await check(here, BOB.password)).toEqual({ success: false, data: '0' })
+    // A password the rule refuses leaves the proof for the next try.
+    expect(await update(here, { userPassword: 'short' })).toEqual({ success: false, message: '密码须为8-16个字符' })
+    expect(await update(here, { userPassword: BOB.password })).toEqual({ success: true, data: true })
+    expect(await update(here, { userPassword: 'taken-over-1' })).toEqual(unproven)
+
+    // A proof lasts five minutes.
+    const later = await signedInAs(BOB)
+    expect(await check(later, BOB.password)).toEqual({ success: false, data: '0' })
+    clock.at += 5 * 60 * 1000
+    expect(await update(later, { userPassword: 'taken-over-1' })).toEqual(unproven)
+    expect(await signIn(BOB.password)).toMatchObject({ status: '0' })
   })
 })
 

@@ -1,10 +1,13 @@
 // The profile's changes and the password check before a password change. Passwords are read as
 // typed, blanks included (the sign-in reads them so), which is why these two endpoints read their
-// query by hand rather than through the trimming route schemas.
+// query by hand rather than through the trimming route schemas. A new password is taken only from
+// a browser that has just given the current one: a session alone, or a link that rides on it, must
+// not be enough to take the account over.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, jsonpGet, ok, optionalText, paramError, queryOf, type Envelope } from '../../infra/jsonp'
 import { currentUser, endOtherSessions } from '../../infra/sessions'
 import { checkPassword, PROFILE_FIELDS, updateField, updatePassword, type ProfileField } from '../../domain/accounts/profile'
+import { grantProof, spendProof } from '../../domain/accounts/smsCodes'
 import type { UserRow } from '../../domain/accounts/users'
 
 function rawPassword(request: FastifyRequest): string | undefined {
@@ -34,11 +37,13 @@ async function change(request: FastifyRequest, user: UserRow): Promise<Envelope>
     updateField(db, user, field, value)
     return ok(true)
   }
-  await updatePassword(db, user, value, passwordCost)
+  await updatePassword(db, user, value, { cost: passwordCost, proven: () => spendProof(request, passwordProof(user)) })
   // Whoever else holds a session may be the one the password was changed against; this one stays.
   endOtherSessions(request, user.id)
   return ok(true)
 }
+
+const passwordProof = (user: UserRow): string => `${user.id}_password`
 
 // The check answers `success: false` both ways, with the verdict in `data`: "0" right, "1" wrong.
 const VERDICT = { right: '0', wrong: '1' } as const
@@ -49,7 +54,7 @@ export function profileRoutes(app: FastifyInstance): void {
     return user ? change(request, user) : fail('未登录')
   })
 
-  jsonpGet(app, '/user/testPasswoooord.json', async (request) => {
+  jsonpGet(app, '/user/testPasswoooord.json', async (request, reply) => {
     const user = currentUser(request, 'business')
     if (!user) return fail('未登录')
     const password = rawPassword(request)
@@ -57,6 +62,7 @@ export function profileRoutes(app: FastifyInstance): void {
     const { db, clock, accountLimits } = request.server
     const check = await checkPassword(db, { user, password, address: request.ip, now: clock.now(), limits: accountLimits })
     if (check.verdict === 'held') return fail(check.message)
+    if (check.verdict === 'right') grantProof(request, reply, passwordProof(user))
     return { success: false, data: VERDICT[check.verdict] }
   })
 }

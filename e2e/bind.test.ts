@@ -105,7 +105,7 @@ describe('messenger sign-in', () => {
     // The storefront named the company, so its first sign-in reward is granted on the way.
     await closeDialog(page, '第一次注册获取20积分')
     await page.waitForURL(`${shared.platform.origin}/wx/index.html#/tab/vip`)
-    await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+    await page.locator('[data-test=member-home]').waitFor()
     expect(await session(page, 'Wei_isLogin')).toBe('1')
     expect(await signedInUser(page)).toBe('13800000001')
     expect(consoleErrors).toEqual([])

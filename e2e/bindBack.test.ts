@@ -47,13 +47,13 @@ describe('back after the messenger sign-in', () => {
     await closeDialog(page, '第一次注册获取20积分')
     const memberHome = `${shared.platform.origin}/wx/index.html#/tab/vip`
     await page.waitForURL(memberHome)
-    await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+    await page.locator('[data-test=member-home]').waitFor()
     const handedOver = bindPages.length
 
     // The messenger answers its authorisation page at once; the binding page hands the shopper over.
     await page.goBack()
     await page.waitForURL(memberHome)
-    await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+    await page.locator('[data-test=member-home]').waitFor()
     expect(bindPages.length).toBeGreaterThan(handedOver)
     await page.goBack()
     await page.waitForURL(storefront)
@@ -62,7 +62,7 @@ describe('back after the messenger sign-in', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
     // Signed in, the member tab now opens the member home without the messenger's sign-in.
     await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
-    await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+    await page.locator('[data-test=member-home]').waitFor()
     expect(page.url()).toBe(`${shared.platform.origin}/wx/#/tab/vip`)
     expect(consoleErrors).toEqual([])
   })

@@ -44,7 +44,7 @@ it('a wrong password is refused; the right one signs in, grants the first-sign-i
   await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('第一次登陆获取20积分')
   expect(await dialog.locator('.van-dialog__header').textContent()).toBe('操作提示')
   await dialog.locator('.van-dialog__confirm').click()
-  await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+  await page.locator('[data-test=member-home]').waitFor()
   expect(new URL(page.url()).hash).toBe('#/tab/vip')
 
   const signIn = requests.findIndex((u) => u.pathname === '/sns-view/user/haLogin.htm')
@@ -96,7 +96,7 @@ it('registers a new number with the code from the SMS inbox while the code butto
   await page.locator('[data-test=login]').click()
   await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('第一次登陆获取20积分')
   await dialog.locator('.van-dialog__confirm').click()
-  await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+  await page.locator('[data-test=member-home]').waitFor()
   expect(consoleErrors).toEqual([])
 })
 
@@ -111,7 +111,7 @@ it('the member tab sends a signed-out shopper to sign in and, after it, to the m
   const dialog = page.locator('.van-dialog')
   await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('第一次登陆获取20积分')
   await dialog.locator('.van-dialog__confirm').click()
-  await page.locator('[data-test=placeholder][data-state="tabs.vip"]').waitFor()
+  await page.locator('[data-test=member-home]').waitFor()
   expect(consoleErrors).toEqual([])
 })
 

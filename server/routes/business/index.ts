@@ -21,6 +21,7 @@ import { addressRoutes } from './addresses'
 import { checkoutDraftRoutes } from './checkoutDraft'
 import { groupBuyGoodsRoutes } from './groupBuyGoods'
 import { orderListRoutes } from './ordersList'
+import { profileRoutes } from './profile'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -44,4 +45,5 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   checkoutDraftRoutes(app)
   groupBuyGoodsRoutes(app)
   orderListRoutes(app)
+  profileRoutes(app)
 }

@@ -56,4 +56,9 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.subService': () => import('../../aftersale/SubService.vue'),
   'tabs.fightGroupsTpB': () => import('../../groupBuy/FightGroupsTpB.vue'),
   'tabs.shareTpB': () => import('../../groupBuy/ShareTpB.vue'),
+  // Member home, profile and password
+  'tabs.vip': () => import('../../member/Vip.vue'),
+  'tabs.mineTpM': () => import('../../member/MineTpM.vue'),
+  'tabs.selfTpM': () => import('../../member/SelfTpM.vue'),
+  'tabs.editPasswordTpM': () => import('../../member/EditPasswordTpM.vue'),
 }

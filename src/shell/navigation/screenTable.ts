@@ -56,4 +56,7 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.subService': () => import('../../aftersale/SubService.vue'),
   'tabs.fightGroupsTpB': () => import('../../groupBuy/FightGroupsTpB.vue'),
   'tabs.shareTpB': () => import('../../groupBuy/ShareTpB.vue'),
+  // Feedback
+  'tabs.myFeedback': () => import('../../feedback/MyFeedback.vue'),
+  'tabs.myFeedbackDetail': () => import('../../feedback/FeedbackDetail.vue'),
 }

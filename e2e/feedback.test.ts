@@ -1,9 +1,10 @@
 // Feedback journeys: a suggestion with a picture, answered from the merchant console and read in the
-// detail; and in the messenger build the gate's sign-in, then the demo's feedback with its reply.
+// detail; in the messenger build the gate's sign-in, the demo's reply and a messenger picture; and
+// what lost replies leave on the screen.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { dismissIfShown, firstScreen, launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { dismissIfShown, firstScreen, launchChromium, openMobilePage, painted, startPlatform, type Browser, type Platform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -116,8 +117,48 @@ describe('feedback', () => {
       await page.locator('[data-test=reply]').waitFor()
       expect(await page.locator('[data-test=reply]').innerText()).toContain('感谢您的建议！春熙路店本周起周末午间增开一个自提窗口。')
       await expect.poll(() => page.locator('[data-test=picture] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(240)
+
+      // From the storefront, as the member home opens it: the messenger's chooser and upload, then the
+      // media exchange, give a picture of the shopper's own; "确定" goes back to the storefront.
+      await open(page, `#/tab/home///////${COMMERCE}`)
+      await page.locator('[data-test=tab-bar]').waitFor()
+      await open(page, '#/tab/myFeedback')
+      await page.locator('[data-test=remark] textarea').fill('希望增加夜间配送')
+      await page.locator('[data-test=take]').tap()
+      await expect.poll(() => page.locator('[data-test=picture]').count(), { timeout: 15_000 }).toBe(1)
+      await page.locator('[data-test=submit]').tap()
+      await page.locator('.van-dialog__message', { hasText: '您的反馈已提交成功,请耐心等待客服回复！' }).waitFor()
+      await page.locator('.van-dialog__confirm').tap()
+      await page.waitForURL(/#\/tab\/home\//)
+      const stored = platform.db
+        .prepare<[string], { images: string }>('SELECT images FROM feedback WHERE remark = ?')
+        .get('希望增加夜间配送')!
+      expect(stored.images).toMatch(/^[0-9a-f]{32}$/)
     } finally {
       await context.close()
     }
+  })
+
+  it('a lost reply keeps the form as it was; a lost list shows the failure, and "重试" asks again', async () => {
+    const { page, consoleErrors } = await openSignedIn(browser, platform.origin, COMMERCE)
+    await open(page, '#/tab/myFeedback')
+    await page.locator('[data-test=remark] textarea').fill('网络不好时提交')
+    await page.route('**/store/feedback/addFeedback.json?**', (route) => route.abort())
+    const lost = page.waitForEvent('requestfailed', (request) => request.url().includes('/store/feedback/addFeedback.json'))
+    await page.locator('[data-test=submit]').tap()
+    await lost
+    await painted(page)
+    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+    expect(await page.locator('[data-test=remark] textarea').inputValue()).toBe('网络不好时提交')
+    expect(new URL(page.url()).hash).toBe('#/tab/myFeedback')
+
+    await page.route('**/store/feedback/selectUserFeedback.json?**', (route) => route.abort())
+    await page.locator('.van-tab', { hasText: '我的反馈' }).tap()
+    await page.locator('[data-test=load-failed]').waitFor()
+    await page.unroute('**/store/feedback/selectUserFeedback.json?**')
+    await page.locator('[data-test=retry]').tap()
+    await page.locator('[data-test=row]').first().waitFor()
+    expect(await page.locator('[data-test=empty]').count()).toBe(0)
+    expect(consoleErrors.every((error) => error.includes('net::ERR_FAILED'))).toBe(true)
   })
 })

@@ -143,12 +143,28 @@ describe('my feedback', () => {
   it.each([
     ['a refusal', { success: false, message: '未登录' }],
     ['a lost reply', { failure: 'timeout' }],
-  ])('after %s keeps an empty list, shows no empty state and asks nothing more by itself', async (_case, reply) => {
+  ])('after %s keeps an empty list, drops the earlier empty state and asks nothing more by itself', async (_case, reply) => {
     const { ctx, screen } = screenOf()
+    ctx.backend.reply('store', LIST, { success: true, totalCount: 0, data: [] })
+    await chooseTab(ctx, screen, 2)
+    await chooseTab(ctx, screen, 1)
     ctx.backend.reply('store', LIST, reply)
     await chooseTab(ctx, screen, 2)
     await all(ctx, screen)
-    expect([screen.feedbackList, screen.feedbackNull, screen.failed, sent(ctx, LIST).length]).toEqual([[], false, true, 1])
+    expect([screen.feedbackList, screen.feedbackNull, screen.failed, sent(ctx, LIST).length]).toEqual([[], false, true, 2])
+  })
+
+  it('a reply overtaken by a pull changes nothing on show', async () => {
+    const { ctx, screen } = screenOf()
+    const answers: ((reply: unknown) => void)[] = []
+    ctx.backend.reply('store', LIST, () => new Promise((resolve) => answers.push(resolve)))
+    const first = chooseTab(ctx, screen, 2)
+    const pulled = refresh(ctx, screen)
+    answers[1]!({ success: true, totalCount: 1, data: [record(2)] })
+    await pulled
+    answers[0]!({ success: true, totalCount: 0, data: [] })
+    await first
+    expect([screen.feedbackList.map((f) => f.id), screen.feedbackNull]).toEqual([['f2'], false])
   })
 
   it.each<[string, FeedbackRecord['listItem'], boolean]>([

@@ -78,12 +78,14 @@ export const mobileDigits = (value: string): string => value.replace(/\D/g, '').
 export const hasReply = (record: FeedbackRecord): boolean => Array.isArray(record.listItem) && record.listItem.length > 0
 
 async function fetchPage(ctx: AppContext, screen: MyFeedbackScreen, page: number, row: number): Promise<PageReply<FeedbackRecord>> {
+  const { generation } = screen
   const outcome = await ctx.api.get<Envelope<FeedbackRecord[]>>('store', 'feedback/selectUserFeedback.json', [
     ['currentPage', page],
     ['pageSize', row],
   ])
   if (!outcome.ok || !outcome.reply.success) return { ok: false }
-  screen.feedbackNull = sameValue(outcome.reply.totalCount, 0)
+  // A reply overtaken by a restart says nothing about the list on show.
+  if (screen.generation === generation) screen.feedbackNull = sameValue(outcome.reply.totalCount, 0)
   return { ok: true, rows: outcome.reply.data ?? [] }
 }
 
@@ -97,7 +99,10 @@ const feedbackPages = (ctx: AppContext, screen: MyFeedbackScreen) =>
         // The list shows its first page only: nothing more is asked, however full it was.
         screen.hasmore = false
       },
-      clear: () => (screen.feedbackList = []),
+      clear: () => {
+        screen.feedbackList = []
+        screen.feedbackNull = false
+      },
     },
     ctx.clock,
   )

@@ -636,6 +636,27 @@ const MIGRATIONS: readonly string[] = [
   -- Unpaid orders by age, for their expiry.
   CREATE INDEX orders_unpaid ON orders(created_at) WHERE alipay_status = 0;
   `,
+  `
+  -- Feedback: a shopper's suggestion to a company's customer service (an optional contact number and
+  -- comma-separated picture ids of the shopper's own uploads), and the service's replies in order.
+  CREATE TABLE feedback (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    remark TEXT NOT NULL,
+    mobile TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_user ON feedback(user_id, created_at);
+  CREATE TABLE feedback_replies (
+    feedback_id TEXT NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (feedback_id, sort)
+  );
+  `,
 ]
 
 /** The database file in a data folder. */

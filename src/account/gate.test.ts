@@ -20,6 +20,7 @@ const CASES: GateCase[] = [
   { gate: { kind: 'screen', screen: 'mineTpM' }, url: 'mineTpM', replace: true, wx: `${WEI_PATH}#/tab/mineTpM/m` },
   { gate: { kind: 'screen', screen: 'shopcarM' }, url: 'shopcarM', replace: true, wx: `${WEI_PATH}#/tab/shopcarM/b` },
   { gate: { kind: 'screen', screen: 'myshop' }, url: 'myshop', replace: true, wx: `${WEI_PATH}#/tab/myshop` },
+  { gate: { kind: 'screen', screen: 'myFeedback' }, url: 'myFeedback', replace: true, wx: `${WEI_PATH}#/tab/myFeedback` },
   { gate: { kind: 'memberHome' }, url: 'vip', replace: false, wx: `${WEI_PATH}#/tab/vip` },
   { gate: { kind: 'memberHome', type: '1' }, url: 'mineTpM', replace: false, wx: `${WEI_PATH}#/tab/mineTpM/m` },
   { gate: { kind: 'action' }, url: 'back', replace: false, wx: '' },

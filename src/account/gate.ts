@@ -9,6 +9,7 @@ export const MEMBER_SCREENS = {
   mineTpM: '#/tab/mineTpM/m',
   shopcarM: '#/tab/shopcarM/b',
   myshop: '#/tab/myshop',
+  myFeedback: '#/tab/myFeedback',
 } as const
 
 export type MemberScreen = keyof typeof MEMBER_SCREENS

@@ -61,4 +61,7 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.mineTpM': () => import('../../member/MineTpM.vue'),
   'tabs.selfTpM': () => import('../../member/SelfTpM.vue'),
   'tabs.editPasswordTpM': () => import('../../member/EditPasswordTpM.vue'),
+  // Feedback
+  'tabs.myFeedback': () => import('../../feedback/MyFeedback.vue'),
+  'tabs.myFeedbackDetail': () => import('../../feedback/FeedbackDetail.vue'),
 }

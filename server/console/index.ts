@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from '../domain/orders/ordersTransitions'
 import { complaintReplyRoutes } from './complaintReplies'
+import { rechargeConsoleRoutes } from './recharges'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
@@ -73,4 +74,5 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
   })
   app.post('/console/api/scan', (request) => answer(() => scanPickUp(db, bodyText(request, 'billNo'))))
   complaintReplyRoutes(app)
+  rechargeConsoleRoutes(app)
 }

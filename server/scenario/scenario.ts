@@ -10,6 +10,7 @@ import { checkAddresses, insertAddressData, ScenarioAddress } from './addresses'
 import { CHECKOUT_TABLES, checkCheckoutData, insertCheckoutData, SHIPPING_TERMS } from './checkout'
 import { checkOrderData, insertOrderData, ORDER_TABLES } from './orders'
 import { AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData } from './afterSale'
+import { checkWalletData, insertWalletData, WALLET_TABLES } from './wallet'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -197,6 +198,7 @@ export const Scenario = Entry({
   ...CHECKOUT_TABLES,
   ...ORDER_TABLES,
   ...AFTER_SALE_TABLES,
+  ...WALLET_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -308,6 +310,7 @@ function checkReferences(s: Scenario): void {
   checkCheckoutData(s)
   checkOrderData(s)
   checkAfterSaleData(s)
+  checkWalletData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -429,6 +432,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertCheckoutData(db, scenario)
     insertOrderData(db, scenario)
     insertAfterSaleData(db, scenario)
+    insertWalletData(db, scenario)
   })()
 }
 

@@ -6,6 +6,7 @@ import { currentUser } from '../../infra/sessions'
 import type { UserRow } from '../../domain/accounts/users'
 import { markPaid, payableCents, ownOrder, payableOrder, PayType } from '../../domain/payment/paymentOrders'
 import { ORDER_COLUMNS, orderRecords, type OrderRecordRow } from '../../domain/orders/ordersRecord'
+import { balancePaid } from '../../domain/wallet/movements'
 
 function signedIn(request: FastifyRequest): UserRow {
   const user = currentUser(request, 'store')
@@ -52,8 +53,10 @@ export function paymentRoutes(app: FastifyInstance): void {
   const payByBalance = db.transaction((userId: string, id: string, companyId: string): boolean => {
     const order = payableOrder(db, userId, id, companyId)
     const holder = commerceCompany.get(order.commerce_id)?.company_id ?? companyId
-    if (debit.run({ userId, companyId: holder, amount: payableCents(db, order) }).changes === 0) return false
+    const amount = payableCents(db, order)
+    if (debit.run({ userId, companyId: holder, amount }).changes === 0) return false
     if (!markPaid(db, order.id, PayType.balance)) throw new Refusal('该订单已支付')
+    balancePaid(db, order, holder, amount)
     return true
   })
 

@@ -56,4 +56,10 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.subService': () => import('../../aftersale/SubService.vue'),
   'tabs.fightGroupsTpB': () => import('../../groupBuy/FightGroupsTpB.vue'),
   'tabs.shareTpB': () => import('../../groupBuy/ShareTpB.vue'),
+  // Wallet: the balance and its movements, the recharge account and its requests.
+  'tabs.balanceTpM': () => import('../../wallet/BalanceTpM.vue'),
+  'tabs.myrecharge': () => import('../../wallet/MyRecharge.vue'),
+  'tabs.recharge-add': () => import('../../wallet/RechargeAdd.vue'),
+  'tabs.recharge-history': () => import('../../wallet/RechargeHistory.vue'),
+  'tabs.recharge-detail': () => import('../../wallet/RechargeDetail.vue'),
 }

@@ -69,7 +69,8 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
     const { id, move } = request.params as { id: string; move: string }
     return answer(() => {
       if (!isMove(move)) throw new Refusal('未知操作')
-      merchantMove(db, id, move)
+      // One transaction: an agreed refund and the money it gives back to the balance commit together.
+      db.transaction(() => merchantMove(db, id, move)).immediate()
     })
   })
   app.post('/console/api/scan', (request) => answer(() => scanPickUp(db, bodyText(request, 'billNo'))))

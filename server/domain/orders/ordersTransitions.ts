@@ -120,15 +120,12 @@ export const MERCHANT_MOVES = {
 
 export type MerchantMoveName = keyof typeof MERCHANT_MOVES
 
-export const merchantMove = (db: Db, id: string, name: MerchantMoveName): void =>
-  db
-    .transaction(() => {
-      const move: MerchantMove = MERCHANT_MOVES[name]
-      const moved = db.prepare(`UPDATE orders SET ${move.set} WHERE id = ? AND ${move.when}`).run(id)
-      if (moved.changes === 0) throw new Refusal(movableOrder(db, id) ? move.refusal : '订单不存在')
-      if (name === 'agreeRefund') refundToBalance(db, id)
-    })
-    .immediate()
+export function merchantMove(db: Db, id: string, name: MerchantMoveName): void {
+  const move: MerchantMove = MERCHANT_MOVES[name]
+  const moved = db.prepare(`UPDATE orders SET ${move.set} WHERE id = ? AND ${move.when}`).run(id)
+  if (moved.changes === 0) throw new Refusal(movableOrder(db, id) ? move.refusal : '订单不存在')
+  if (name === 'agreeRefund') refundToBalance(db, id)
+}
 
 /** The store scans a pick-up code: the paid pick-up order of that number counts as received. */
 export function scanPickUp(db: Db, billNo: string): string {

@@ -141,7 +141,7 @@ export const cashRecord = (row: MovementRow): CashRecord => ({
   img: row.type === MovementType.purchase ? row.image : '',
 })
 
-export interface Window {
+export interface PageWindow {
   limit: number
   offset: number
 }
@@ -154,19 +154,19 @@ export function movements(db: Db) {
     `SELECT type, cents, bill_no, image, created_at FROM balance_movements WHERE account_id = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
-  const rows = (accountId: string | undefined, window: Window) => {
+  const rows = (accountId: string | undefined, window: PageWindow) => {
     if (!accountId) return { rows: [], totalCount: 0 }
     return { rows: page.all(accountId, window.limit, window.offset), totalCount: count.get(accountId)!.n }
   }
   return {
     /** A page of the user's own account, newest first; another user's account is unknown. */
-    ofAccount(userId: string, accountId: string, window: Window): { records: MovementRecord[]; totalCount: number } {
+    ofAccount(userId: string, accountId: string, window: PageWindow): { records: MovementRecord[]; totalCount: number } {
       if (owner.get(accountId)?.user_id !== userId) throw new Refusal('账户不存在')
       const { rows: found, totalCount } = rows(accountId, window)
       return { records: found.map(movementRecord), totalCount }
     },
     /** The same movements as the recharge account's cash records. */
-    cashRecords(userId: string, companyId: string, window: Window): { records: CashRecord[]; totalCount: number } {
+    cashRecords(userId: string, companyId: string, window: PageWindow): { records: CashRecord[]; totalCount: number } {
       const { rows: found, totalCount } = rows(accountOf.get(userId, companyId)?.id, window)
       return { records: found.map(cashRecord), totalCount }
     },

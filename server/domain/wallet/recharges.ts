@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../../infra/db'
 import { parseJson } from '../../infra/jsonInput'
 import { paramError, Refusal } from '../../infra/jsonp'
-import { creditAccount, ensureAccount, MovementType, type Window } from './movements'
+import { creditAccount, ensureAccount, MovementType, type PageWindow } from './movements'
 import { walletTime } from './walletTime'
 
 export const RechargeStatus = { awaiting: 1, approved: 2, rejected: 3 } as const
@@ -176,7 +176,7 @@ export function recharges(db: Db) {
       return id
     },
     /** The shopper's requests at the company, newest first, of one status or all. */
-    page(userId: string, companyId: string, status: number | null, window: Window): { records: RechargeRecord[]; totalCount: number } {
+    page(userId: string, companyId: string, status: number | null, window: PageWindow): { records: RechargeRecord[]; totalCount: number } {
       const where = { userId, companyId, status }
       return { records: page.all({ ...where, ...window }).map(record), totalCount: count.get(where)!.n }
     },

@@ -9,6 +9,7 @@ import { Refusal } from '../infra/jsonp'
 import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from '../domain/orders/ordersTransitions'
 import { complaintReplyRoutes } from './complaintReplies'
 import { feedbackConsoleRoutes } from './feedbackReplies'
+import { rechargeConsoleRoutes } from './recharges'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
@@ -69,10 +70,12 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
     const { id, move } = request.params as { id: string; move: string }
     return answer(() => {
       if (!isMove(move)) throw new Refusal('未知操作')
-      merchantMove(db, id, move)
+      // One transaction: an agreed refund and the money it gives back to the balance commit together.
+      db.transaction(() => merchantMove(db, id, move)).immediate()
     })
   })
   app.post('/console/api/scan', (request) => answer(() => scanPickUp(db, bodyText(request, 'billNo'))))
   complaintReplyRoutes(app)
   feedbackConsoleRoutes(app)
+  rechargeConsoleRoutes(app)
 }

@@ -656,6 +656,38 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (feedback_id, sort)
   );
+  -- Wallet: the movements of a balance account (type 1 recharge, 2 purchase, 3 refund; cents signed,
+  -- negative for a purchase; bill_no the order's or the recharge request's number; source_id the order
+  -- or request that made it, so that none makes the same movement twice), and the shoppers' recharge
+  -- requests (status 1 awaiting review, 2 approved, 3 rejected; voucher the JSON text of picture ids).
+  CREATE TABLE balance_movements (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES account_balances(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+    cents INTEGER NOT NULL,
+    bill_no TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    source_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (type, source_id)
+  );
+  CREATE INDEX balance_movements_account ON balance_movements(account_id, created_at);
+  CREATE TABLE recharge_requests (
+    id TEXT PRIMARY KEY,
+    recharge_no TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+    remittance_cents INTEGER NOT NULL CHECK (remittance_cents > 0),
+    check_cents INTEGER CHECK (check_cents > 0),
+    remittance_account TEXT NOT NULL,
+    remittance_time TEXT NOT NULL,
+    voucher TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    submitted_at INTEGER NOT NULL,
+    checked_at INTEGER
+  );
+  CREATE INDEX recharge_requests_user ON recharge_requests(user_id, company_id, submitted_at);
   `,
 ]
 

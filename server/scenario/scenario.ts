@@ -11,6 +11,7 @@ import { CHECKOUT_TABLES, checkCheckoutData, insertCheckoutData, SHIPPING_TERMS 
 import { checkOrderData, insertOrderData, ORDER_TABLES } from './orders'
 import { AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData } from './afterSale'
 import { checkFeedbackData, FEEDBACK_TABLES, insertFeedbackData } from './feedback'
+import { checkWalletData, insertWalletData, WALLET_TABLES } from './wallet'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -199,6 +200,7 @@ export const Scenario = Entry({
   ...ORDER_TABLES,
   ...AFTER_SALE_TABLES,
   ...FEEDBACK_TABLES,
+  ...WALLET_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -311,6 +313,7 @@ function checkReferences(s: Scenario): void {
   checkOrderData(s)
   checkAfterSaleData(s)
   checkFeedbackData(s)
+  checkWalletData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -433,6 +436,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertOrderData(db, scenario)
     insertAfterSaleData(db, scenario)
     insertFeedbackData(db, scenario)
+    insertWalletData(db, scenario)
   })()
 }
 

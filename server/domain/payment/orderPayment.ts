@@ -5,6 +5,7 @@ import { Refusal } from '../../infra/jsonp'
 import { ORDER_COLUMNS, orderRecords, type OrderRecord, type OrderRecordRow } from '../orders/ordersRecord'
 import { localDateTime } from '../time'
 import { markPaid, ownOrder, payableCents, payableOrder, PayType } from './paymentOrders'
+import { balancePaid } from '../wallet/movements'
 
 /** The order a shopper names: its id and the company it was placed with. */
 export interface NamedOrder {
@@ -31,8 +32,10 @@ export function orderPayments(db: Db) {
   const payByBalance = db.transaction(({ userId, id, companyId }: NamedOrder): boolean => {
     const order = payableOrder(db, userId, id, companyId)
     const holder = commerceCompany.get(order.commerce_id)?.company_id ?? companyId
-    if (debit.run({ userId, companyId: holder, amount: payableCents(db, order) }).changes === 0) return false
+    const amount = payableCents(db, order)
+    if (debit.run({ userId, companyId: holder, amount }).changes === 0) return false
     if (!markPaid(db, order.id, PayType.balance)) throw new Refusal('该订单已支付')
+    balancePaid(db, order, holder, amount)
     return true
   })
 

@@ -22,6 +22,7 @@ import { evaluateRoutes } from './aftersaleEvaluate'
 import { orderRoutes } from './orders'
 import { groupStatusRoutes } from './groupBuyGroups'
 import { feedbackRoutes } from './feedback'
+import { walletRoutes } from './wallet'
 
 export interface StoreServiceOptions {
   /** How long an identical order submission is answered with the order already made. */
@@ -51,4 +52,5 @@ export async function storeService(app: FastifyInstance, options: StoreServiceOp
   orderRoutes(app)
   groupStatusRoutes(app)
   feedbackRoutes(app)
+  walletRoutes(app)
 }

@@ -64,4 +64,10 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   // Feedback
   'tabs.myFeedback': () => import('../../feedback/MyFeedback.vue'),
   'tabs.myFeedbackDetail': () => import('../../feedback/FeedbackDetail.vue'),
+  // Wallet: the balance and its movements, the recharge account and its requests.
+  'tabs.balanceTpM': () => import('../../wallet/BalanceTpM.vue'),
+  'tabs.myrecharge': () => import('../../wallet/MyRecharge.vue'),
+  'tabs.recharge-add': () => import('../../wallet/RechargeAdd.vue'),
+  'tabs.recharge-history': () => import('../../wallet/RechargeHistory.vue'),
+  'tabs.recharge-detail': () => import('../../wallet/RechargeDetail.vue'),
 }

@@ -10,6 +10,7 @@ import { checkAddresses, insertAddressData, ScenarioAddress } from './addresses'
 import { CHECKOUT_TABLES, checkCheckoutData, insertCheckoutData, SHIPPING_TERMS } from './checkout'
 import { checkOrderData, insertOrderData, ORDER_TABLES } from './orders'
 import { AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData } from './afterSale'
+import { insertMemberBenefitData } from './memberBenefits'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -429,6 +430,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertCheckoutData(db, scenario)
     insertOrderData(db, scenario)
     insertAfterSaleData(db, scenario)
+    insertMemberBenefitData(db, scenario)
   })()
 }
 

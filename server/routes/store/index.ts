@@ -21,6 +21,7 @@ import { complaintRoutes } from './aftersaleComplaints'
 import { evaluateRoutes } from './aftersaleEvaluate'
 import { orderRoutes } from './orders'
 import { groupStatusRoutes } from './groupBuyGroups'
+import { memberBenefitRoutes } from './memberBenefits'
 
 export interface StoreServiceOptions {
   /** How long an identical order submission is answered with the order already made. */
@@ -49,4 +50,5 @@ export async function storeService(app: FastifyInstance, options: StoreServiceOp
   evaluateRoutes(app)
   orderRoutes(app)
   groupStatusRoutes(app)
+  memberBenefitRoutes(app)
 }

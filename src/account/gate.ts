@@ -9,6 +9,10 @@ export const MEMBER_SCREENS = {
   mineTpM: '#/tab/mineTpM/m',
   shopcarM: '#/tab/shopcarM/b',
   myshop: '#/tab/myshop',
+  // Coupons, points and member level: the buyer's own, so a signed-out visitor signs in first.
+  coupon: '#/tab/coupon',
+  integral: '#/tab/integral',
+  vipDetail: '#/tab/vip/Detail',
 } as const
 
 export type MemberScreen = keyof typeof MEMBER_SCREENS

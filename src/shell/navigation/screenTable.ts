@@ -56,4 +56,9 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.subService': () => import('../../aftersale/SubService.vue'),
   'tabs.fightGroupsTpB': () => import('../../groupBuy/FightGroupsTpB.vue'),
   'tabs.shareTpB': () => import('../../groupBuy/ShareTpB.vue'),
+  // Coupons, points and member level
+  'tabs.coupon': () => import('../../coupons/Coupon.vue'),
+  'tabs.couponDetail': () => import('../../coupons/CouponDetail.vue'),
+  'tabs.integral': () => import('../../coupons/Integral.vue'),
+  'tabs.vipDetail': () => import('../../coupons/VipDetail.vue'),
 }

@@ -688,6 +688,17 @@ const MIGRATIONS: readonly string[] = [
     checked_at INTEGER
   );
   CREATE INDEX recharge_requests_user ON recharge_requests(user_id, company_id, submitted_at);
+  -- Member benefits: a promotion's use instructions (rich text), the shoppers' coupons by owner, and
+  -- what an order's payment granted, once: the purchase-reward points and the spending it added to
+  -- the shopper's member level.
+  ALTER TABLE promotions ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+  CREATE INDEX coupon_claims_owner ON coupon_claims(user_id, created_at);
+  CREATE TABLE order_benefits (
+    order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    points INTEGER NOT NULL,
+    spent_cents INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
   `,
 ]
 

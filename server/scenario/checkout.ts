@@ -4,6 +4,7 @@ import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
 import { DateTime, Entry, Id, Int, IntOf, List, Maybe, Money, ScenarioError, Tenths, Text } from './fields'
 import type { Scenario } from './scenario'
+import { MOVEMENT_TIME } from './memberBenefits'
 
 const AboveZero = () => Money({ exclusiveMinimum: 0, refusal: 'must be above 0' })
 
@@ -66,7 +67,7 @@ const ScenarioIntegrationExchange = Entry({
   money: Money(),
 })
 
-const ScenarioPoints = Entry({ companyId: Id(), userId: Id(), qty: Int(), remark: Maybe(Text()) })
+const ScenarioPoints = Entry({ companyId: Id(), userId: Id(), qty: Int(), remark: Maybe(Text()), ...MOVEMENT_TIME })
 
 const ScenarioCouponClaim = Entry({ id: Id(), promotionId: Id(), userId: Id(), commerceId: Id() })
 
@@ -231,7 +232,7 @@ function insertAccounts(db: Db, s: Scenario): void {
   for (const e of s.integrationExchanges ?? [])
     exchange.run(e.id, e.companyId, e.usedFlag ?? null, cents(e.spendMoney), e.qty, cents(e.money))
   const movement = db.prepare('INSERT INTO points_movements (company_id, user_id, qty, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-  ;(s.points ?? []).forEach((p, i) => movement.run(p.companyId, p.userId, p.qty, p.remark ?? '', now + i))
+  ;(s.points ?? []).forEach((p, i) => movement.run(p.companyId, p.userId, p.qty, p.remark ?? '', now - (p.minutesAgo ?? 0) * 60_000 + i))
   const claim = db.prepare('INSERT INTO coupon_claims (id, promotion_id, user_id, commerce_id, created_at) VALUES (?, ?, ?, ?, ?)')
   ;(s.couponClaims ?? []).forEach((c, i) => claim.run(c.id, c.promotionId, c.userId, c.commerceId, now + i))
 }

@@ -2,6 +2,7 @@
 import type { Static } from 'typebox'
 import type { Db } from '../infra/db'
 import { COUPON_TIMES } from './checkout'
+import { COUPON_REMARK } from './memberBenefits'
 import { Entry, Id, Ids, Int, List, Maybe, Money, ScenarioError, Tenths, Text, TextOf } from './fields'
 import type { Scenario } from './scenario'
 
@@ -25,6 +26,7 @@ const ScenarioPromotion = Entry({
   /** Discounts: the discount in tenths (8 is 80 %). */
   district: Maybe(Tenths('expected above 0, at most 10')),
   ...COUPON_TIMES,
+  ...COUPON_REMARK,
 })
 type ScenarioPromotion = Static<typeof ScenarioPromotion>
 

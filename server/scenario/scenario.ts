@@ -12,6 +12,7 @@ import { checkOrderData, insertOrderData, ORDER_TABLES } from './orders'
 import { AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData } from './afterSale'
 import { checkFeedbackData, FEEDBACK_TABLES, insertFeedbackData } from './feedback'
 import { checkWalletData, insertWalletData, WALLET_TABLES } from './wallet'
+import { insertMemberBenefitData } from './memberBenefits'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -437,6 +438,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertAfterSaleData(db, scenario)
     insertFeedbackData(db, scenario)
     insertWalletData(db, scenario)
+    insertMemberBenefitData(db, scenario)
   })()
 }
 

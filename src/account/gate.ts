@@ -10,6 +10,10 @@ export const MEMBER_SCREENS = {
   shopcarM: '#/tab/shopcarM/b',
   myshop: '#/tab/myshop',
   myFeedback: '#/tab/myFeedback',
+  // Coupons, points and member level: the buyer's own, so a signed-out visitor signs in first.
+  coupon: '#/tab/coupon',
+  integral: '#/tab/integral',
+  vipDetail: '#/tab/vip/Detail',
 } as const
 
 export type MemberScreen = keyof typeof MEMBER_SCREENS

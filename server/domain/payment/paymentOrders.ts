@@ -5,6 +5,7 @@ import type { Db } from '../../infra/db'
 import { asObject, optionalTextField, parseJson, textField } from '../../infra/jsonInput'
 import { Refusal } from '../../infra/jsonp'
 import { groupsPaid } from '../promotion/groupBuyGroups'
+import { grantPaidOrderBenefits } from '../promotion/memberBenefits'
 
 /** Order status codes as the shopper sees them. */
 export const AWAITING_PAYMENT = 0
@@ -145,6 +146,7 @@ export function markPaid(db: Db, orderId: string, payType: PayTypeCode): boolean
     db,
     groups.map((o) => o.fight_id),
   )
+  grantPaidOrderBenefits(db, orderId)
   return true
 }
 

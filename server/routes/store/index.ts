@@ -23,6 +23,7 @@ import { orderRoutes } from './orders'
 import { groupStatusRoutes } from './groupBuyGroups'
 import { feedbackRoutes } from './feedback'
 import { walletRoutes } from './wallet'
+import { memberBenefitRoutes } from './memberBenefits'
 
 export interface StoreServiceOptions {
   /** How long an identical order submission is answered with the order already made. */
@@ -53,4 +54,5 @@ export async function storeService(app: FastifyInstance, options: StoreServiceOp
   groupStatusRoutes(app)
   feedbackRoutes(app)
   walletRoutes(app)
+  memberBenefitRoutes(app)
 }

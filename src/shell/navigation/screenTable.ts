@@ -70,4 +70,9 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.recharge-add': () => import('../../wallet/RechargeAdd.vue'),
   'tabs.recharge-history': () => import('../../wallet/RechargeHistory.vue'),
   'tabs.recharge-detail': () => import('../../wallet/RechargeDetail.vue'),
+  // Coupons, points and member level
+  'tabs.coupon': () => import('../../coupons/Coupon.vue'),
+  'tabs.couponDetail': () => import('../../coupons/CouponDetail.vue'),
+  'tabs.integral': () => import('../../coupons/Integral.vue'),
+  'tabs.vipDetail': () => import('../../coupons/VipDetail.vue'),
 }

@@ -2,8 +2,8 @@
 // at registration; the profile's mobile field is not proven, so it never counts.
 import type { Db } from '../../infra/db'
 import { Refusal } from '../../infra/jsonp'
-import { endAllSessions } from '../../infra/sessions'
 import { hashPassword, PASSWORD_RULE, passwordFits, type PasswordCost } from './passwords'
+import { endAllSessions } from './sessions'
 import { accounts } from './users'
 
 export interface PasswordFor {

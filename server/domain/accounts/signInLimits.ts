@@ -23,7 +23,7 @@ interface Counter {
   lockFailures: number
 }
 
-export type Admission = { admitted: true } | { admitted: false; message: string }
+type Admission = { admitted: true } | { admitted: false; message: string }
 
 function countersOf(attempt: SignInAttempt, limits: SignInLimits): { account: Counter; address: Counter } {
   const beforeLock = limits.signInAccountLockFailures - limits.signInFreeFailures

@@ -93,7 +93,7 @@ export function sendCode(db: Db, gateway: SmsGateway, mobile: string, purpose: C
 /** The check of a code: right (and spent), wrong, or refused because the number's guesses are used up. */
 export type CodeCheck = 'right' | 'wrong' | 'exhausted'
 
-export const GUESSES_EXHAUSTED = '验证码错误次数过多，请明天再试'
+const GUESSES_EXHAUSTED = '验证码错误次数过多，请明天再试'
 
 function guessesLeft(db: Db, target: string, now: number, limits: SmsLimits): boolean {
   const row = db.prepare<[string], { wrong: number; since: number }>('SELECT wrong, since FROM sms_guesses WHERE target = ?').get(target)

@@ -26,6 +26,7 @@ function checkerRoute(app: FastifyInstance, path: string, targetParam: string): 
   const querystring = Type.Object({ [targetParam]: Type.String({ pattern: TARGET_PATTERN }), verCode: Type.String() })
   jsonpRoute(app, path, { querystring }, (request, reply) => {
     const { db, clock, accountLimits } = request.server
+    // Both are required by the schema; its computed key leaves them typed as possibly absent.
     const target = request.query[targetParam]!
     checkCode(db, target, request.query.verCode!, clock.now(), accountLimits)
     grantCodeProof(request, reply, target)

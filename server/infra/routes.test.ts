@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 import { ok, Refusal } from './jsonp'
-import { Int, JsonFile, jsonFileId, jsonpRoute } from './routes'
+import { Int, JsonFile, jsonFileId, jsonpRoute, ownEnvelopeRoute } from './routes'
 import { jsonpData, testApp } from './testing'
 import { ALICE, Browser, signedIn } from '../routes/usercentre/testing'
 
@@ -29,6 +29,22 @@ beforeAll(async () => {
         '/probe-first.json',
         { querystring: Type.Object({ name: Type.String() }), user: 'business', signInFirst: true },
         ({ query, user }) => ok({ name: query.name, user: user.id }),
+      )
+      jsonpRoute(
+        service,
+        '/verbatim.json',
+        { querystring: Type.Object({ secret: Type.String({ minLength: 1 }), name: Type.String() }), verbatim: ['secret'] },
+        ({ query }) => ok(query),
+      )
+      ownEnvelopeRoute(
+        service,
+        '/own.json',
+        { querystring: Type.Object({ name: Type.String(), refused: Type.Optional(Type.String()) }) },
+        (message): { status: string; name?: string; message?: string } => ({ status: '2', message }),
+        ({ query }) => {
+          if (query.refused) throw new Refusal(query.refused)
+          return { status: '0', name: query.name }
+        },
       )
       jsonpRoute(service, '/fault.json', { querystring: Type.Object({ refused: Type.Optional(Type.String()) }) }, ({ query }) => {
         if (query.refused) throw new Refusal(query.refused)
@@ -97,5 +113,28 @@ describe('jsonpRoute', () => {
     expect(jsonpData(await app.inject({ url, cookies: alice.jar.cookies() }))).toEqual({ success: false, message: '参数错误：name' })
     const named = await app.inject({ url: `${url}&name=%20Ann`, cookies: alice.jar.cookies() })
     expect(jsonpData(named)).toEqual({ success: true, data: { name: 'Ann', user: ALICE.id } })
+  })
+})
+
+describe('verbatim parameters', () => {
+  it('are taken as typed, blanks and all, while the others are trimmed', async () => {
+    const res = await app.inject({ url: '/business/verbatim.json?secret=%20a%20b%20&name=%20Ann%20&callback=cb' })
+    expect(jsonpData(res)).toEqual({ success: true, data: { secret: ' a b ', name: 'Ann', callback: 'cb' } })
+    const blank = await app.inject({ url: '/business/verbatim.json?secret=%20&name=Ann&callback=cb' })
+    expect(jsonpData(blank)).toMatchObject({ success: true, data: { secret: ' ' } })
+  })
+})
+
+describe('ownEnvelopeRoute', () => {
+  it.each([
+    { why: 'answers the handler', query: 'name=%20Ann', body: { status: '0', name: 'Ann' } },
+    { why: 'refuses a missing parameter', query: '', body: { status: '2', message: '参数错误：name' } },
+    { why: 'refuses what the handler refuses', query: 'name=a&refused=no', body: { status: '2', message: 'no' } },
+  ])('$why in its own envelope', async ({ query, body }) => {
+    expect(jsonpData(await app.inject({ url: `/business/own.json?${query}&callback=cb` }))).toEqual(body)
+  })
+
+  it('answers HTTP 400 to a missing callback', async () => {
+    expect((await app.inject({ url: '/business/own.json?name=a' })).statusCode).toBe(400)
   })
 })

@@ -8,13 +8,16 @@
 // `request.query` and `request.params` have the schemas' types, and with `user` the handler gets the
 // signed-in `request.user`. The steps run in this order:
 //   1. a missing or invalid `callback` is HTTP 400, before anything else;
-//   2. every text value of the query is trimmed, and a blank one counts as absent;
+//   2. every text value of the query is trimmed, and a blank one counts as absent (but the ones named
+//      in `verbatim`, passwords, which are taken as typed);
 //   3. the schemas (Fastify's ajv, which turns decimal integers into numbers) refuse with
 //      `参数错误：NAME`, NAME the first failing parameter (`pathNames` renames a path parameter);
 //   4. with `user`, `requireUser` refuses a caller without a session with `未登录` (with `signInFirst`,
 //      this check comes before steps 2 and 3);
 //   5. the handler returns the envelope; a Refusal it throws becomes `success: false`, any other
 //      error goes to the service's error handler.
+// A service with an envelope of its own (the user centre) declares its endpoints with
+// `ownEnvelopeRoute`, which shapes the refusals of steps 3 and 5 its way.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify'
 import { Type, type Static, type TObject, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { callbackOf, fail, refuseCallback, Refusal, sendJsonp, type Envelope, type Query } from './jsonp'
@@ -54,7 +57,12 @@ export interface RouteSpec<Q extends TSchema, P extends TSchema> {
   params?: P
   /** The name a path parameter's failure is reported under, when the path names it otherwise (`:file` → `commerceId`). */
   pathNames?: Record<string, string>
+  /** Query parameters taken as typed, blanks and all: a password may begin or end with a blank. */
+  verbatim?: readonly string[]
 }
+
+/** The body a refusal is answered with: `fail` in the services' envelope. */
+export type RefusalBody = (message: string) => unknown
 
 export interface SignedInRouteSpec<Q extends TSchema, P extends TSchema> extends RouteSpec<Q, P> {
   user: Service
@@ -65,7 +73,7 @@ export interface SignedInRouteSpec<Q extends TSchema, P extends TSchema> extends
 export type RouteRequest<Q extends TSchema, P extends TSchema> = FastifyRequest<{ Querystring: Static<Q>; Params: Static<P> }>
 export type SignedInRequest<Q extends TSchema, P extends TSchema> = RouteRequest<Q, P> & { user: UserRow }
 
-type Handler<R> = (request: R, reply: FastifyReply) => Envelope | Promise<Envelope>
+type Handler<R, B = Envelope> = (request: R, reply: FastifyReply) => B | Promise<B>
 
 // A hook that answers returns the reply, which ends the request there.
 async function checkCallback(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
@@ -73,9 +81,9 @@ async function checkCallback(request: FastifyRequest, reply: FastifyReply): Prom
 }
 
 // Blank-trimming as the hand-written checks did it: a value of spaces is no value at all.
-function trimQuery(query: Query): void {
+function trimQuery(query: Query, verbatim: readonly string[]): void {
   for (const [name, value] of Object.entries(query)) {
-    if (typeof value !== 'string') continue
+    if (typeof value !== 'string' || verbatim.includes(name)) continue
     const trimmed = value.trim()
     if (trimmed) query[name] = trimmed
     else delete query[name]
@@ -93,11 +101,13 @@ function misspeltInteger(query: Query, schema: unknown): string | undefined {
   })
 }
 
-async function normaliseQuery(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const query = request.query as Query
-  trimQuery(query)
-  const name = misspeltInteger(query, request.routeOptions.schema?.querystring)
-  return name ? sendJsonp(reply, callbackOf(request) as string, fail(`参数错误：${name}`)) : undefined
+function normaliseQuery(verbatim: readonly string[], refuse: RefusalBody) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const query = request.query as Query
+    trimQuery(query, verbatim)
+    const name = misspeltInteger(query, request.routeOptions.schema?.querystring)
+    return name ? sendJsonp(reply, callbackOf(request) as string, refuse(`参数错误：${name}`)) : undefined
+  }
 }
 
 interface AjvError {
@@ -115,13 +125,13 @@ function failingParameter(errors: readonly AjvError[]): string {
 }
 
 // Anything but a schema failure goes on to the service's own error handler.
-function parameterRefusal(pathNames: Record<string, string>) {
+function parameterRefusal(pathNames: Record<string, string>, refuse: RefusalBody) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const callback = callbackOf(request)
     if (!error.validation || !callback) throw error
     const name = failingParameter(error.validation as AjvError[])
     const shown = error.validationContext === 'params' ? (pathNames[name] ?? name) : name
-    return sendJsonp(reply, callback, fail(`参数错误：${shown}`))
+    return sendJsonp(reply, callback, refuse(`参数错误：${shown}`))
   }
 }
 
@@ -162,22 +172,44 @@ export function jsonpRoute<Q extends TSchema, P extends TSchema>(
   spec: RouteSpec<Q, P> & { user?: Service; signInFirst?: boolean },
   handler: Handler<SignedInRequest<Q, P>>,
 ): void {
+  register(app, path, spec, fail, handler)
+}
+
+/** Registers a JSONP GET endpoint of a service whose replies, refusals too, are not the `success` envelope. */
+export function ownEnvelopeRoute<B, Q extends TSchema = Empty, P extends TSchema = Empty>(
+  app: FastifyInstance,
+  path: string,
+  spec: RouteSpec<Q, P>,
+  refuse: (message: string) => B,
+  handler: Handler<RouteRequest<Q, P>, B>,
+): void {
+  register(app, path, spec, refuse, handler as Handler<SignedInRequest<Q, P>, B>)
+}
+
+function register<Q extends TSchema, P extends TSchema, B>(
+  app: FastifyInstance,
+  path: string,
+  spec: RouteSpec<Q, P> & { user?: Service; signInFirst?: boolean },
+  refuse: RefusalBody,
+  handler: Handler<SignedInRequest<Q, P>, B>,
+): void {
   const signIn = spec.user ? requireUser(spec.user) : undefined
+  const normalise = normaliseQuery(spec.verbatim ?? [], refuse)
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: 'GET',
     url: path,
     schema: schemaOf(spec),
     onRequest: checkCallback,
-    preValidation: signIn && spec.signInFirst ? [signIn, normaliseQuery] : normaliseQuery,
+    preValidation: signIn && spec.signInFirst ? [signIn, normalise] : normalise,
     preHandler: spec.signInFirst ? undefined : signIn,
-    errorHandler: parameterRefusal(spec.pathNames ?? {}),
+    errorHandler: parameterRefusal(spec.pathNames ?? {}, refuse),
     handler: async (request, reply) => {
       // The callback was checked on arrival.
       const callback = callbackOf(request) as string
       try {
         return sendJsonp(reply, callback, await handler(request as SignedInRequest<Q, P>, reply))
       } catch (error) {
-        if (error instanceof Refusal) return sendJsonp(reply, callback, fail(error.message))
+        if (error instanceof Refusal) return sendJsonp(reply, callback, refuse(error.message))
         throw error
       }
     },

@@ -1,9 +1,29 @@
+// Sessions as the browser holds them: HttpOnly cookies naming the records of the accounts domain.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { fail, ok, optionalText, queryOf, type JsonpHandler } from './jsonp'
-import type { AccountLimits } from '../domain/accounts/accountLimits'
+import {
+  deleteSession,
+  deleteTicket,
+  endAllSessions,
+  endSessionsBut,
+  findSession,
+  findTicket,
+  moveSessions,
+  saveSession,
+  saveTicket,
+  sweepEnded,
+  touchSession,
+  touchTicket,
+  type Aged,
+  type SessionRow,
+  type TicketRow,
+} from '../domain/accounts/sessions'
 import { loginRecord, userById, type UserRow } from '../domain/accounts/users'
+
+// Kept here too for the services that end a user's sessions beside the cookies they read.
+export { endAllSessions }
 
 export type Service = 'business' | 'store' | 'user' | 'sns' | 'file'
 
@@ -32,11 +52,6 @@ function serviceCookie(service: Service): string {
   return `mm_${service}`
 }
 
-interface Aged {
-  created_at: number
-  last_seen_at: number
-}
-
 /** A session lives while it was used within the idle time and its sign-in is younger than the absolute time. */
 function alive(request: FastifyRequest, row: Aged): boolean {
   const now = request.server.clock.now()
@@ -49,24 +64,16 @@ function touchDue(request: FastifyRequest, row: Aged): number | null {
   return now - row.last_seen_at >= TOUCH_EVERY_MS ? now : null
 }
 
-interface TicketRow extends Aged {
-  ticket: string
-  user_id: string
-}
-
 function ticketOf(db: Db, request: FastifyRequest): TicketRow | null {
   const ticket = request.cookies[TICKET_COOKIE]
-  if (!ticket) return null
-  const row = db
-    .prepare<[string], TicketRow>('SELECT ticket, user_id, created_at, last_seen_at FROM sso_tickets WHERE ticket = ?')
-    .get(ticket)
+  const row = ticket ? findTicket(db, ticket) : null
   if (!row) return null
   if (!alive(request, row)) {
-    db.prepare('DELETE FROM sso_tickets WHERE ticket = ?').run(ticket)
+    deleteTicket(db, row.ticket)
     return null
   }
   const now = touchDue(request, row)
-  if (now !== null) db.prepare('UPDATE sso_tickets SET last_seen_at = ? WHERE ticket = ?').run(now, ticket)
+  if (now !== null) touchTicket(db, row.ticket, now)
   return row
 }
 
@@ -75,43 +82,23 @@ function ticketUser(db: Db, request: FastifyRequest): UserRow | null {
   return row ? userById(db, row.user_id) : null
 }
 
-interface SessionRow extends Aged {
-  token: string
-  user_id: string
-}
-
 function serviceSession(db: Db, request: FastifyRequest, service: Service): SessionRow | null {
   const token = request.cookies[serviceCookie(service)]
-  if (!token) return null
-  const row = db
-    .prepare<[string, string], SessionRow>('SELECT token, user_id, created_at, last_seen_at FROM sessions WHERE token = ? AND service = ?')
-    .get(token, service)
+  const row = token ? findSession(db, token, service) : null
   if (!row) return null
   if (!alive(request, row)) {
-    deleteSession(db, token)
+    deleteSession(db, row.token)
     return null
   }
   const now = touchDue(request, row)
-  if (now !== null) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, token)
+  if (now !== null) touchSession(db, row.token, now)
   return row
-}
-
-function deleteSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
 }
 
 /** A service session taken over from a central ticket; it lasts no longer than the sign-in it came from. */
 function openSession(reply: FastifyReply, service: Service, ticket: TicketRow): void {
-  const db = reply.server.db
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token, service, user_id, created_at, last_seen_at, ticket) VALUES (?, ?, ?, ?, ?, ?)').run(
-    token,
-    service,
-    ticket.user_id,
-    ticket.created_at,
-    reply.server.clock.now(),
-    ticket.ticket,
-  )
+  saveSession(reply.server.db, token, service, ticket, reply.server.clock.now())
   reply.setCookie(serviceCookie(service), token, cookieOptions(SERVICE_PATH[service]))
 }
 
@@ -122,13 +109,6 @@ export function currentUser(request: FastifyRequest, service: Service): UserRow 
   return session ? userById(db, session.user_id) : null
 }
 
-// Sessions of browsers that never came back are only found by looking; each sign-in does.
-function sweepEnded(db: Db, now: number, { sessionIdleMs, sessionMaxMs }: AccountLimits): void {
-  for (const table of ['sso_tickets', 'sessions']) {
-    db.prepare(`DELETE FROM ${table} WHERE last_seen_at <= ? OR created_at <= ?`).run(now - sessionIdleMs, now - sessionMaxMs)
-  }
-}
-
 /** The user centre's sign-in: a ticket every service can take over, and the user centre's own session. */
 export function signInCentral(reply: FastifyReply, userId: string): void {
   const db = reply.server.db
@@ -137,14 +117,16 @@ export function signInCentral(reply: FastifyReply, userId: string): void {
   // keeps the first sign-in's session syncs, still on their way, valid.
   if (ticketUser(db, request)?.id === userId && serviceSession(db, request, 'sns')?.user_id === userId) return
   const now = reply.server.clock.now()
-  sweepEnded(db, now, reply.server.accountLimits)
+  // Sessions of browsers that never came back are only found by looking; each sign-in does.
+  const { sessionIdleMs, sessionMaxMs } = reply.server.accountLimits
+  sweepEnded(db, now - sessionIdleMs, now - sessionMaxMs)
   const ticket: TicketRow = { ticket: newToken(), user_id: userId, created_at: now, last_seen_at: now }
-  db.prepare('INSERT INTO sso_tickets (ticket, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(ticket.ticket, userId, now, now)
+  saveTicket(db, ticket)
   const previous = request.cookies[TICKET_COOKIE]
   if (previous) {
     // This browser's sessions of the same user now belong to the new sign-in.
-    db.prepare('UPDATE sessions SET ticket = ? WHERE ticket = ? AND user_id = ?').run(ticket.ticket, previous, userId)
-    db.prepare('DELETE FROM sso_tickets WHERE ticket = ?').run(previous)
+    moveSessions(db, previous, ticket.ticket, userId)
+    deleteTicket(db, previous)
   }
   reply.setCookie(TICKET_COOKIE, ticket.ticket, cookieOptions('/'))
   const own = serviceSession(db, request, 'sns')
@@ -152,29 +134,13 @@ export function signInCentral(reply: FastifyReply, userId: string): void {
   openSession(reply, 'sns', ticket)
 }
 
-/** Ends every ticket and every service session of the user, in every browser. */
-export function endAllSessions(db: Db, userId: string): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM sso_tickets WHERE user_id = ?').run(userId)
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-  })()
-}
-
 /**
  * Ends the user's sessions in every other browser: this request's ticket, the service sessions taken
  * over from it and the service sessions the request carries stay.
  */
 export function endOtherSessions(request: FastifyRequest, userId: string): void {
-  const db = request.server.db
-  const ticket = request.cookies[TICKET_COOKIE] ?? ''
   const carried = Object.keys(SERVICE_PATH).flatMap((service) => request.cookies[serviceCookie(service as Service)] ?? [])
-  db.transaction(() => {
-    db.prepare('DELETE FROM sso_tickets WHERE user_id = ? AND ticket <> ?').run(userId, ticket)
-    db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND (ticket IS NULL OR ticket <> ?)
-       AND token NOT IN (SELECT value FROM json_each(?))`,
-    ).run(userId, ticket, JSON.stringify(carried))
-  })()
+  endSessionsBut(request.server.db, userId, request.cookies[TICKET_COOKIE] ?? '', carried)
 }
 
 /** Signs the user out everywhere: every ticket and every service session of that user ends. */

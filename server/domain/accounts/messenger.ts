@@ -2,7 +2,6 @@
 // proof of the messenger account it has just authorised. Only that proof lets the user centre
 // sign a browser in by messenger, so knowing a user id is not enough to become that user.
 import { randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../infra/db'
 
 export interface MessengerProof {
@@ -10,11 +9,8 @@ export interface MessengerProof {
   open_id: string
 }
 
-const PROOF_COOKIE = 'mm_wx'
 // Long enough to ask for an SMS code and fill in the binding form.
 const PROOF_LIFETIME_MS = 15 * 60 * 1000
-
-const cookieOptions = { path: '/', httpOnly: true, sameSite: 'lax' as const }
 
 export function boundUserId(db: Db, appId: string, openId: string): string | null {
   const row = db
@@ -30,41 +26,36 @@ export function boundOpenId(db: Db, appId: string, userId: string): string | nul
   return row?.open_id ?? null
 }
 
-/** Hands the browser a fresh proof of this messenger account, replacing any it held. */
-export function issueMessengerProof(reply: FastifyReply, account: MessengerProof): void {
-  const db = reply.server.db
-  const previous = reply.request.cookies[PROOF_COOKIE]
+export function tieMessengerAccount(db: Db, account: MessengerProof, userId: string): void {
+  db.prepare('INSERT INTO wx_bindings (app_id, open_id, user_id) VALUES (?, ?, ?)').run(account.app_id, account.open_id, userId)
+}
+
+/** A fresh proof of this messenger account, replacing the browser's `previous` one; answers its token. */
+export function saveMessengerProof(db: Db, previous: string | undefined, account: MessengerProof, now: number): string {
   if (previous) db.prepare('DELETE FROM wx_proofs WHERE token = ?').run(previous)
-  db.prepare('DELETE FROM wx_proofs WHERE expires_at <= ?').run(Date.now())
+  db.prepare('DELETE FROM wx_proofs WHERE expires_at <= ?').run(now)
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO wx_proofs (token, app_id, open_id, expires_at) VALUES (?, ?, ?, ?)').run(
     token,
     account.app_id,
     account.open_id,
-    Date.now() + PROOF_LIFETIME_MS,
+    now + PROOF_LIFETIME_MS,
   )
-  reply.setCookie(PROOF_COOKIE, token, cookieOptions)
+  return token
 }
 
-/** The messenger account the browser has proved, while its proof lasts. */
-export function currentMessengerProof(request: FastifyRequest): MessengerProof | null {
-  const token = request.cookies[PROOF_COOKIE]
-  if (!token) return null
-  const row = request.server.db
-    .prepare<[string], MessengerProof & { expires_at: number }>('SELECT app_id, open_id, expires_at FROM wx_proofs WHERE token = ?')
-    .get(token)
-  return row && row.expires_at > Date.now() ? { app_id: row.app_id, open_id: row.open_id } : null
+type ProofRow = MessengerProof & { expires_at: number }
+
+const live = (row: ProofRow | undefined, now: number): MessengerProof | null =>
+  row && row.expires_at > now ? { app_id: row.app_id, open_id: row.open_id } : null
+
+/** The messenger account the token proves, while the proof lasts. */
+export function messengerProof(db: Db, token: string, now: number): MessengerProof | null {
+  return live(db.prepare<[string], ProofRow>('SELECT app_id, open_id, expires_at FROM wx_proofs WHERE token = ?').get(token), now)
 }
 
-/** Takes the browser's proof for one sign-in: it is gone afterwards, whatever the sign-in decides. */
-export function spendMessengerProof(request: FastifyRequest, reply: FastifyReply): MessengerProof | null {
-  const token = request.cookies[PROOF_COOKIE]
-  if (!token) return null
-  const row = request.server.db
-    .prepare<[string], MessengerProof & { expires_at: number }>(
-      'DELETE FROM wx_proofs WHERE token = ? RETURNING app_id, open_id, expires_at',
-    )
-    .get(token)
-  reply.clearCookie(PROOF_COOKIE, cookieOptions)
-  return row && row.expires_at > Date.now() ? { app_id: row.app_id, open_id: row.open_id } : null
+/** Takes the token's proof for one sign-in: it is gone afterwards, whatever the sign-in decides. */
+export function spendMessengerProof(db: Db, token: string, now: number): MessengerProof | null {
+  const row = db.prepare<[string], ProofRow>('DELETE FROM wx_proofs WHERE token = ? RETURNING app_id, open_id, expires_at').get(token)
+  return live(row, now)
 }

@@ -5,6 +5,7 @@
 // a right password takes its own count back.
 import type { Db } from '../../infra/db'
 import { DAY_MS, type AccountLimits } from './accountLimits'
+import { verifyPassword } from './passwords'
 
 export type SignInLimits = Pick<
   AccountLimits,
@@ -22,7 +23,7 @@ interface Counter {
   lockFailures: number
 }
 
-export type Admission = { admitted: true } | { admitted: false; message: string }
+type Admission = { admitted: true } | { admitted: false; message: string }
 
 function countersOf(attempt: SignInAttempt, limits: SignInLimits): { account: Counter; address: Counter } {
   const beforeLock = limits.signInAccountLockFailures - limits.signInFreeFailures
@@ -50,7 +51,7 @@ function refusal(counter: 'account' | 'address', locked: boolean, waitMs: number
 }
 
 /** Admits a try and counts it as a failure, or refuses it while the account or the address is held back. */
-export function admitSignIn(db: Db, attempt: SignInAttempt, now: number, limits: SignInLimits): Admission {
+function admitSignIn(db: Db, attempt: SignInAttempt, now: number, limits: SignInLimits): Admission {
   const counters = countersOf(attempt, limits)
   const read = db.prepare<[string], { failures: number; last_at: number }>('SELECT failures, last_at FROM sign_in_failures WHERE key = ?')
   return db.transaction((): Admission => {
@@ -74,10 +75,31 @@ export function admitSignIn(db: Db, attempt: SignInAttempt, now: number, limits:
 }
 
 /** A right password: the account starts afresh, and the address takes back the failure counted for this try. */
-export function signInSucceeded(db: Db, attempt: SignInAttempt, limits: SignInLimits): void {
+function signInSucceeded(db: Db, attempt: SignInAttempt, limits: SignInLimits): void {
   const counters = countersOf(attempt, limits)
   db.transaction(() => {
     db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(counters.account.key)
     db.prepare('UPDATE sign_in_failures SET failures = max(failures - 1, 0) WHERE key = ?').run(counters.address.key)
   })()
+}
+
+export type PasswordCheck = { outcome: 'right' | 'wrong' } | { outcome: 'heldBack'; message: string }
+
+/**
+ * A password tried for an account (`hash` its stored hash; none for an unknown account), under the
+ * limits: while they hold tries back the password is not looked at.
+ */
+export async function checkPassword(
+  db: Db,
+  attempt: SignInAttempt,
+  password: string,
+  hash: string | undefined,
+  now: number,
+  limits: SignInLimits,
+): Promise<PasswordCheck> {
+  const admission = admitSignIn(db, attempt, now, limits)
+  if (!admission.admitted) return { outcome: 'heldBack', message: admission.message }
+  if (!hash || !(await verifyPassword(password, hash))) return { outcome: 'wrong' }
+  signInSucceeded(db, attempt, limits)
+  return { outcome: 'right' }
 }

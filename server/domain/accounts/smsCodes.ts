@@ -3,9 +3,9 @@
 // counted per purpose over the day, so that sending new codes does not buy new guesses.
 // A right code also leaves the browser a short-lived proof, so the step it unlocks (registration,
 // password reset) can be refused to anyone who has not checked a code for that number.
-import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import { randomInt } from 'node:crypto'
 import type { Db } from '../../infra/db'
+import { Refusal } from '../../infra/jsonp'
 import { DAY_MS, type AccountLimits } from './accountLimits'
 
 export const CODE_PURPOSES = ['_regist', '_forget', '_bind', '_join', '_change'] as const
@@ -14,7 +14,6 @@ export type CodePurpose = (typeof CODE_PURPOSES)[number]
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const CODE_ATTEMPTS = 5
 export const PROOF_LIFETIME_MS = 5 * 60 * 1000
-const PROOF_COOKIE = 'mm_sms'
 
 /** Delivers a text message; the reference platform has only its simulator. */
 export interface SmsGateway {
@@ -27,26 +26,21 @@ declare module 'fastify' {
   }
 }
 
+// A mainland mobile number: eleven digits beginning with 1.
+const MOBILE = '1\\d{10}'
+export const MOBILE_PATTERN = `^${MOBILE}$`
+/** The last path segment of a send: the number and ".json". */
+export const MOBILE_FILE_PATTERN = `^${MOBILE}\\.json$`
+/** A number with a purpose appended, "13800000001_regist", as the code checks name their target. */
+export const TARGET_PATTERN = `^${MOBILE}(${CODE_PURPOSES.join('|')})$`
+
 export function isMobile(text: string): boolean {
-  return /^1\d{10}$/.test(text)
-}
-
-export function isPurpose(text: string): text is CodePurpose {
-  return (CODE_PURPOSES as readonly string[]).includes(text)
-}
-
-/** Splits "13800000001_regist" into number and purpose; null for anything else. */
-export function parseTarget(target: string): { mobile: string; purpose: CodePurpose } | null {
-  const at = target.indexOf('_')
-  if (at < 0) return null
-  const mobile = target.slice(0, at)
-  const purpose = target.slice(at)
-  return isMobile(mobile) && isPurpose(purpose) ? { mobile, purpose } : null
+  return new RegExp(MOBILE_PATTERN).test(text)
 }
 
 export type SmsLimits = Pick<AccountLimits, 'smsResendMs' | 'smsDailyCap' | 'smsGuessBudget'>
 
-export type Issued = { code: string } | { refusal: string }
+type Issued = { code: string } | { refusal: string }
 
 /** Why no code may be sent to the number now; null when one may. */
 function sendRefusal(db: Db, mobile: string, now: number, limits: SmsLimits): string | null {
@@ -73,7 +67,7 @@ export function issueCode(db: Db, mobile: string, purpose: CodePurpose, now = Da
 }
 
 /** A code to send to the number, unless the number's send limits refuse it now. */
-export function codeToSend(db: Db, mobile: string, purpose: CodePurpose, now: number, limits: SmsLimits): Issued {
+function codeToSend(db: Db, mobile: string, purpose: CodePurpose, now: number, limits: SmsLimits): Issued {
   return db.transaction((): Issued => {
     const refusal = sendRefusal(db, mobile, now, limits)
     if (refusal) return { refusal }
@@ -89,10 +83,17 @@ interface CodeRow {
   attempts_left: number
 }
 
+/** Sends the number a new code for the purpose, unless its send limits refuse it now (a Refusal). */
+export function sendCode(db: Db, gateway: SmsGateway, mobile: string, purpose: CodePurpose, now: number, limits: SmsLimits): void {
+  const issued = codeToSend(db, mobile, purpose, now, limits)
+  if ('refusal' in issued) throw new Refusal(issued.refusal)
+  gateway.deliver(mobile, `【微商城】您的验证码是${issued.code}，5分钟内有效，请勿告诉他人。`)
+}
+
 /** The check of a code: right (and spent), wrong, or refused because the number's guesses are used up. */
 export type CodeCheck = 'right' | 'wrong' | 'exhausted'
 
-export const GUESSES_EXHAUSTED = '验证码错误次数过多，请明天再试'
+const GUESSES_EXHAUSTED = '验证码错误次数过多，请明天再试'
 
 function guessesLeft(db: Db, target: string, now: number, limits: SmsLimits): boolean {
   const row = db.prepare<[string], { wrong: number; since: number }>('SELECT wrong, since FROM sms_guesses WHERE target = ?').get(target)
@@ -135,23 +136,20 @@ export function spendCode(db: Db, target: string, code: string, now: number, lim
   })()
 }
 
-/** Leaves the browser the proof of a right code for the target. */
-export function grantProof(request: FastifyRequest, reply: FastifyReply, target: string): void {
-  const db = request.server.db
-  const now = request.server.clock.now()
-  const token = request.cookies[PROOF_COOKIE] ?? randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM sms_proofs WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT OR REPLACE INTO sms_proofs (token, target, expires_at) VALUES (?, ?, ?)').run(token, target, now + PROOF_LIFETIME_MS)
-  reply.setCookie(PROOF_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' })
+/** Spends a right code for the target, or refuses a wrong one with the message the shopper is shown. */
+export function checkCode(db: Db, target: string, code: string, now: number, limits: SmsLimits): void {
+  const check = spendCode(db, target, code, now, limits)
+  if (check === 'exhausted') throw new Refusal(GUESSES_EXHAUSTED)
+  if (check === 'wrong') throw new Refusal('验证码错误')
 }
 
-/** Spends the browser's proof for the target; false when it has none that is still valid. */
-export function spendProof(request: FastifyRequest, target: string): boolean {
-  const now = request.server.clock.now()
-  const token = request.cookies[PROOF_COOKIE]
-  if (!token) return false
-  const spent = request.server.db
-    .prepare('DELETE FROM sms_proofs WHERE token = ? AND target = ? AND expires_at > ?')
-    .run(token, target, now)
-  return spent.changes > 0
+/** Records the proof, under the browser's token, of a right code for the target. */
+export function saveProof(db: Db, token: string, target: string, now: number): void {
+  db.prepare('DELETE FROM sms_proofs WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT OR REPLACE INTO sms_proofs (token, target, expires_at) VALUES (?, ?, ?)').run(token, target, now + PROOF_LIFETIME_MS)
+}
+
+/** Spends the token's proof for the target; false when it holds none that is still valid. */
+export function spendProof(db: Db, token: string, target: string, now: number): boolean {
+  return db.prepare('DELETE FROM sms_proofs WHERE token = ? AND target = ? AND expires_at > ?').run(token, target, now).changes > 0
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../../infra/db'
 
 export interface UserRow {
@@ -24,6 +25,38 @@ const COLUMNS = 'id, user_name, true_name, mobile, sex, img_id, document_number,
 
 export function userById(db: Db, id: string): UserRow | null {
   return db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) ?? null
+}
+
+/** A user with the hash a password is checked against. */
+export interface Credentials extends UserRow {
+  password_hash: string
+}
+
+export interface NewAccount {
+  userName: string
+  passwordHash: string
+  trueName?: string
+  mobile: string
+}
+
+/** Accounts by their name, the mobile number proven when the account was made. */
+export function accounts(db: Db) {
+  const byName = db.prepare<[string], Credentials>(`SELECT ${COLUMNS}, password_hash FROM users WHERE user_name = ?`)
+  const insert = db.prepare('INSERT INTO users (id, user_name, password_hash, true_name, mobile) VALUES (?, ?, ?, ?, ?)')
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  return {
+    byName: (userName: string): Credentials | null => byName.get(userName) ?? null,
+    exists: (userName: string): boolean => byName.get(userName) !== undefined,
+    /** Answers the new account's id. */
+    create: ({ userName, passwordHash, trueName = '', mobile }: NewAccount): string => {
+      const id = randomBytes(16).toString('hex')
+      insert.run(id, userName, passwordHash, trueName, mobile)
+      return id
+    },
+    setPasswordHash: (userId: string, passwordHash: string): void => {
+      setHash.run(passwordHash, userId)
+    },
+  }
 }
 
 export function loginRecord(user: UserRow): LoginRecord {

@@ -114,18 +114,22 @@ describe.each(FAMILIES)('SMS codes, $family family', ({ send, sent, check, targe
   })
 
   it.each([
-    ['a number of ten digits', '1370000000', '_regist'],
-    ['a number not beginning with 1', '23700000001', '_regist'],
-    ['an unknown purpose', MOBILE, '_other'],
-  ])('refuses to send for %s', async (_name, mobile, type) => {
-    expect(await browser().data(send(mobile), { type })).toMatchObject({ success: false })
+    ['a number of ten digits', '1370000000', { type: '_regist' }, '参数错误：mobile'],
+    ['a number not beginning with 1', '23700000001', { type: '_regist' }, '参数错误：mobile'],
+    ['a malformed number and no purpose', '1370000000x', {}, '参数错误：mobile'],
+    ['an unknown purpose', MOBILE, { type: '_other' }, '参数错误：type'],
+    ['no purpose', MOBILE, {}, '参数错误：type'],
+  ])('refuses to send for %s', async (_name, mobile, params, message) => {
+    expect(await browser().data(send(mobile), params)).toEqual({ success: false, message })
   })
 
   it.each([
-    ['no purpose on the number', { [target]: MOBILE, verCode: '123456' }],
-    ['no code', { [target]: `${MOBILE}_regist` }],
-  ])('refuses a check with %s', async (_name, params) => {
-    expect(await browser().data(check, params)).toMatchObject({ success: false })
+    ['no purpose on the number', { [target]: MOBILE, verCode: '123456' }, target],
+    ['an unknown purpose', { [target]: `${MOBILE}_other`, verCode: '123456' }, target],
+    ['no code', { [target]: `${MOBILE}_regist` }, 'verCode'],
+    ['no number and no code', {}, target],
+  ])('refuses a check with %s', async (_name, params, name) => {
+    expect(await browser().data(check, params)).toEqual({ success: false, message: `参数错误：${name}` })
   })
 })
 

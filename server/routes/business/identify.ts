@@ -1,49 +1,43 @@
 // The two families of SMS code requests. Both use one code store and one set of limits: a code sent by
 // either family is checked by either, for the number with the same purpose appended.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, jsonpGet, ok, paramError, queryOf, requireText, type Envelope, type JsonpHandler } from '../../infra/jsonp'
-import { codeToSend, grantProof, GUESSES_EXHAUSTED, isMobile, isPurpose, parseTarget, spendCode } from '../../domain/accounts/smsCodes'
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@fastify/type-provider-typebox'
+import { ok } from '../../infra/jsonp'
+import { grantCodeProof } from '../../infra/proofCookies'
+import { jsonpRoute } from '../../infra/routes'
+import { checkCode, CODE_PURPOSES, MOBILE_FILE_PATTERN, sendCode, TARGET_PATTERN } from '../../domain/accounts/smsCodes'
 
 // The number and ".json" share the last path segment: identify/getVarello/{mobile}.json
-function mobileOf(request: FastifyRequest): string {
-  const { file } = request.params as { file: string }
-  const mobile = file.endsWith('.json') ? file.slice(0, -'.json'.length) : ''
-  if (!isMobile(mobile)) throw paramError('mobile')
-  return mobile
+const SEND = {
+  params: Type.Object({ file: Type.String({ pattern: MOBILE_FILE_PATTERN }) }),
+  pathNames: { file: 'mobile' },
+  querystring: Type.Object({ type: Type.Union(CODE_PURPOSES.map((purpose) => Type.Literal(purpose))) }),
 }
 
-function sender(sent: string): JsonpHandler {
-  return (request) => {
-    const mobile = mobileOf(request)
-    const purpose = requireText(queryOf(request), 'type')
-    if (!isPurpose(purpose)) throw paramError('type')
-    const { db, clock, accountLimits } = request.server
-    const issued = codeToSend(db, mobile, purpose, clock.now(), accountLimits)
-    if ('refusal' in issued) return fail(issued.refusal)
-    request.server.smsGateway.deliver(mobile, `【微商城】您的验证码是${issued.code}，5分钟内有效，请勿告诉他人。`)
+function senderRoute(app: FastifyInstance, path: string, sent: string): void {
+  jsonpRoute(app, path, SEND, ({ params, query, server }) => {
+    const mobile = params.file.slice(0, -'.json'.length)
+    sendCode(server.db, server.smsGateway, mobile, query.type, server.clock.now(), server.accountLimits)
     return ok(sent)
-  }
+  })
 }
 
-function checker(targetParam: string): JsonpHandler {
-  return (request, reply): Envelope => {
-    const query = queryOf(request)
-    const target = requireText(query, targetParam)
-    const code = requireText(query, 'verCode')
-    if (!parseTarget(target)) throw paramError(targetParam)
+function checkerRoute(app: FastifyInstance, path: string, targetParam: string): void {
+  const querystring = Type.Object({ [targetParam]: Type.String({ pattern: TARGET_PATTERN }), verCode: Type.String() })
+  jsonpRoute(app, path, { querystring }, (request, reply) => {
     const { db, clock, accountLimits } = request.server
-    const check = spendCode(db, target, code, clock.now(), accountLimits)
-    if (check === 'exhausted') return fail(GUESSES_EXHAUSTED)
-    if (check === 'wrong') return fail('验证码错误')
-    grantProof(request, reply, target)
+    // Both are required by the schema; its computed key leaves them typed as possibly absent.
+    const target = request.query[targetParam]!
+    checkCode(db, target, request.query.verCode!, clock.now(), accountLimits)
+    grantCodeProof(request, reply, target)
     return ok(true)
-  }
+  })
 }
 
 export function identifyRoutes(app: FastifyInstance): void {
   // The main app's family answers "000000" when sent; the companion pages' family a JSON text 0.
-  jsonpGet(app, '/identify/getVarello/:file', sender('000000'))
-  jsonpGet(app, '/identify/checkVarello.json', checker('mobileVarello'))
-  jsonpGet(app, '/identify/get/:file', sender('0'))
-  jsonpGet(app, '/identify/check.json', checker('mobile'))
+  senderRoute(app, '/identify/getVarello/:file', '000000')
+  checkerRoute(app, '/identify/checkVarello.json', 'mobileVarello')
+  senderRoute(app, '/identify/get/:file', '0')
+  checkerRoute(app, '/identify/check.json', 'mobile')
 }

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
 import { jsapiSignature, newNonce } from '../../outside/messengerSignature'
 
 /** The signature a page configures the messenger's in-page interface with. */
 export function signRoutes(app: FastifyInstance): void {
-  jsonpGet(app, '/sign/get.json', async (request) => {
-    const q = queryOf(request)
-    const url = requireText(q, 'url')
-    const appId = requireText(q, 'appId')
-    const ticket = await app.outside.messenger.jsapiTicket(appId)
+  jsonpRoute(app, '/sign/get.json', { querystring: Type.Object({ url: Type.String(), appId: Type.String() }) }, async ({ query }) => {
+    const ticket = await app.outside.messenger.jsapiTicket(query.appId)
     if (!ticket) return fail('appId无效')
-    const page = { url, nonceStr: newNonce(), timestamp: Math.floor(Date.now() / 1000) }
-    return ok({ appId, ...page, signature: jsapiSignature(ticket, page) })
+    const page = { url: query.url, nonceStr: newNonce(), timestamp: Math.floor(app.clock.now() / 1000) }
+    return ok({ appId: query.appId, ...page, signature: jsapiSignature(ticket, page) })
   })
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isMobile, issueCode } from '../../domain/accounts/smsCodes'
 import { CookieJar, jsonpData, testApp } from '../../infra/testing'
 import { pickCode, TEST_APP_ID, TEST_ORIGIN } from '../../simulators/oauth/testing'
+import { signInParam } from '../usercentre/testing'
 
 const BOUND = { openId: 'oTest_bound_0001', userId: 'ee000000000000000000000000000001' }
 const FREE = 'oTest_free_0002'
@@ -200,6 +201,15 @@ describe('the password check of weixin/toBind.json', () => {
       success: false,
       data: '登录尝试过于频繁，请2秒后再试',
     })
+  })
+
+  it('keeps the blanks a new password begins or ends with', async () => {
+    await isBind(FREE)
+    await proveMobile(NEW_MOBILE)
+    expect(await toBind({ userPassword: ' new pass 1 ' })).toMatchObject({ success: true })
+    const signIn = (password: string) => call('/sns-view/user/haLogin.htm', { param: signInParam(NEW_MOBILE, password) })
+    expect(await signIn('new pass 1')).toMatchObject({ status: '1' })
+    expect(await signIn(' new pass 1 ')).toMatchObject({ status: '0' })
   })
 
   it('refuses a new account a password of 17 characters', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, jsonpGet, ok, queryOf, requireText } from '../../infra/jsonp'
-import { currentUser } from '../../infra/sessions'
+import { Type } from '@fastify/type-provider-typebox'
+import { ok, Refusal } from '../../infra/jsonp'
+import { jsonpRoute } from '../../infra/routes'
 import { storeFile } from '../../domain/files/uploads'
 
 /**
@@ -8,14 +9,10 @@ import { storeFile } from '../../domain/files/uploads'
  * by its media id and stored as a file of the signed-in user.
  */
 export function wxImageRoutes(app: FastifyInstance): void {
-  jsonpGet(app, '/sign/updateWxImg.json', async (request) => {
-    const user = currentUser(request, 'business')
-    if (!user) return fail('未登录')
-    const q = queryOf(request)
-    const mediaId = requireText(q, 'mediaId')
-    const appId = requireText(q, 'weiAppId')
-    const media = await app.outside.messenger.media(appId, mediaId)
-    if (!media) return fail('图片不存在或已过期')
+  const querystring = Type.Object({ mediaId: Type.String(), weiAppId: Type.String() })
+  jsonpRoute(app, '/sign/updateWxImg.json', { querystring, user: 'business', signInFirst: true }, async ({ query, user }) => {
+    const media = await app.outside.messenger.media(query.weiAppId, query.mediaId)
+    if (!media) throw new Refusal('图片不存在或已过期')
     return ok(storeFile(app.db, media, user.id, { limits: app.uploads, now: app.clock.now() }))
   })
 }

@@ -47,8 +47,11 @@ describe('user/isRegisted.json', () => {
     })
   })
 
-  it('refuses a malformed number', async () => {
-    expect(await new Browser(app).data('/user/user/isRegisted.json', { mobilePhoneNumber: '12345' })).toMatchObject({ success: false })
+  it.each(['12345', '138000000012', '23800000001'])('refuses the malformed number %s', async (mobilePhoneNumber) => {
+    expect(await new Browser(app).data('/user/user/isRegisted.json', { mobilePhoneNumber })).toEqual({
+      success: false,
+      message: '参数错误：mobilePhoneNumber',
+    })
   })
 })
 
@@ -105,11 +108,24 @@ describe('user/regist.json', () => {
   })
 
   it.each([
-    ['no password', { mobilePhoneNumber: '13911110004' }],
-    ['no number', { userPassword: 'new-pass-1' }],
-    ['a malformed number', { userPassword: 'new-pass-1', mobilePhoneNumber: '1391111000' }],
-  ])('refuses %s', async (_name, params) => {
-    expect(await new Browser(app).data('/user/user/regist.json', params)).toMatchObject({ success: false })
+    ['no password', { mobilePhoneNumber: '13911110004' }, '参数错误：userPassword'],
+    ['an empty password', { userPassword: '', mobilePhoneNumber: '13911110004' }, '参数错误：userPassword'],
+    ['a password of blanks', { userPassword: '        ', mobilePhoneNumber: '13911110004' }, '请先验证手机号'],
+    ['no number', { userPassword: 'new-pass-1' }, '参数错误：mobilePhoneNumber'],
+    ['a malformed number', { userPassword: 'new-pass-1', mobilePhoneNumber: '1391111000' }, '参数错误：mobilePhoneNumber'],
+  ])('refuses %s', async (_name, params, message) => {
+    expect(await new Browser(app).data('/user/user/regist.json', params)).toEqual({ success: false, message })
+  })
+
+  it('keeps the blanks a password begins or ends with', async () => {
+    const browser = new Browser(app)
+    const mobile = '13911110006'
+    await prove(browser, mobile, '_regist')
+    expect(await browser.data('/user/user/regist.json', { userPassword: ' new pass ', mobilePhoneNumber: mobile })).toMatchObject({
+      success: true,
+    })
+    expect(await signIn(new Browser(app), mobile, 'new pass')).toMatchObject({ status: '1' })
+    expect(await signIn(new Browser(app), mobile, ' new pass ')).toMatchObject({ status: '0' })
   })
 })
 

@@ -79,7 +79,7 @@ describe('user/haLogin.htm', () => {
   })
 
   it('refuses a request without param, and one without a callback with HTTP 400', async () => {
-    expect(await new Browser(app).data('/sns-view/user/haLogin.htm')).toMatchObject({ status: '2' })
+    expect(await new Browser(app).data('/sns-view/user/haLogin.htm')).toEqual({ status: '2', message: '参数错误：param' })
     expect((await app.inject('/sns-view/user/haLogin.htm?param=x')).statusCode).toBe(400)
   })
 

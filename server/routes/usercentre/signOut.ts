@@ -2,10 +2,10 @@
 // Answered as accepted also when nobody was signed in, so a client can always clean up after it.
 import type { FastifyInstance } from 'fastify'
 import { signOutCentral } from '../../infra/sessions'
-import { centreGet } from './centre'
+import { centreRoute } from './centre'
 
 export function signOutRoutes(app: FastifyInstance): void {
-  centreGet(app, '/user/logout.htm', (_request, reply) => {
+  centreRoute(app, '/user/logout.htm', undefined, (_request, reply) => {
     signOutCentral(reply)
     return { status: '0' }
   })

@@ -4,8 +4,8 @@
 import { Refusal } from '../../infra/jsonp'
 import type { Db } from '../../infra/db'
 import type { AccountLimits } from './accountLimits'
-import { hashPassword, PASSWORD_RULE, passwordFits, verifyPassword, type PasswordCost } from './passwords'
-import { admitSignIn, signInSucceeded } from './signInLimits'
+import { hashPassword, PASSWORD_RULE, passwordFits, type PasswordCost } from './passwords'
+import { checkPassword } from './signInLimits'
 import { isMobile } from './smsCodes'
 import type { UserRow } from './users'
 
@@ -13,7 +13,7 @@ export const NICKNAME_MAX = 12
 
 export type PasswordVerdict = { verdict: 'right' | 'wrong' } | { verdict: 'held'; message: string }
 
-export interface PasswordCheck {
+export interface PasswordCheckRequest {
   user: UserRow
   password: string
   address: string
@@ -21,14 +21,13 @@ export interface PasswordCheck {
   limits: AccountLimits
 }
 
-export async function checkPassword(db: Db, { user, password, address, now, limits }: PasswordCheck): Promise<PasswordVerdict> {
-  const attempt = { account: user.user_name, address }
-  const admission = admitSignIn(db, attempt, now, limits)
-  if (!admission.admitted) return { verdict: 'held', message: admission.message }
+export async function checkCurrentPassword(
+  db: Db,
+  { user, password, address, now, limits }: PasswordCheckRequest,
+): Promise<PasswordVerdict> {
   const stored = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(user.id)
-  if (!stored || !(await verifyPassword(password, stored.password_hash))) return { verdict: 'wrong' }
-  signInSucceeded(db, attempt, limits)
-  return { verdict: 'right' }
+  const check = await checkPassword(db, { account: user.user_name, address }, password, stored?.password_hash, now, limits)
+  return check.outcome === 'heldBack' ? { verdict: 'held', message: check.message } : { verdict: check.outcome }
 }
 
 export type ProfileField = 'trueName' | 'mobilePhoneNumber' | 'userSex' | 'imgurl' | 'userPassword'

@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, jsonpGet, ok, optionalText, paramError, queryOf, type Envelope } from '../../infra/jsonp'
 import { currentUser, endOtherSessions } from '../../infra/sessions'
-import { checkPassword, PROFILE_FIELDS, updateField, updatePassword, type ProfileField } from '../../domain/accounts/profile'
-import { grantProof, spendProof } from '../../domain/accounts/smsCodes'
+import { checkCurrentPassword, PROFILE_FIELDS, updateField, updatePassword, type ProfileField } from '../../domain/accounts/profile'
+import { grantCodeProof, spendCodeProof } from '../../infra/proofCookies'
 import type { UserRow } from '../../domain/accounts/users'
 
 function rawPassword(request: FastifyRequest): string | undefined {
@@ -37,7 +37,7 @@ async function change(request: FastifyRequest, user: UserRow): Promise<Envelope>
     updateField(db, user, field, value)
     return ok(true)
   }
-  await updatePassword(db, user, value, { cost: passwordCost, proven: () => spendProof(request, passwordProof(user)) })
+  await updatePassword(db, user, value, { cost: passwordCost, proven: () => spendCodeProof(request, passwordProof(user)) })
   // Whoever else holds a session may be the one the password was changed against; this one stays.
   endOtherSessions(request, user.id)
   return ok(true)
@@ -60,9 +60,9 @@ export function profileRoutes(app: FastifyInstance): void {
     const password = rawPassword(request)
     if (!password) throw paramError('userPassword')
     const { db, clock, accountLimits } = request.server
-    const check = await checkPassword(db, { user, password, address: request.ip, now: clock.now(), limits: accountLimits })
+    const check = await checkCurrentPassword(db, { user, password, address: request.ip, now: clock.now(), limits: accountLimits })
     if (check.verdict === 'held') return fail(check.message)
-    if (check.verdict === 'right') grantProof(request, reply, passwordProof(user))
+    if (check.verdict === 'right') grantCodeProof(request, reply, passwordProof(user))
     return { success: false, data: VERDICT[check.verdict] }
   })
 }

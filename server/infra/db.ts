@@ -347,7 +347,9 @@ const MIGRATIONS: readonly string[] = [
     expire_time TEXT,
     -- Coupons handed out at most; NULL for no limit.
     quantity INTEGER CHECK (quantity >= 0),
-    sort INTEGER NOT NULL
+    sort INTEGER NOT NULL,
+    -- The use instructions shoppers read (rich text).
+    remark TEXT NOT NULL DEFAULT ''
   );
   CREATE INDEX promotions_company ON promotions(company_id, sort);
   CREATE TABLE promotion_goods (
@@ -635,8 +637,6 @@ const MIGRATIONS: readonly string[] = [
   );
   -- Unpaid orders by age, for their expiry.
   CREATE INDEX orders_unpaid ON orders(created_at) WHERE alipay_status = 0;
-  `,
-  `
   -- Feedback: a shopper's suggestion to a company's customer service (an optional contact number and
   -- comma-separated picture ids of the shopper's own uploads), and the service's replies in order.
   CREATE TABLE feedback (
@@ -688,10 +688,8 @@ const MIGRATIONS: readonly string[] = [
     checked_at INTEGER
   );
   CREATE INDEX recharge_requests_user ON recharge_requests(user_id, company_id, submitted_at);
-  -- Member benefits: a promotion's use instructions (rich text), the shoppers' coupons by owner, and
-  -- what an order's payment granted, once: the purchase-reward points and the spending it added to
-  -- the shopper's member level.
-  ALTER TABLE promotions ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+  -- Member benefits: the shoppers' coupons by owner, and what an order's payment granted, once: the
+  -- purchase-reward points and the spending it added to the shopper's member level.
   CREATE INDEX coupon_claims_owner ON coupon_claims(user_id, created_at);
   CREATE TABLE order_benefits (
     order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,

@@ -39,9 +39,9 @@ export interface PaymentChannels {
   wxpayPrepay(trade: ChannelTrade & { openId: string | null }): Promise<string>
 }
 
-/** Delivers a text message; it never throws, an undelivered message is the gateway's to report. */
+/** Delivers a text message; it never throws: false when the message could not be handed over. */
 export interface SmsDelivery {
-  deliver(mobile: string, text: string): void
+  deliver(mobile: string, text: string): boolean
 }
 
 export interface Outside {

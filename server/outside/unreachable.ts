@@ -1,5 +1,5 @@
 // The outside platforms when none is configured: each call fails with a clear refusal, and a text
-// message is reported undelivered without its text (it carries a code).
+// message is reported undelivered, in the log without its text (it carries a code) and to its sender.
 import type { FastifyBaseLogger } from 'fastify'
 import { maskMobile } from '../infra/logging'
 import { OutsideUnreachable, type Outside } from './index'
@@ -18,6 +18,7 @@ export function unreachableOutside(log: FastifyBaseLogger): Outside {
     sms: {
       deliver(mobile) {
         log.warn({ mobile: maskMobile(mobile) }, 'no SMS gateway: a text message was not delivered')
+        return false
       },
     },
   }

@@ -25,6 +25,7 @@ export function smsSimulator(app: FastifyInstance): SmsDelivery {
       inbox.unshift({ mobile, text, code: /\d{6}/.exec(text)?.[0] ?? '', sentAt: Date.now() })
       inbox.length = Math.min(inbox.length, INBOX_LIMIT)
       app.log.info(`sms simulator to ${mobile}: ${text}`)
+      return true
     },
   }
 }

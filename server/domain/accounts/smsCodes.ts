@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../../infra/db'
 import { Refusal } from '../../infra/jsonp'
 import { DAY_MS, type AccountLimits } from './accountLimits'
+import type { SmsDelivery } from '../../outside/index'
 
 export const CODE_PURPOSES = ['_regist', '_forget', '_bind', '_join', '_change'] as const
 export type CodePurpose = (typeof CODE_PURPOSES)[number]
@@ -15,16 +16,14 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const CODE_ATTEMPTS = 5
 export const PROOF_LIFETIME_MS = 5 * 60 * 1000
 
-/** Delivers a text message; the reference platform has only its simulator. */
-export interface SmsGateway {
-  deliver(mobile: string, text: string): void
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
-    smsGateway: SmsGateway
+    smsGateway: SmsDelivery
   }
 }
+
+/** A code that could not be handed to the SMS gateway: the shopper must not wait for it. */
+export const SMS_UNDELIVERED = '短信发送失败，请稍后再试'
 
 // A mainland mobile number: eleven digits beginning with 1.
 const MOBILE = '1\\d{10}'
@@ -84,10 +83,10 @@ interface CodeRow {
 }
 
 /** Sends the number a new code for the purpose, unless its send limits refuse it now (a Refusal). */
-export function sendCode(db: Db, gateway: SmsGateway, mobile: string, purpose: CodePurpose, now: number, limits: SmsLimits): void {
+export function sendCode(db: Db, gateway: SmsDelivery, mobile: string, purpose: CodePurpose, now: number, limits: SmsLimits): void {
   const issued = codeToSend(db, mobile, purpose, now, limits)
   if ('refusal' in issued) throw new Refusal(issued.refusal)
-  gateway.deliver(mobile, `【微商城】您的验证码是${issued.code}，5分钟内有效，请勿告诉他人。`)
+  if (!gateway.deliver(mobile, `【微商城】您的验证码是${issued.code}，5分钟内有效，请勿告诉他人。`)) throw new Refusal(SMS_UNDELIVERED)
 }
 
 /** The check of a code: right (and spent), wrong, or refused because the number's guesses are used up. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DAY_MS } from '../../domain/accounts/accountLimits'
-import { CODE_ATTEMPTS, CODE_LIFETIME_MS } from '../../domain/accounts/smsCodes'
+import { CODE_ATTEMPTS, CODE_LIFETIME_MS, SMS_UNDELIVERED } from '../../domain/accounts/smsCodes'
 import type { PlatformClock } from '../../infra/clock'
 import { testApp } from '../../infra/testing'
 import { Browser } from '../usercentre/testing'
@@ -141,10 +141,13 @@ it('checks with either family a code sent by the other', async () => {
   })
 })
 
-it('keeps the inbox closed unless the simulators are turned on', async () => {
+it('keeps the inbox closed unless the simulators are turned on, and says a code it could not send was not sent', async () => {
   const plain = await testApp({ simulators: false })
   const b = new Browser(plain)
-  expect(await b.data(`/business/identify/getVarello/${MOBILE}.json`, { type: '_regist' })).toMatchObject({ success: true })
+  expect(await b.data(`/business/identify/getVarello/${MOBILE}.json`, { type: '_regist' })).toEqual({
+    success: false,
+    message: SMS_UNDELIVERED,
+  })
   expect((await plain.inject(`/simulator/sms/inbox?mobile=${MOBILE}`)).statusCode).toBe(404)
   await plain.close()
 })

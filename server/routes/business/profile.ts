@@ -1,28 +1,37 @@
 // The profile's changes and the password check before a password change. Passwords are read as
-// typed, blanks included (the sign-in reads them so), which is why these two endpoints read their
-// query by hand rather than through the trimming route schemas. A new password is taken only from
+// typed, blanks included (the sign-in reads them so). A new password is taken only from
 // a browser that has just given the current one: a session alone, or a link that rides on it, must
 // not be enough to take the account over.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, jsonpGet, ok, optionalText, paramError, queryOf, type Envelope } from '../../infra/jsonp'
-import { currentUser, endOtherSessions } from '../../infra/sessions'
-import { checkCurrentPassword, PROFILE_FIELDS, updateField, updatePassword, type ProfileField } from '../../domain/accounts/profile'
+import { Type } from '@fastify/type-provider-typebox'
+import { fail, ok, paramError, type Envelope } from '../../infra/jsonp'
 import { grantCodeProof, spendCodeProof } from '../../infra/proofCookies'
+import { jsonpRoute } from '../../infra/routes'
+import { endOtherSessions } from '../../infra/sessions'
+import { checkCurrentPassword, PROFILE_FIELDS, updateField, updatePassword, type ProfileField } from '../../domain/accounts/profile'
 import type { UserRow } from '../../domain/accounts/users'
 
-function rawPassword(request: FastifyRequest): string | undefined {
-  const value = queryOf(request).userPassword
-  if (value === undefined || value === '') return undefined
-  if (typeof value !== 'string') throw paramError('userPassword')
-  return value
-}
+type ProfileQuery = Partial<Record<ProfileField, string>>
 
-/** The one field the request changes, and its value. */
-function changedField(request: FastifyRequest): [ProfileField, string] {
-  const query = queryOf(request)
+const PROFILE = {
+  querystring: Type.Object(Object.fromEntries(PROFILE_FIELDS.map((field) => [field, Type.Optional(Type.String())]))),
+  verbatim: ['userPassword'],
+  user: 'business',
+  signInFirst: true,
+} as const
+
+const PASSWORD_CHECK = {
+  querystring: Type.Object({ userPassword: Type.String({ minLength: 1 }) }),
+  verbatim: ['userPassword'],
+  user: 'business',
+  signInFirst: true,
+} as const
+
+/** The one field the request changes, and its value; an empty password is no password. */
+function changedField(query: ProfileQuery): [ProfileField, string] {
   const given = PROFILE_FIELDS.flatMap((field): [ProfileField, string][] => {
-    const value = field === 'userPassword' ? rawPassword(request) : optionalText(query, field)
-    return value === undefined ? [] : [[field, value]]
+    const value = query[field]
+    return value === undefined || value === '' ? [] : [[field, value]]
   })
   const [first, second] = given
   if (!first) throw paramError('trueName')
@@ -30,8 +39,8 @@ function changedField(request: FastifyRequest): [ProfileField, string] {
   return first
 }
 
-async function change(request: FastifyRequest, user: UserRow): Promise<Envelope> {
-  const [field, value] = changedField(request)
+async function change(request: FastifyRequest, query: ProfileQuery, user: UserRow): Promise<Envelope> {
+  const [field, value] = changedField(query)
   const { db, passwordCost } = request.server
   if (field !== 'userPassword') {
     updateField(db, user, field, value)
@@ -49,17 +58,12 @@ const passwordProof = (user: UserRow): string => `${user.id}_password`
 const VERDICT = { right: '0', wrong: '1' } as const
 
 export function profileRoutes(app: FastifyInstance): void {
-  jsonpGet(app, '/user/updateUserMess.json', (request) => {
-    const user = currentUser(request, 'business')
-    return user ? change(request, user) : fail('未登录')
-  })
+  jsonpRoute(app, '/user/updateUserMess.json', PROFILE, (request) => change(request, request.query as ProfileQuery, request.user))
 
-  jsonpGet(app, '/user/testPasswoooord.json', async (request, reply) => {
-    const user = currentUser(request, 'business')
-    if (!user) return fail('未登录')
-    const password = rawPassword(request)
-    if (!password) throw paramError('userPassword')
+  jsonpRoute(app, '/user/testPasswoooord.json', PASSWORD_CHECK, async (request, reply) => {
     const { db, clock, accountLimits } = request.server
+    const { user } = request
+    const password = request.query.userPassword
     const check = await checkCurrentPassword(db, { user, password, address: request.ip, now: clock.now(), limits: accountLimits })
     if (check.verdict === 'held') return fail(check.message)
     if (check.verdict === 'right') grantCodeProof(request, reply, passwordProof(user))

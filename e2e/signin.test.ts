@@ -118,15 +118,16 @@ it('the member tab sends a signed-out shopper to sign in and, after it, to the m
 it('signing in from a gated action returns to the screen that asked', async () => {
   const { page, consoleErrors } = await shopper()
   await page.evaluate(() => {
-    location.hash = '#/tab/coupon'
+    location.hash = '#/tab/couponDetail/0/a7000000000000000000000000000002'
   })
-  await page.locator('[data-test=placeholder][data-state="tabs.coupon"]').waitFor()
+  // A screen anyone may open: the sign-in is the action's, and it comes back here.
+  await page.locator('[data-test=coupon-detail]').waitFor()
   await openSignIn(page, 'back')
   await page.locator('[data-test=account] input').fill(XIAOMING.account)
   await page.locator('[data-test=password] input').fill(XIAOMING.password)
   await page.locator('[data-test=login]').click()
   // The first-sign-in points dialog shows only if this shopper never signed in at this company.
-  const coupon = page.locator('[data-test=placeholder][data-state="tabs.coupon"]')
+  const coupon = page.locator('[data-test=coupon-detail]')
   await dismissIfShown(page.locator('.van-dialog__confirm'), () => coupon.waitFor())
   expect(await page.evaluate(() => sessionStorage.getItem('Wei_isLogin'))).toBe('1')
   expect(consoleErrors).toEqual([])

@@ -1,5 +1,5 @@
 // The commerce list page's own application context: the shell's settings, back end and clock.
-import type { App } from 'vue'
+import { inject, type App } from 'vue'
 import { createBackend } from '../../shell/api'
 import { createRealClock } from '../../shell/clock'
 import { APP_CONTEXT, browserPage, type AppContext } from '../../shell/context'
@@ -15,4 +15,11 @@ export function createListContext(): ListContext {
 /** The shell's list widgets take the context they read (the clock) from the app context's slot. */
 export function provideListContext(app: App, ctx: ListContext): void {
   app.provide(APP_CONTEXT, ctx as AppContext)
+}
+
+/** The page's context, typed as what it holds. */
+export function useListContext(): ListContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('useListContext() needs provideListContext() on the app')
+  return ctx
 }

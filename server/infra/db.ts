@@ -698,6 +698,14 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The public commerce list: a commerce's introduction, and its micro-mall state (0 not applied,
+  -- 1 open, 2 under review). The commerces stored so far were all served to shoppers: they are open.
+  ALTER TABLE commerces ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
+  ALTER TABLE commerces ADD COLUMN is_open_wei_apply INTEGER NOT NULL DEFAULT 0 CHECK (is_open_wei_apply BETWEEN 0 AND 2);
+  UPDATE commerces SET is_open_wei_apply = 1;
+  CREATE INDEX commerces_open ON commerces(is_open_wei_apply);
+  `,
 ]
 
 /** The database file in a data folder. */

@@ -60,6 +60,9 @@ const ScenarioCommerce = Entry({
   appId: Maybe(Text()),
   image: Maybe(Id()),
   servicePhone: Maybe(Text()),
+  introduction: Maybe(Text()),
+  /** The micro mall: 0 not applied, 1 open (listed to the public), 2 under review; open when absent. */
+  isOpenWeiApply: Maybe(IntOf([0, 1, 2], '0, 1 or 2')),
 })
 type ScenarioCommerce = Static<typeof ScenarioCommerce>
 
@@ -446,11 +449,23 @@ function insertCommerces(db: Db, scenario: Scenario): void {
   const company = db.prepare('INSERT INTO companies (id, name, service_phone) VALUES (?, ?, ?)')
   for (const c of scenario.companies) company.run(c.id, c.name, c.servicePhone ?? '')
   const commerce = db.prepare(
-    `INSERT INTO commerces (id, company_id, commerce_name, apply_name, template_type, app_id, image_id, service_phone)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO commerces (id, company_id, commerce_name, apply_name, template_type, app_id, image_id, service_phone, introduction, is_open_wei_apply)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const c of scenario.commerces) {
-    commerce.run(c.id, c.companyId, c.commerceName, c.applyName ?? '', c.templateType, c.appId ?? '', c.image ?? null, c.servicePhone ?? '')
+    const { applyName, appId, image, servicePhone, introduction, isOpenWeiApply } = c
+    commerce.run(
+      c.id,
+      c.companyId,
+      c.commerceName,
+      applyName ?? '',
+      c.templateType,
+      appId ?? '',
+      image ?? null,
+      servicePhone ?? '',
+      introduction ?? '',
+      isOpenWeiApply ?? 1,
+    )
   }
 }
 

@@ -22,6 +22,7 @@ import { checkoutDraftRoutes } from './checkoutDraft'
 import { groupBuyGoodsRoutes } from './groupBuyGoods'
 import { orderListRoutes } from './ordersList'
 import { profileRoutes } from './profile'
+import { commerceListRoutes } from './commerceList'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -46,4 +47,5 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   groupBuyGoodsRoutes(app)
   orderListRoutes(app)
   profileRoutes(app)
+  commerceListRoutes(app)
 }

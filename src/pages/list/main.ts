@@ -1,6 +1,10 @@
-import { createApp, h } from 'vue'
-import { NavBar } from 'vant'
-import 'vant/es/nav-bar/style'
 import '../../shell/theme.css'
+import { createApp } from 'vue'
+import { Lazyload } from 'vant'
+import CommerceList from './CommerceList.vue'
+import { createListContext, provideListContext } from './context'
 
-createApp({ render: () => h(NavBar, { title: '商圈列表' }) }).mount('#app')
+const app = createApp(CommerceList)
+provideListContext(app, createListContext())
+app.use(Lazyload)
+app.mount('#app')

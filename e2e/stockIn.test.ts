@@ -1,9 +1,14 @@
 // Barcode stock-in journeys: a staff member of the demo company opens the scan from the member home,
-// types a code (app build) or scans with the messenger's scanner (messenger build), completes the form
-// and sees the material's stock rise.
-import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { firstScreen, useBrowserAndPlatform, type Platform } from './harness'
+// types a code (app build), scans with the messenger's scanner (messenger build) or holds the printed
+// barcode to the browser's camera, completes the form and sees the material's stock rise.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { barcodePicture } from '../server/domain/stock/barcodePicture'
+import { grayOfPng, launchWithCamera, writeY4m } from './fakeCamera'
+import { firstScreen, openMobilePage, useBrowserAndPlatform, type Platform } from './harness'
 import { openSignedIn, signInAndReturn, type Shopper } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -112,6 +117,45 @@ describe('barcode stock-in', () => {
       await expect.poll(() => fieldValue(page, 'category')).toBe('饮料')
       await completeAndSave(page, { origQty: '24', qty: '24', ngQty: '0' })
       expect(stockOf(shared.platform, 'WL-0001')).toBe(before + 24)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('barcode stock-in through the browser camera', () => {
+  let camera: Browser
+  let folder: string
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'stock-in-camera-'))
+    const video = join(folder, 'barcode.y4m')
+    writeY4m(video, grayOfPng(await barcodePicture('MAT-CHIPS-0002')))
+    camera = await launchWithCamera(video)
+  })
+  afterAll(async () => {
+    await camera?.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('reads the Code 128 the platform printed from the camera and saves the stock-in', async () => {
+    const { page, context, consoleErrors } = await openMobilePage(camera, `${shared.platform.origin}/app/#/tab/home///////${COMMERCE}`)
+    try {
+      await page.locator('[data-test=tab-bar]').waitFor()
+      await signInAndReturn(page, STAFF)
+      const before = stockOf(shared.platform, 'WL-0002')
+      await open(page, '#/tab/vip')
+      await page.locator('[data-test=stock-in-entry]').tap()
+      await page.waitForURL(/#\/tab\/scanBarcode\/MAT-CHIPS-0002$/, { timeout: 20_000 })
+      await expect.poll(() => fieldValue(page, 'name')).toBe('原味薯片 100g')
+      await completeAndSave(page, { origQty: '6', qty: '5', ngQty: '1' })
+      expect(stockOf(shared.platform, 'WL-0002')).toBe(before + 5)
+      // The camera is off again once the code is read.
+      expect(
+        await page.evaluate(
+          () => document.querySelectorAll('video').length && (document.querySelector('video') as HTMLVideoElement).srcObject,
+        ),
+      ).toBeFalsy()
+      expect(consoleErrors).toEqual([])
     } finally {
       await context.close()
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import { chooseSub, chooseTop, loadSubCategories, loadTopCategories, categoryChoice } from './categories'
-import { lookUpBarcode, openCategory, saveMaterial, scanScreen, type ScanScreen } from './scan'
+import { countScan, enterScan, lookUpBarcode, openCategory, saveMaterial, scanScreen, type ScanScreen } from './scan'
 
 const SUB = 'mat/sub.json'
 const SAVE = 'mat/model/saveMaterial.json'
@@ -77,6 +77,17 @@ describe('the barcode lookup', () => {
     expect(ctx.app.cateTop).toEqual({ id: 'old', name: '旧大类' })
     expect(screen.form.code).toBe(lookup.success ? 'WL-1' : '')
   })
+})
+
+it('looks the code up on the first showing and after a new scan, not on a return from a choice', async () => {
+  const ctx = createTestContext()
+  ctx.backend.reply('store', SUB, { success: true, data: [] })
+  const screen = scanScreen()
+  await enterScan(ctx, screen, 'X1')
+  await enterScan(ctx, screen, 'X1')
+  countScan()
+  await enterScan(ctx, screen, 'X1')
+  expect(ctx.requests.map((r) => r.path)).toEqual([SUB, SUB])
 })
 
 describe('saving', () => {

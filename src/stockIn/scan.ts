@@ -26,8 +26,16 @@ interface CategoryRecord {
   name?: string
 }
 
-export function scanScreen(): { form: StockInForm } {
-  return reactive({ form: { code: '', name: '', origQty: '', qty: '', ngQty: '', unitPrice: '' } })
+// Counts the scans made, so that a cached form tells a new scan of its code from a return from a
+// category choice.
+let scans = 0
+
+export function countScan(): void {
+  scans += 1
+}
+
+export function scanScreen(): { form: StockInForm; seenScan: number | null } {
+  return reactive({ form: { code: '', name: '', origQty: '', qty: '', ngQty: '', unitPrice: '' }, seenScan: null })
 }
 
 export type ScanScreen = ReturnType<typeof scanScreen>
@@ -62,6 +70,13 @@ export async function lookUpBarcode(ctx: AppContext, screen: ScanScreen, code: s
   screen.form.name = text(material.matName)
   screen.form.unitPrice = text(material.matPriceAvg)
   await fillCategories(ctx, material)
+}
+
+/** Looks the code up on the form's first showing and after every new scan, not on a return from a choice. */
+export async function enterScan(ctx: AppContext, screen: ScanScreen, code: string): Promise<void> {
+  if (screen.seenScan === scans) return
+  screen.seenScan = scans
+  await lookUpBarcode(ctx, screen, code)
 }
 
 export function openMatcat(ctx: AppContext): void {

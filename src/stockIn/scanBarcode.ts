@@ -1,6 +1,7 @@
 // The scan that opens the stock-in form, for staff of a company: the messenger's scanner inside the
 // messenger, the phone's scanner plug-in in the app, and elsewhere the camera (or a typed code).
 import type { AppContext } from '../shell/context'
+import { countScan } from './scan'
 
 /** Whether the signed-in user may record stock: staff of a company. */
 export const mayStockIn = (ctx: AppContext): boolean => !!ctx.root.loginInfo.userId && !!ctx.root.loginInfo.companyId
@@ -35,5 +36,7 @@ export async function scanBarcode(ctx: AppContext, browserScan: BrowserScan): Pr
   }
   const stillHere = ctx.nav.onShow()
   const code = (await readCode(ctx, browserScan))?.trim()
-  if (code && stillHere()) ctx.nav.go('tabs.scan', { code })
+  if (!code || !stillHere()) return
+  countScan()
+  ctx.nav.go('tabs.scan', { code })
 }

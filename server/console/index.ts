@@ -10,6 +10,7 @@ import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from 
 import { complaintReplyRoutes } from './complaintReplies'
 import { feedbackConsoleRoutes } from './feedbackReplies'
 import { rechargeConsoleRoutes } from './recharges'
+import { stockConsoleRoutes } from './stockIns'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
@@ -78,4 +79,5 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
   complaintReplyRoutes(app)
   feedbackConsoleRoutes(app)
   rechargeConsoleRoutes(app)
+  stockConsoleRoutes(app)
 }

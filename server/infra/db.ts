@@ -41,8 +41,12 @@ const MIGRATIONS: readonly string[] = [
     template_type INTEGER CHECK (template_type BETWEEN 0 AND 6),
     app_id TEXT NOT NULL DEFAULT '',
     image_id TEXT REFERENCES files(id) ON DELETE SET NULL,
-    service_phone TEXT NOT NULL DEFAULT ''
+    service_phone TEXT NOT NULL DEFAULT '',
+    -- What the public commerce list shows, and the micro-mall state: 0 not applied, 1 open, 2 under review.
+    introduction TEXT NOT NULL DEFAULT '',
+    is_open_wei_apply INTEGER NOT NULL DEFAULT 0 CHECK (is_open_wei_apply BETWEEN 0 AND 2)
   );
+  CREATE INDEX commerces_open ON commerces(is_open_wei_apply);
   CREATE TABLE follow_pages (
     company_id TEXT PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
     img_id TEXT REFERENCES files(id) ON DELETE SET NULL,
@@ -697,14 +701,45 @@ const MIGRATIONS: readonly string[] = [
     spent_cents INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   );
-  `,
-  `
-  -- The public commerce list: a commerce's introduction, and its micro-mall state (0 not applied,
-  -- 1 open, 2 under review). The commerces stored so far were all served to shoppers: they are open.
-  ALTER TABLE commerces ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
-  ALTER TABLE commerces ADD COLUMN is_open_wei_apply INTEGER NOT NULL DEFAULT 0 CHECK (is_open_wei_apply BETWEEN 0 AND 2);
-  UPDATE commerces SET is_open_wei_apply = 1;
-  CREATE INDEX commerces_open ON commerces(is_open_wei_apply);
+  -- Stock-in: the staff of a company (one company per user), its material categories (a top category
+  -- has no parent), its materials by number with their barcode, average unit price and stock, and every
+  -- stock-in with the delivered, accepted and defective quantities.
+  CREATE TABLE company_staff (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE
+  );
+  CREATE TABLE material_categories (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    parent_id TEXT REFERENCES material_categories(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX material_categories_parent ON material_categories(company_id, parent_id, sort);
+  CREATE TABLE materials (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    code TEXT NOT NULL,
+    barcode TEXT NOT NULL,
+    name TEXT NOT NULL,
+    price_avg_cents INTEGER CHECK (price_avg_cents >= 0),
+    cate_top TEXT REFERENCES material_categories(id) ON DELETE SET NULL,
+    category TEXT REFERENCES material_categories(id) ON DELETE SET NULL,
+    stock_qty INTEGER NOT NULL DEFAULT 0 CHECK (stock_qty >= 0),
+    UNIQUE (company_id, code)
+  );
+  CREATE INDEX materials_barcode ON materials(company_id, barcode);
+  CREATE TABLE stock_ins (
+    id INTEGER PRIMARY KEY,
+    material_id TEXT NOT NULL REFERENCES materials(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    orig_qty INTEGER CHECK (orig_qty >= 0),
+    qty INTEGER NOT NULL CHECK (qty >= 0),
+    ng_qty INTEGER CHECK (ng_qty >= 0),
+    unit_price_cents INTEGER CHECK (unit_price_cents >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX stock_ins_material ON stock_ins(material_id, created_at);
   `,
 ]
 

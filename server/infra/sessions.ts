@@ -21,6 +21,7 @@ import {
   type TicketRow,
 } from '../domain/accounts/sessions'
 import { loginRecord, userById, type UserRow } from '../domain/accounts/users'
+import { staffCompanyOf } from '../domain/stock/staff'
 
 // Kept here too for the services that end a user's sessions beside the cookies they read.
 export { endAllSessions }
@@ -169,12 +170,12 @@ export function sessionSync(service: Service): JsonpHandler {
       session = null
     }
     if (ticket && central) {
-      if (session?.user_id === central.id) return ok(loginRecord(central))
+      if (session?.user_id === central.id) return ok(loginRecord(central, staffCompanyOf(db, central.id)))
       if (session) deleteSession(db, session.token)
       openSession(reply, service, ticket)
-      return ok(loginRecord(central))
+      return ok(loginRecord(central, staffCompanyOf(db, central.id)))
     }
     const user = session ? userById(db, session.user_id) : null
-    return user ? ok(loginRecord(user)) : fail('未登录')
+    return user ? ok(loginRecord(user, staffCompanyOf(db, user.id))) : fail('未登录')
   }
 }

@@ -13,6 +13,7 @@ import { AFTER_SALE_TABLES, checkAfterSaleData, insertAfterSaleData } from './af
 import { checkFeedbackData, FEEDBACK_TABLES, insertFeedbackData } from './feedback'
 import { checkWalletData, insertWalletData, WALLET_TABLES } from './wallet'
 import { insertMemberBenefitData } from './memberBenefits'
+import { checkStockData, insertStockData, STOCK_TABLES } from './stock'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -205,6 +206,7 @@ export const Scenario = Entry({
   ...AFTER_SALE_TABLES,
   ...FEEDBACK_TABLES,
   ...WALLET_TABLES,
+  ...STOCK_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -318,6 +320,7 @@ function checkReferences(s: Scenario): void {
   checkAfterSaleData(s)
   checkFeedbackData(s)
   checkWalletData(s)
+  checkStockData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -442,6 +445,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertFeedbackData(db, scenario)
     insertWalletData(db, scenario)
     insertMemberBenefitData(db, scenario)
+    insertStockData(db, scenario)
   })()
 }
 

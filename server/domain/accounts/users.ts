@@ -19,6 +19,8 @@ export interface LoginRecord {
   trueName: string
   mobilePhoneNumber: string
   permissions: string
+  /** The company the user works for, on a staff member's record only. */
+  companyId?: string
 }
 
 const COLUMNS = 'id, user_name, true_name, mobile, sex, img_id, document_number, permissions'
@@ -59,8 +61,9 @@ export function accounts(db: Db) {
   }
 }
 
-export function loginRecord(user: UserRow): LoginRecord {
+export function loginRecord(user: UserRow, companyId?: string | null): LoginRecord {
   return {
+    ...(companyId ? { companyId } : {}),
     userId: user.id,
     userName: user.user_name,
     trueName: user.true_name,

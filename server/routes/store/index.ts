@@ -24,6 +24,7 @@ import { groupStatusRoutes } from './groupBuyGroups'
 import { feedbackRoutes } from './feedback'
 import { walletRoutes } from './wallet'
 import { memberBenefitRoutes } from './memberBenefits'
+import { stockRoutes } from './stock'
 
 export interface StoreServiceOptions {
   /** How long an identical order submission is answered with the order already made. */
@@ -55,4 +56,5 @@ export async function storeService(app: FastifyInstance, options: StoreServiceOp
   feedbackRoutes(app)
   walletRoutes(app)
   memberBenefitRoutes(app)
+  stockRoutes(app)
 }

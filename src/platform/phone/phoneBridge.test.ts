@@ -82,3 +82,26 @@ describe('native phone bridge', () => {
     expect(inBrowser.isOnline()).toBe(true)
   })
 })
+
+describe('the phone’s barcode scanner', () => {
+  type Answer = { done?: { text?: string; cancelled?: boolean | number }; failed?: boolean }
+
+  it.each<[string, Answer, string | null]>([
+    ['a code read', { done: { text: '6901234567892', cancelled: 0 } }, '6901234567892'],
+    ['a cancelled scan', { done: { text: '', cancelled: 1 } }, null],
+    ['a failed scan', { failed: true }, null],
+  ])('answers %s', async (_name, answer, code) => {
+    const { win } = nativeGlobals('wifi', false)
+    win.cordova = {
+      plugins: {
+        barcodeScanner: { scan: (done, failed) => (answer.failed ? failed('no camera') : done(answer.done!)) },
+      },
+    }
+    expect(await createNativeBridge(win).scanner!.scan()).toBe(code)
+  })
+
+  it('is absent without its plug-in, as in a plain browser', () => {
+    expect(createNativeBridge(nativeGlobals('wifi', false).win).scanner).toBeUndefined()
+    expect(createBrowserBridge(browserWindow(true)).scanner).toBeUndefined()
+  })
+})

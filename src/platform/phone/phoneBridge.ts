@@ -38,6 +38,15 @@ export interface WechatPayRequest {
   appid: string
 }
 
+/** The phone's barcode scanner: the code read, null when cancelled or failed. */
+export interface ScannerPlugin {
+  scan(): Promise<string | null>
+}
+
+interface BarcodeScannerGlobal {
+  scan(done: (result: { text?: string; cancelled?: boolean | number }) => void, failed: (reason: unknown) => void): void
+}
+
 export interface WechatPlugin {
   /** True when the messenger reports the share done. */
   shareWebPage(page: WebPageShare, scene: ShareScene): Promise<boolean>
@@ -67,6 +76,8 @@ export interface PhoneBridge {
   alipay?: AlipayPlugin
   /** Camera, image picker and file transfer; absent when the app lacks one of their plug-ins. */
   pictures?: PhonePictures
+  /** Absent when the app has no barcode scanner plug-in, as in a plain browser. */
+  scanner?: ScannerPlugin
 }
 
 // The picture code (scaling, transfers) loads with the first picture: most visits take none.
@@ -90,6 +101,7 @@ export interface NativeGlobals {
     plugins?: {
       Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void }
       alipay?: { payment(orderString: string, done: () => void, failed: (reason: unknown) => void): void }
+      barcodeScanner?: BarcodeScannerGlobal
     }
   }
   StatusBar?: { styleDefault(): void }
@@ -161,6 +173,20 @@ export function createNativeBridge(win: NativeGlobals): PhoneBridge {
                 orderString,
                 () => resolve(true),
                 () => resolve(false),
+              ),
+            ),
+        }
+      )
+    },
+    get scanner(): ScannerPlugin | undefined {
+      const plugin = win.cordova?.plugins?.barcodeScanner
+      return (
+        plugin && {
+          scan: () =>
+            new Promise<string | null>((resolve) =>
+              plugin.scan(
+                (result) => resolve(result.cancelled || !result.text ? null : result.text),
+                () => resolve(null),
               ),
             ),
         }

@@ -75,4 +75,8 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.couponDetail': () => import('../../coupons/CouponDetail.vue'),
   'tabs.integral': () => import('../../coupons/Integral.vue'),
   'tabs.vipDetail': () => import('../../coupons/VipDetail.vue'),
+  // Barcode stock-in
+  'tabs.scan': () => import('../../stockIn/Scan.vue'),
+  'tabs.matcat': () => import('../../stockIn/Matcat.vue'),
+  'tabs.category': () => import('../../stockIn/Category.vue'),
 }

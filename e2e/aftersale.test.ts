@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { firstScreen, launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { firstScreen, launchChromium, openHash, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
 import { signInAndReturn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -35,11 +35,6 @@ async function signedIn(commerceId = COMMERCE): Promise<{ page: Page; consoleErr
   return opened
 }
 
-const open = (page: Page, hash: string) =>
-  page.evaluate((h) => {
-    location.hash = h
-  }, hash)
-
 async function closeDialog(page: Page, text: string): Promise<void> {
   await page.locator('.van-dialog__message', { hasText: text }).waitFor()
   await page.locator('.van-dialog__confirm').click()
@@ -48,7 +43,7 @@ async function closeDialog(page: Page, text: string): Promise<void> {
 describe('after-sale', () => {
   it("a request with two pictures, and its detail after the merchant's reply", async () => {
     const { page, consoleErrors } = await signedIn()
-    await open(page, `#/tab/subService/${SHIPPED.id}/${SHIPPED.billNo}/1/${encodeURIComponent('天天优选')}`)
+    await openHash(page, `#/tab/subService/${SHIPPED.id}/${SHIPPED.billNo}/1/${encodeURIComponent('天天优选')}`)
     await page.locator('[data-test=description] textarea').fill('收到的杯子有裂纹，想换一个。')
     await page.locator('[data-test=type]').selectOption({ label: '我要换货' })
     for (const [i, color] of ['#d14b2f', '#2f7dd1'].entries()) {
@@ -79,7 +74,7 @@ describe('after-sale', () => {
     })
     expect(await replied.json()).toEqual({ success: true, data: { id: stored.id, status: 2 } })
 
-    await open(page, '#/tab/myService')
+    await openHash(page, '#/tab/myService')
     const row = page.locator('[data-test=row]', { hasText: SHIPPED.billNo })
     await expect.poll(() => row.locator('[data-test=status]').textContent()).toBe('处理中')
     await row.click()
@@ -109,7 +104,7 @@ describe('after-sale', () => {
 
   it('refunds a paid order once; asking again shows the refusal and stays', async () => {
     const { page, consoleErrors } = await signedIn()
-    await open(page, `#/tab/refund/${PAID}/`)
+    await openHash(page, `#/tab/refund/${PAID}/`)
     await page.locator('[data-test=submit]').click()
     await page.locator('.van-toast', { hasText: '请填写退款理由' }).waitFor()
     await page.locator('[data-test=reason] textarea').fill('拍错了尺码')
@@ -118,7 +113,7 @@ describe('after-sale', () => {
     await page.waitForFunction(() => !location.hash.startsWith('#/tab/refund/'))
     expect(platform.db.prepare('SELECT refund FROM orders WHERE id = ?').get(PAID)).toEqual({ refund: 1 })
 
-    await open(page, `#/tab/refund/${PAID}/`)
+    await openHash(page, `#/tab/refund/${PAID}/`)
     await page.locator('[data-test=reason] textarea').fill('再申请一次')
     await page.locator('[data-test=submit]').click()
     await closeDialog(page, '该订单已申请退款')
@@ -128,7 +123,7 @@ describe('after-sale', () => {
 
   it("evaluates a received order from the order list and earns the company's points", async () => {
     const { page, consoleErrors } = await signedIn(COMMERCE_M)
-    await open(page, '#/tab/vip/myOrderTpM')
+    await openHash(page, '#/tab/vip/myOrderTpM')
     await page.locator(`[data-test=order][data-bill="${RECEIVED_BILL}"] [data-test=action-evaluate]`).click()
     const line = page.locator('[data-test=line]')
     await line.first().waitFor()

@@ -2,9 +2,9 @@
 // detail; in the messenger build the gate's sign-in, the demo's reply and a messenger picture; and
 // what lost replies leave on the screen.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { dismissIfShown, firstScreen, launchChromium, openMobilePage, painted, startPlatform, type Browser, type Platform } from './harness'
+import { dismissIfShown, firstScreen, openHash, openMobilePage, painted, useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -15,23 +15,8 @@ const BOUND = 'oDemo1_xiaoming_000000000001'
 const REMARK = '自提柜的取件码有时收不到短信，希望在订单详情里也能看到。'
 const REPLY = '已安排技术同事排查，下个版本订单详情会显示取件码。'
 
-let browser: Browser
-let platform: Platform
-
 // The console answers the feedback, so the platform runs with it, as in development.
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform({ merchantConsole: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
-
-const open = (page: Page, hash: string) =>
-  page.evaluate((h) => {
-    location.hash = h
-  }, hash)
+const shared = useBrowserAndPlatform({ merchantConsole: true })
 
 /** Opens "我的反馈" and waits for its rows. */
 async function myFeedback(page: Page): Promise<void> {
@@ -41,8 +26,8 @@ async function myFeedback(page: Page): Promise<void> {
 
 describe('feedback', () => {
   it('a suggestion with a picture, its reply from the console, seen in the detail', async () => {
-    const { page, consoleErrors } = await openSignedIn(browser, platform.origin, COMMERCE)
-    await open(page, '#/tab/myFeedback')
+    const { page, consoleErrors } = await openSignedIn(shared.browser, shared.platform.origin, COMMERCE)
+    await openHash(page, '#/tab/myFeedback')
     await page.locator('[data-test=remark] textarea').fill(REMARK)
     await page.locator('[data-test=mobile] input').pressSequentially('138-0000 0001')
     expect(await page.locator('[data-test=mobile] input').inputValue()).toBe('13800000001')
@@ -60,7 +45,7 @@ describe('feedback', () => {
     await page.locator('.van-dialog__confirm').tap()
     await page.waitForURL(/#\/tab\/home\//)
 
-    const stored = platform.db
+    const stored = shared.platform.db
       .prepare<[string], { id: string; mobile: string; images: string; owner: string }>(
         `SELECT f.id, f.mobile, f.images, u.user_name AS owner FROM feedback f JOIN files p ON p.id = f.images
          JOIN users u ON u.id = p.owner_user_id WHERE f.remark = ?`,
@@ -69,14 +54,14 @@ describe('feedback', () => {
     expect([stored.mobile, stored.owner]).toEqual(['13800000001', '13800000001'])
 
     // The merchant answers on the console's page.
-    const merchant = await openMobilePage(browser, `${platform.origin}/console/`)
+    const merchant = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
     const row = merchant.page.locator(`tr[data-feedback="${stored.id}"]`)
     await row.locator('[data-test=feedback-reply-content]').fill(REPLY)
     await row.locator('[data-test=feedback-reply-send]').click()
     await merchant.page.locator('[data-test=feedback-message]', { hasText: '已回复' }).waitFor()
     await merchant.context.close()
 
-    await open(page, '#/tab/myFeedback')
+    await openHash(page, '#/tab/myFeedback')
     await myFeedback(page)
     const first = page.locator('[data-test=row]').first()
     expect(await first.innerText()).toContain(REMARK)
@@ -94,7 +79,7 @@ describe('feedback', () => {
   })
 
   it('messenger build: signed out, the screen signs in through the messenger and comes back; the demo reply shows', async () => {
-    const context = await browser.newContext({
+    const context = await shared.browser.newContext({
       viewport: { width: 375, height: 667 },
       isMobile: true,
       hasTouch: true,
@@ -103,9 +88,9 @@ describe('feedback', () => {
     })
     const page = await context.newPage()
     try {
-      await page.goto(`${platform.origin}/wx/#/tab/home///////${COMMERCE}`)
+      await page.goto(`${shared.platform.origin}/wx/#/tab/home///////${COMMERCE}`)
       await firstScreen(page)
-      await open(page, '#/tab/myFeedback')
+      await openHash(page, '#/tab/myFeedback')
       await page.locator(`a[data-open-id="${BOUND}"]`).tap()
       await dismissIfShown(page.locator('.van-dialog__confirm'), () => page.waitForURL(/#\/tab\/myFeedback$/))
       await myFeedback(page)
@@ -120,9 +105,9 @@ describe('feedback', () => {
 
       // From the storefront, as the member home opens it: the messenger's chooser and upload, then the
       // media exchange, give a picture of the shopper's own; "确定" goes back to the storefront.
-      await open(page, `#/tab/home///////${COMMERCE}`)
+      await openHash(page, `#/tab/home///////${COMMERCE}`)
       await page.locator('[data-test=tab-bar]').waitFor()
-      await open(page, '#/tab/myFeedback')
+      await openHash(page, '#/tab/myFeedback')
       await page.locator('[data-test=remark] textarea').fill('希望增加夜间配送')
       await page.locator('[data-test=take]').tap()
       await expect.poll(() => page.locator('[data-test=picture]').count(), { timeout: 15_000 }).toBe(1)
@@ -130,7 +115,7 @@ describe('feedback', () => {
       await page.locator('.van-dialog__message', { hasText: '您的反馈已提交成功,请耐心等待客服回复！' }).waitFor()
       await page.locator('.van-dialog__confirm').tap()
       await page.waitForURL(/#\/tab\/home\//)
-      const stored = platform.db
+      const stored = shared.platform.db
         .prepare<[string], { images: string }>('SELECT images FROM feedback WHERE remark = ?')
         .get('希望增加夜间配送')!
       expect(stored.images).toMatch(/^[0-9a-f]{32}$/)
@@ -140,8 +125,8 @@ describe('feedback', () => {
   })
 
   it('a lost reply keeps the form as it was; a lost list shows the failure, and "重试" asks again', async () => {
-    const { page, consoleErrors } = await openSignedIn(browser, platform.origin, COMMERCE)
-    await open(page, '#/tab/myFeedback')
+    const { page, consoleErrors } = await openSignedIn(shared.browser, shared.platform.origin, COMMERCE)
+    await openHash(page, '#/tab/myFeedback')
     await page.locator('[data-test=remark] textarea').fill('网络不好时提交')
     await page.route('**/store/feedback/addFeedback.json?**', (route) => route.abort())
     const lost = page.waitForEvent('requestfailed', (request) => request.url().includes('/store/feedback/addFeedback.json'))

@@ -16,9 +16,14 @@ export interface Platform {
   close(): Promise<void>
 }
 
-export async function startPlatform(
-  options: { scenario?: AppOptions['scenario']; distDir?: string; merchantConsole?: boolean; publicOrigin?: string } = {},
-): Promise<Platform> {
+export interface PlatformOptions {
+  scenario?: AppOptions['scenario']
+  distDir?: string
+  merchantConsole?: boolean
+  publicOrigin?: string
+}
+
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const app: FastifyInstance = await buildApp({
     scenario: options.scenario,
     distDir: options.distDir ?? DIST,
@@ -74,12 +79,18 @@ export async function openMobilePage(
 export { launchChromium }
 export type { Browser }
 
+/** Moves the page's client to another screen by its address fragment, as a tapped link would. */
+export const openHash = (page: Page, hash: string): Promise<void> =>
+  page.evaluate((h) => {
+    location.hash = h
+  }, hash)
+
 /** One browser and one demo platform shared by the tests of a file, closed after them. */
-export function useBrowserAndPlatform(): { readonly browser: Browser; readonly platform: Platform } {
+export function useBrowserAndPlatform(options: PlatformOptions = {}): { readonly browser: Browser; readonly platform: Platform } {
   const shared = {} as { browser: Browser; platform: Platform }
   beforeAll(async () => {
     shared.browser = await launchChromium()
-    shared.platform = await startPlatform()
+    shared.platform = await startPlatform(options)
   })
   afterAll(async () => {
     await shared.browser?.close()

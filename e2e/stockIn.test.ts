@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { barcodePicture } from '../server/domain/stock/barcodePicture'
 import { grayOfPng, launchWithCamera, writeY4m } from './fakeCamera'
-import { firstScreen, openMobilePage, useBrowserAndPlatform, type Platform } from './harness'
+import { firstScreen, openHash, openMobilePage, useBrowserAndPlatform, type Platform } from './harness'
 import { openSignedIn, signInAndReturn, type Shopper } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -20,11 +20,6 @@ const shared = useBrowserAndPlatform()
 
 export const stockOf = (platform: Platform, code: string): number =>
   platform.db.prepare<[string], { stock_qty: number }>('SELECT stock_qty FROM materials WHERE code = ?').get(code)!.stock_qty
-
-const open = (page: Page, hash: string) =>
-  page.evaluate((h) => {
-    location.hash = h
-  }, hash)
 
 /** Fills the quantities on the form on show and saves; waits until the form has gone back. */
 export async function completeAndSave(page: Page, quantities: { origQty: string; qty: string; ngQty: string }): Promise<void> {
@@ -42,7 +37,7 @@ describe('barcode stock-in', () => {
     const { page, consoleErrors, context } = await openSignedIn(shared.browser, shared.platform.origin, COMMERCE, { shopper: STAFF })
     try {
       const before = stockOf(shared.platform, 'WL-0002')
-      await open(page, '#/tab/vip')
+      await openHash(page, '#/tab/vip')
       await page.locator('[data-test=stock-in-entry]').tap()
       // No camera in this browser: the code is typed.
       await page.locator('[data-test=camera-failed]').waitFor()
@@ -85,7 +80,7 @@ describe('barcode stock-in', () => {
   it('a shopper who works for no company sees no stock-in entry', async () => {
     const { page, context } = await openSignedIn(shared.browser, shared.platform.origin, COMMERCE)
     try {
-      await open(page, '#/tab/vip')
+      await openHash(page, '#/tab/vip')
       await page.locator('[data-test=entry]').first().waitFor()
       expect(await page.locator('[data-test=stock-in-entry]').count()).toBe(0)
     } finally {
@@ -107,7 +102,7 @@ describe('barcode stock-in', () => {
       await firstScreen(page)
       await signInAndReturn(page, STAFF)
       const before = stockOf(shared.platform, 'WL-0001')
-      await open(page, '#/tab/vip')
+      await openHash(page, '#/tab/vip')
       await page.evaluate(() => {
         ;(window as unknown as { __wxSimulator: { next: Record<string, unknown> } }).__wxSimulator.next.scanQRCode = 'EAN_13,6901234567892'
       })
@@ -143,7 +138,7 @@ describe('barcode stock-in through the browser camera', () => {
       await page.locator('[data-test=tab-bar]').waitFor()
       await signInAndReturn(page, STAFF)
       const before = stockOf(shared.platform, 'WL-0002')
-      await open(page, '#/tab/vip')
+      await openHash(page, '#/tab/vip')
       await page.locator('[data-test=stock-in-entry]').tap()
       await page.waitForURL(/#\/tab\/scanBarcode\/MAT-CHIPS-0002$/, { timeout: 20_000 })
       await expect.poll(() => fieldValue(page, 'name')).toBe('原味薯片 100g')

@@ -1,34 +1,19 @@
 // The wallet of the demo shopper: a recharge request with a voucher picture, approved in the merchant
 // console, shows approved in the history and raises the balance on the wallet's screens.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { launchChromium, openMobilePage, startPlatform, type Browser, type Platform } from './harness'
+import { openHash, openMobilePage, useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 
-let browser: Browser
-let platform: Platform
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  platform = await startPlatform({ merchantConsole: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await platform?.close()
-})
-
-const open = (page: Page, hash: string) =>
-  page.evaluate((h) => {
-    location.hash = h
-  }, hash)
+const shared = useBrowserAndPlatform({ merchantConsole: true })
 
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent()
 
 async function approveInConsole(rechargeNo: string, amount: string): Promise<void> {
-  const { page, context } = await openMobilePage(browser, `${platform.origin}/console/`)
+  const { page, context } = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
   const row = page.locator(`tr[data-recharge="${rechargeNo}"]`)
   await row.locator('input[name=checkMoney]').fill(amount)
   await row.locator('input[name=remark]').fill('款项已到账')
@@ -39,8 +24,8 @@ async function approveInConsole(rechargeNo: string, amount: string): Promise<voi
 
 describe('the wallet', () => {
   it('a recharge request with a voucher, approved in the console, shows in the history and raises the balance', async () => {
-    const { page, consoleErrors } = await openSignedIn(browser, platform.origin, COMMERCE)
-    await open(page, '#/tab/myrecharge')
+    const { page, consoleErrors } = await openSignedIn(shared.browser, shared.platform.origin, COMMERCE)
+    await openHash(page, '#/tab/myrecharge')
     await page.locator('[data-test=balance]', { hasText: '账户余额：268.50澳元' }).waitFor()
     await expect.poll(() => page.locator('[data-test=record]').count()).toBe(3)
 
@@ -66,7 +51,7 @@ describe('the wallet', () => {
     await page.locator('.van-dialog__confirm').click()
     await page.waitForFunction(() => location.hash === '#/tab/myrecharge')
 
-    const stored = platform.db
+    const stored = shared.platform.db
       .prepare<[], { recharge_no: string; remittance_cents: number; voucher: string }>(
         "SELECT recharge_no, remittance_cents, voucher FROM recharge_requests WHERE status = 1 AND remittance_account = '6217 0000 1234 5678 901' ORDER BY submitted_at DESC",
       )
@@ -94,7 +79,7 @@ describe('the wallet', () => {
       .poll(() => page.locator('[data-test=voucher] img').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([300])
 
-    await open(page, '#/tab/balanceTpM')
+    await openHash(page, '#/tab/balanceTpM')
     await page.locator('[data-test=balance]', { hasText: '318.75' }).waitFor()
     const newest = page.locator('[data-test=movement]').first()
     await newest.waitFor()

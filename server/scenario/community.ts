@@ -107,14 +107,16 @@ export function insertCommunityData(db: Db, s: Scenario): void {
   const like = db.prepare('INSERT INTO event_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
   const reply = db.prepare('INSERT INTO event_replies (post_id, user_id, content, hidden, created_at) VALUES (?, ?, ?, ?, ?)')
   const now = Date.now()
+  // Whole hours read better on the screens than the load's seconds.
+  const hour = now - (now % 3_600_000)
   ;(s.events ?? []).forEach((e) => {
-    const createdAt = now + e.startsInDays * DAY_MS
+    const createdAt = hour + e.startsInDays * DAY_MS
     event.run({
       ...e,
       body: e.body ?? '',
       pictures: (e.pictures ?? []).join(','),
       startDate: localDateTime(createdAt),
-      endDate: localDateTime(now + e.endsInDays * DAY_MS),
+      endDate: localDateTime(hour + e.endsInDays * DAY_MS),
       status: e.status ?? 1,
       hidden: e.hidden ?? 0,
       awardStatus: e.awardRemark == null ? 0 : 1,

@@ -1,7 +1,7 @@
 // Shoppers' posts in an activity: one per shopper and activity, one to three of the shopper's own
 // pictures and a caption kept as typed (every reader shows it as text). Likes and replies are counted
 // from their own tables; only the share counter is stored. A post the merchant hid is seen by its
-// writer alone.
+// writer alone, and the posts of a hidden activity by nobody.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../infra/db'
 import { Refusal } from '../../infra/jsonp'
@@ -93,7 +93,9 @@ export function eventPosts(db: Db) {
     `SELECT ${COLUMNS} ${FROM} WHERE p.event_id = @eventId AND p.hidden = 0 ORDER BY p.created_at DESC, p.rowid DESC LIMIT @limit OFFSET @offset`,
   )
   const count = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM event_posts WHERE event_id = ? AND hidden = 0')
-  const one = db.prepare<[Viewer & { id: string }], PostRow & { hidden: number }>(`SELECT ${COLUMNS}, p.hidden ${FROM} WHERE p.id = @id`)
+  const one = db.prepare<[Viewer & { id: string }], PostRow & { hidden: number }>(
+    `SELECT ${COLUMNS}, p.hidden ${FROM} WHERE p.id = @id AND EXISTS (SELECT 1 FROM events e WHERE e.id = p.event_id AND e.hidden = 0)`,
+  )
   const own = db.prepare<[Viewer & { eventId: string }], PostRow>(
     `SELECT ${COLUMNS} ${FROM} WHERE p.event_id = @eventId AND p.user_id = @viewerId`,
   )

@@ -87,6 +87,7 @@ function scenario() {
     { id: post(5), eventId: ENDED, userId: BOB.id, pictures: [PICTURE], awardOrder: 2, awardPrize: '二等奖' },
     { id: post(6), eventId: ENDED, userId: DAVE.id, pictures: [PICTURE], awardOrder: 1, awardPrize: '一等奖' },
     { id: post(7), eventId: ENDED, userId: CAROL.id, pictures: [PICTURE] },
+    { id: post(9), eventId: HIDDEN, userId: BOB.id, pictures: [PICTURE] },
     {
       id: post(8),
       eventId: QUIET,
@@ -190,6 +191,8 @@ describe('reading signed out', () => {
       [post(1), 1],
     ])
     expect(await get(anonymous, 'eventMember/selectMobile.json', { id: post(3) })).toEqual({ success: false, message: '发布不存在' })
+    expect(await get(bob, 'eventMember/selectMobile.json', { id: post(9) })).toEqual({ success: false, message: '发布不存在' })
+    expect(await get(bob, 'eventLike/add.json', { eventMemberId: post(9), status: '1' })).toEqual({ success: false, message: '发布不存在' })
     expect((await detail(alice, OPEN)).data!.eventMember).toMatchObject({ id: post(3), eventId: OPEN })
   })
 

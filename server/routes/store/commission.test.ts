@@ -128,6 +128,13 @@ describe('commission on a paid order', () => {
     const list = await income(alice, 1)
     expect(list.data.map((e) => e.payAmount).sort()).toEqual([-1.03, 1.03])
     expect(list.totalCount).toBe(2)
+    // The console shows the company every entry with its level and distributor.
+    const { entries } = (await app.inject(`/console/api/distribution/companies/${COMPANY}`)).json() as {
+      entries: { userName: string; level: number; amount: number }[]
+    }
+    expect(entries.map((e) => `${e.userName} ${e.level} ${e.amount}`).sort()).toEqual(
+      [`${ALICE.userName} 1 -1.03`, `${ALICE.userName} 1 1.03`, `${CAROL.userName} 2 -0.51`, `${CAROL.userName} 2 0.51`].sort(),
+    )
   })
 })
 

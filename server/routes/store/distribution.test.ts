@@ -31,7 +31,7 @@ async function prove(
 ): Promise<void> {
   clock.at += DAY_MS
   await browser.get(`/business/identify/getVarello/${mobile}.json`, { type: purpose })
-  const target = family === 'check' ? { mobile: mobile + purpose } : { mobileVarello: mobile + purpose }
+  const target: Record<string, string> = { [family === 'check' ? 'mobile' : 'mobileVarello']: mobile + purpose }
   const checked = await browser.data(`/business/identify/${family}.json`, { ...target, verCode: await lastCode(mobile) })
   expect(checked).toEqual({ success: true, data: true })
 }

@@ -100,6 +100,16 @@ describe('commission on a paid order', () => {
     expect(earned(order)).toEqual([{ userId: ALICE.id, level: 1, cents: 80 }])
   })
 
+  it('credits a distributor named at two levels of a line only at the first', () => {
+    clearEntries()
+    const order = placeChainOrder([{ cents: 5000, chain: [ALICE.id, CAROL.id, ALICE.id] }])
+    pay(order)
+    expect(earned(order)).toEqual([
+      { userId: ALICE.id, level: 1, cents: 500 },
+      { userId: CAROL.id, level: 2, cents: 250 },
+    ])
+  })
+
   it('credits every order of a submission paid together', () => {
     clearEntries()
     const batch = randomBytes(8).toString('hex')

@@ -12,6 +12,7 @@ import { feedbackConsoleRoutes } from './feedbackReplies'
 import { rechargeConsoleRoutes } from './recharges'
 import { stockConsoleRoutes } from './stockIns'
 import { communityConsoleRoutes } from './community'
+import { distributionConsoleRoutes } from './distribution'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
@@ -82,4 +83,5 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
   rechargeConsoleRoutes(app)
   stockConsoleRoutes(app)
   communityConsoleRoutes(app)
+  distributionConsoleRoutes(app)
 }

@@ -15,6 +15,7 @@ import { checkWalletData, insertWalletData, WALLET_TABLES } from './wallet'
 import { insertMemberBenefitData } from './memberBenefits'
 import { checkStockData, insertStockData, STOCK_TABLES } from './stock'
 import { checkCommunityData, COMMUNITY_TABLES, insertCommunityData } from './community'
+import { checkDistributionData, DISTRIBUTION_TABLES, insertDistributionData } from './distribution'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -209,6 +210,7 @@ export const Scenario = Entry({
   ...WALLET_TABLES,
   ...STOCK_TABLES,
   ...COMMUNITY_TABLES,
+  ...DISTRIBUTION_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -324,6 +326,7 @@ function checkReferences(s: Scenario): void {
   checkWalletData(s)
   checkStockData(s)
   checkCommunityData(s)
+  checkDistributionData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -450,6 +453,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertMemberBenefitData(db, scenario)
     insertStockData(db, scenario)
     insertCommunityData(db, scenario)
+    insertDistributionData(db, scenario)
   })()
 }
 

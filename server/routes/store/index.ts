@@ -26,6 +26,7 @@ import { walletRoutes } from './wallet'
 import { memberBenefitRoutes } from './memberBenefits'
 import { stockRoutes } from './stock'
 import { eventRoutes } from './events'
+import { distributionRoutes } from './distribution'
 
 export interface StoreServiceOptions {
   /** How long an identical order submission is answered with the order already made. */
@@ -59,4 +60,5 @@ export async function storeService(app: FastifyInstance, options: StoreServiceOp
   memberBenefitRoutes(app)
   stockRoutes(app)
   eventRoutes(app)
+  distributionRoutes(app)
 }

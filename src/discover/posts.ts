@@ -16,6 +16,7 @@ export const TEXTS = {
   comment: '评论',
   share: '分享',
   back: '返回',
+  close: '关闭',
   hint: '请在此输入您对本文的评价内容',
   replies: (n: number) => `(${n})条评论`,
   likes: (n: number) => `(${n})个点赞 `,

@@ -1,7 +1,9 @@
 // Discover journeys: a topic opened from the member home, read, liked, unliked and liked again,
-// commented on, and the list showing its new counts on the way back; a policy's plain text.
+// commented on, and the list showing its new counts on the way back; a policy's plain text; a topic
+// with a picture published and a comment hidden on the merchant console.
 import { describe, expect, it } from 'vitest'
-import { openHash, useBrowserAndPlatform } from './harness'
+import { drawPicture } from '../server/domain/files/pictures'
+import { openHash, openMobilePage, useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -10,7 +12,8 @@ const TOPIC = '3b000000000000000000000000000001'
 const TOPIC_TITLE = '春季新品上架：轻盈出行好物推荐'
 const COMMENT = '通勤用的背包正好缺一个，已下单。'
 
-const shared = useBrowserAndPlatform()
+// The console publishes and hides, so the platform runs with it, as in development.
+const shared = useBrowserAndPlatform({ merchantConsole: true })
 
 const readNum = () => (shared.platform.db.prepare('SELECT read_num FROM posts WHERE id = ?').get(TOPIC) as { read_num: number }).read_num
 
@@ -82,6 +85,40 @@ describe('discover posts', () => {
     await page.locator('[data-test=back]').tap()
     await page.locator('[data-test=policy]', { hasText: '退换货政策' }).waitFor()
     expect(await page.locator('[data-test=tab-bar]').isVisible()).toBe(true)
+    expect(consoleErrors).toEqual([])
+  })
+
+  it('a topic with a picture published on the console leads the list; a comment hidden there leaves it', async () => {
+    const merchant = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+    const form = merchant.page.locator('[data-test=post-form]')
+    await form.locator('[data-test=post-commerce] option').first().waitFor({ state: 'attached' })
+    await form.locator('[data-test=post-commerce]').selectOption(COMMERCE)
+    await form.locator('[data-test=post-title]').fill('冬季暖饮上新')
+    await form.locator('[data-test=post-content]').fill('<p>热可可、姜茶<script>alert(1)</script>今日上架。</p>')
+    const picture = drawPicture({ color: '#c0392b', width: 360, height: 200 })
+    await form.locator('[data-test=post-pictures]').setInputFiles({ name: 'cocoa.png', mimeType: 'image/png', buffer: picture })
+    await form.locator('[data-test=post-submit]').click()
+    await merchant.page.locator('[data-test=post-message]', { hasText: '已发布' }).waitFor()
+    const hidden = merchant.page.locator('tr', { hasText: '请问有没有黑色款？' })
+    await hidden.locator('[data-test=post-reply-hide]').click()
+    await hidden.locator('td', { hasText: '已隐藏' }).waitFor()
+    await merchant.context.close()
+
+    const { page, consoleErrors } = await openSignedIn(shared.browser, shared.platform.origin, COMMERCE)
+    await openHash(page, '#/tab/dissertation')
+    const first = page.locator('[data-test=topic]').first()
+    await first.locator('[data-test=title]', { hasText: '冬季暖饮上新' }).waitFor()
+    const shown = await first.locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
+    expect(shown).toBe(360)
+    await first.locator('[data-test=title]').tap()
+    await page.locator('[data-test=article-body]', { hasText: '热可可、姜茶今日上架。' }).waitFor()
+    expect(await page.locator('[data-test=article-body] script').count()).toBe(0)
+    await page.locator('[data-test=replies-empty]', { hasText: '什么都没有-.-' }).waitFor()
+
+    await page.locator('[data-test=back]').tap()
+    await page.locator(`[data-test=topic][data-id="${TOPIC}"] [data-test=title]`).tap()
+    await page.locator('[data-test=reply]').first().waitFor()
+    expect(await page.locator('[data-test=reply]').allTextContents()).not.toContainEqual(expect.stringContaining('请问有没有黑色款'))
     expect(consoleErrors).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { MERCHANT_MOVES, merchantMove, scanPickUp, type MerchantMoveName } from '../domain/orders/ordersTransitions'
 import { complaintReplyRoutes } from './complaintReplies'
+import { discoverConsoleRoutes } from './discover'
 import { feedbackConsoleRoutes } from './feedbackReplies'
 import { rechargeConsoleRoutes } from './recharges'
 import { stockConsoleRoutes } from './stockIns'
@@ -84,4 +85,5 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
   stockConsoleRoutes(app)
   communityConsoleRoutes(app)
   distributionConsoleRoutes(app)
+  discoverConsoleRoutes(app)
 }

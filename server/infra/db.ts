@@ -820,6 +820,41 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX commission_entries_user ON commission_entries(user_id, company_id, created_at);
   CREATE INDEX commission_entries_order ON commission_entries(order_id);
   `,
+  `
+  -- Discover posts: a commerce's articles (post type 3; rich text and the JSON list of their picture
+  -- ids), how often they were read, the shoppers' comments (kept as typed, hidden by the merchant,
+  -- numbered by floor from 2: the article is floor 1) and one like record per shopper and post
+  -- (status 1 liked, 0 taken back).
+  CREATE TABLE posts (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    post_type INTEGER NOT NULL DEFAULT 3,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    read_num INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX posts_commerce ON posts(commerce_id, post_type, created_at);
+  CREATE TABLE post_replies (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    floor INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    UNIQUE (post_id, floor)
+  );
+  CREATE TABLE post_likes (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    UNIQUE (post_id, user_id)
+  );
+  `,
 ]
 
 /** The database file in a data folder. */

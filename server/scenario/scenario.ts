@@ -16,6 +16,7 @@ import { insertMemberBenefitData } from './memberBenefits'
 import { checkStockData, insertStockData, STOCK_TABLES } from './stock'
 import { checkCommunityData, COMMUNITY_TABLES, insertCommunityData } from './community'
 import { checkDistributionData, DISTRIBUTION_TABLES, insertDistributionData } from './distribution'
+import { checkDiscoverData, DISCOVER_TABLES, insertDiscoverData } from './discover'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -211,6 +212,7 @@ export const Scenario = Entry({
   ...STOCK_TABLES,
   ...COMMUNITY_TABLES,
   ...DISTRIBUTION_TABLES,
+  ...DISCOVER_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -327,6 +329,7 @@ function checkReferences(s: Scenario): void {
   checkStockData(s)
   checkCommunityData(s)
   checkDistributionData(s)
+  checkDiscoverData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -454,6 +457,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertStockData(db, scenario)
     insertCommunityData(db, scenario)
     insertDistributionData(db, scenario)
+    insertDiscoverData(db, scenario)
   })()
 }
 

@@ -24,6 +24,7 @@ import { orderListRoutes } from './ordersList'
 import { profileRoutes } from './profile'
 import { commerceListRoutes } from './commerceList'
 import { incomeRoutes } from './income'
+import { postRoutes } from './posts'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -50,4 +51,5 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   profileRoutes(app)
   commerceListRoutes(app)
   incomeRoutes(app)
+  postRoutes(app)
 }

@@ -79,4 +79,9 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.scan': () => import('../../stockIn/Scan.vue'),
   'tabs.matcat': () => import('../../stockIn/Matcat.vue'),
   'tabs.category': () => import('../../stockIn/Category.vue'),
+  // Discover posts: topics and policies
+  'tabs.disser': () => import('../../discover/Dissertation.vue'),
+  'tabs.disserZ': () => import('../../discover/DissertationZ.vue'),
+  'tabs.dissertDetail': () => import('../../discover/DissertDetail.vue'),
+  'tabs.dissertDetailZ': () => import('../../discover/DissertDetailZ.vue'),
 }

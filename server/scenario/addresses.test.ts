@@ -37,6 +37,7 @@ describe('scenario addresses', () => {
       { user: '13800000001', n: 2, defaults: 1 },
       { user: '13800000002', n: 0, defaults: null },
       { user: '13800000009', n: 0, defaults: null },
+      { user: '13800000010', n: 0, defaults: null },
     ])
     expect(db.prepare('SELECT count(*) AS n FROM districts WHERE parent_id = ?').get('1')).toEqual({ n: 34 })
     db.close()

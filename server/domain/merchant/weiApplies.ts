@@ -68,18 +68,33 @@ export function weiApplies(db: Db) {
   }
 
   return {
-    /** The commerce's application, or null; the commerce must be the company's. */
+    /**
+     * The commerce's application, or null; the commerce must be the company's. A commerce opened
+     * without an application on record (before applications were kept) is answered as approved.
+     */
     query(companyId: string, commerceId: string): WeiApplyRow | null {
-      requireOwnCommerce(db, companyId, commerceId)
-      return byCommerce.get(commerceId) ?? null
+      const commerce = requireOwnCommerce(db, companyId, commerceId)
+      const row = byCommerce.get(commerceId)
+      if (row || commerce.isOpenWeiApply !== COMMERCE_STATE[APPROVED]) return row ?? null
+      return {
+        id: '',
+        commerce_id: commerceId,
+        commerce_name: commerce.name,
+        company_id: companyId,
+        apply_name: '',
+        mobile: '',
+        status: APPROVED,
+        updated_at: 0,
+      }
     },
 
     /** Applies for the commerce, or applies again after a withdrawal or refusal. */
     add: db.transaction((companyId: string, userId: string, commerceId: string, applicant: Applicant, now: number): string => {
-      requireOwnCommerce(db, companyId, commerceId)
+      const commerce = requireOwnCommerce(db, companyId, commerceId)
       requireApplicant(applicant)
       const existing = byCommerce.get(commerceId)
-      if (existing && (existing.status === WAITING || existing.status === APPROVED)) throw new Refusal('该商圈已提交申请')
+      const pending = existing && (existing.status === WAITING || existing.status === APPROVED)
+      if (pending || commerce.isOpenWeiApply !== COMMERCE_STATE[WITHDRAWN]) throw new Refusal('该商圈已提交申请')
       const id = existing?.id ?? randomBytes(16).toString('hex')
       if (existing) reopen.run(userId, applicant.applyName, applicant.mobile, WAITING, now, id)
       else insert.run(id, commerceId, userId, applicant.applyName, applicant.mobile, WAITING, now, now)

@@ -12,6 +12,7 @@ const OTHER_COMPANY = 'cb000000000000000000000000000002'
 const CLOSED = 'cc000000000000000000000000000001'
 const PENDING = 'cc000000000000000000000000000003'
 const FOREIGN = 'cc000000000000000000000000000002'
+const OPENED = 'cc000000000000000000000000000004'
 const MANAGER = { id: 'ee000000000000000000000000000010', userName: '13900000010', password: 'manager-one' }
 const CLERK = { id: 'ee000000000000000000000000000011', userName: '13900000011', password: 'clerk-one1' }
 const RIVAL = { id: 'ee000000000000000000000000000012', userName: '13900000012', password: 'rival-one1' }
@@ -25,6 +26,7 @@ function scenario(): Scenario {
   s.commerces.push(
     { id: FOREIGN, companyId: OTHER_COMPANY, commerceName: '别家商城', templateType: null, isOpenWeiApply: 0 },
     { id: PENDING, companyId: COMPANY, commerceName: '审核商城', templateType: null, isOpenWeiApply: 2 },
+    { id: OPENED, companyId: COMPANY, commerceName: '老商城', templateType: null, isOpenWeiApply: 1 },
   )
   s.users.push(
     { ...MANAGER, permissions: `goods,${PERMISSION}` },
@@ -94,6 +96,7 @@ describe('who may manage commerces', () => {
       data: [
         { id: CLOSED, name: '测试商城', isOpenWeiApply: 0 },
         { id: PENDING, name: '审核商城', isOpenWeiApply: 2 },
+        { id: OPENED, name: '老商城', isOpenWeiApply: 1 },
       ],
     })
   })
@@ -175,6 +178,22 @@ describe('an application through its states', () => {
     const browser = await manager()
     const other = 'cc000000000000000000000000000001'
     expect(await apply(browser, other, applicant.applyName, applicant.mobile)).toMatchObject({ success: false, message })
+  })
+})
+
+describe('a commerce opened without an application on record', () => {
+  it('is answered as approved with its address, which nobody can withdraw', async () => {
+    const browser = await manager()
+    expect(await query(browser, OPENED)).toEqual({
+      id: '',
+      commerceId: OPENED,
+      commerceName: '老商城',
+      applyName: '',
+      mobile: '',
+      status: 2,
+      url: `http://localhost/wx/index.html#/tab/home///////${OPENED}`,
+    })
+    expect(await apply(browser, OPENED)).toEqual({ success: false, message: '该商圈已提交申请' })
   })
 })
 

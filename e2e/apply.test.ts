@@ -103,6 +103,35 @@ describe('the merchant application page', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  it('creates a commerce with its province, city and industry, listed as not applied for', async () => {
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/apply.html`)
+    await signIn(page, MANAGER)
+    await commerceRow(page, '悦享书房').waitFor()
+    await page.locator('.van-nav-bar__right').tap()
+    await field(page, 'name').fill('悦享花园')
+    await page.locator('[data-test=city]').tap()
+    await page.locator('.van-nav-bar__left').tap()
+    await page.locator('[data-test=province]').tap()
+    await page.locator('[data-test=district]', { hasText: '四川省' }).tap()
+    await page.locator('[data-test=city]').tap()
+    await page.locator('[data-test=district]', { hasText: '成都市' }).tap()
+    await page.locator('[data-test=commType]').tap()
+    await page.locator('[data-test=industry]', { hasText: '生活时尚' }).tap()
+    expect(await field(page, 'name').inputValue()).toBe('悦享花园')
+    expect(await page.locator('[data-test=province] .van-cell__value').textContent()).toBe('四川省')
+    await page.getByRole('radio', { name: '需要审核' }).last().tap()
+    await page.locator('[data-test=save]').tap()
+    await closeDialog(page, '创建商圈成功!')
+    await expect.poll(() => commerceRow(page, '悦享花园').locator('.van-cell__value').textContent()).toBe('申请开通')
+    const stored = shared.platform.db
+      .prepare(
+        "SELECT p.province, p.city, p.industry, p.audit_type AS auditType FROM commerces c JOIN commerce_profiles p ON p.commerce_id = c.id WHERE c.commerce_name = '悦享花园'",
+      )
+      .get()
+    expect(stored).toEqual({ province: '四川省', city: '成都市', industry: 7, auditType: 1 })
+    expect(consoleErrors).toEqual([])
+  })
+
   it('keeps a shopper without the commerce permission out', async () => {
     const { page } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/apply.html#/tab/login`)
     await signIn(page, { userName: '13800000001', password: 'demo1234' })

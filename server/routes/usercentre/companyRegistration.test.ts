@@ -5,7 +5,8 @@ import { Browser } from './testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp()
+  // Registration and reset send two codes to one number in a row.
+  app = await testApp({ accountLimits: { smsResendMs: 0 } })
 })
 afterAll(() => app.close())
 
@@ -13,12 +14,15 @@ const record = (mobile: string, name: string, password = 'company-pw1') =>
   JSON.stringify({ username: mobile, password, name, truename: name, sex: 1, mobile, phone: mobile })
 const logic = JSON.stringify({ AppName: 'platform' })
 
-async function proven(browser: Browser, mobile: string): Promise<void> {
-  await browser.data(`/business/identify/get/${mobile}.json`, { type: '_regist' })
+async function smsCode(browser: Browser, mobile: string, type: string): Promise<string> {
+  await browser.data(`/business/identify/get/${mobile}.json`, { type })
   const { messages } = (await app.inject(`/simulator/sms/inbox?mobile=${mobile}`)).json() as { messages: { code: string }[] }
-  expect(await browser.data('/business/identify/check.json', { mobile: `${mobile}_regist`, verCode: messages[0]!.code })).toMatchObject({
-    success: true,
-  })
+  return messages[0]!.code
+}
+
+async function proven(browser: Browser, mobile: string): Promise<void> {
+  const verCode = await smsCode(browser, mobile, '_regist')
+  expect(await browser.data('/business/identify/check.json', { mobile: `${mobile}_regist`, verCode })).toMatchObject({ success: true })
 }
 
 const register = (browser: Browser, param: string) => browser.data('/sns-view/user/haRegistCompany.htm', { param, logic })
@@ -43,6 +47,16 @@ describe('company registration', () => {
     await proven(browser, '13600000003')
     expect(await register(browser, record('13600000003', '甲公司', 'short'))).toEqual({ status: '2', message: '密码须为8-16个字符' })
     expect(await register(browser, record('13600000003', '甲公司'))).toMatchObject({ status: '0' })
+  })
+
+  it("lets the manager reset the password on the business service, the merchant page's address of the reset", async () => {
+    const browser = new Browser(app)
+    await proven(browser, '13600000005')
+    expect(await register(browser, record('13600000005', '丁公司'))).toMatchObject({ status: '0' })
+    const verCode = await smsCode(browser, '13600000005', '_forget')
+    const reset = { userPassword: 'company-pw2', mobilePhoneNumber: '13600000005', verCode }
+    expect(await browser.data('/business/user/updatePWbyMobile.json', reset)).toEqual({ success: true, data: true })
+    await browser.signIn({ userName: '13600000005', password: 'company-pw2' })
   })
 
   it.each([

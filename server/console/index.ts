@@ -14,6 +14,7 @@ import { rechargeConsoleRoutes } from './recharges'
 import { stockConsoleRoutes } from './stockIns'
 import { communityConsoleRoutes } from './community'
 import { distributionConsoleRoutes } from './distribution'
+import { weiApplyConsoleRoutes } from './weiApplies'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
@@ -86,4 +87,5 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
   communityConsoleRoutes(app)
   distributionConsoleRoutes(app)
   discoverConsoleRoutes(app)
+  weiApplyConsoleRoutes(app)
 }

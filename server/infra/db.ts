@@ -855,6 +855,36 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (post_id, user_id)
   );
   `,
+  `
+  -- Micro-mall applications and commerces made on the phone: one application per commerce, the latest
+  -- (status 0 withdrawn, 1 waiting for review, 2 approved, 3 refused) with the applicant's name and
+  -- phone; a phone-made commerce's province and city names, industry and its six circle rules.
+  CREATE TABLE wei_applies (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL UNIQUE REFERENCES commerces(id) ON DELETE CASCADE,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    apply_name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX wei_applies_status ON wei_applies(status, updated_at);
+  CREATE TABLE commerce_profiles (
+    commerce_id TEXT PRIMARY KEY REFERENCES commerces(id) ON DELETE CASCADE,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    industry INTEGER NOT NULL CHECK (industry BETWEEN 0 AND 14),
+    apply_type INTEGER NOT NULL CHECK (apply_type IN (1, 2)),
+    reply_type INTEGER NOT NULL CHECK (reply_type IN (0, 1)),
+    add_post_type INTEGER NOT NULL CHECK (add_post_type IN (0, 1)),
+    add_goods_type INTEGER NOT NULL CHECK (add_goods_type IN (0, 1)),
+    audit_post_type INTEGER NOT NULL CHECK (audit_post_type IN (0, 1)),
+    audit_type INTEGER NOT NULL CHECK (audit_type IN (0, 1)),
+    created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** The database file in a data folder. */

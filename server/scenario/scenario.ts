@@ -17,6 +17,7 @@ import { checkStockData, insertStockData, STOCK_TABLES } from './stock'
 import { checkCommunityData, COMMUNITY_TABLES, insertCommunityData } from './community'
 import { checkDistributionData, DISTRIBUTION_TABLES, insertDistributionData } from './distribution'
 import { checkDiscoverData, DISCOVER_TABLES, insertDiscoverData } from './discover'
+import { checkWeiApplyData, insertWeiApplyData, WEI_APPLY_TABLES } from './weiApplies'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -213,6 +214,7 @@ export const Scenario = Entry({
   ...COMMUNITY_TABLES,
   ...DISTRIBUTION_TABLES,
   ...DISCOVER_TABLES,
+  ...WEI_APPLY_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -330,6 +332,7 @@ function checkReferences(s: Scenario): void {
   checkCommunityData(s)
   checkDistributionData(s)
   checkDiscoverData(s)
+  checkWeiApplyData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -458,6 +461,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertCommunityData(db, scenario)
     insertDistributionData(db, scenario)
     insertDiscoverData(db, scenario)
+    insertWeiApplyData(db, scenario)
   })()
 }
 

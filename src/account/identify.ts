@@ -45,7 +45,7 @@ export function codeButtonText(countdown: number): string {
 const countdowns = new WeakMap<CodeForm, TimerId>()
 
 /** Counts the form's countdown down once a second to 0. */
-export function startCountdown(ctx: AppContext, form: CodeForm, seconds = COUNTDOWN_SECONDS): void {
+export function startCountdown(ctx: Pick<AppContext, 'clock'>, form: CodeForm, seconds = COUNTDOWN_SECONDS): void {
   stopCountdown(ctx, form)
   form.countdown = seconds
   countdowns.set(
@@ -58,7 +58,7 @@ export function startCountdown(ctx: AppContext, form: CodeForm, seconds = COUNTD
 }
 
 /** The countdown belongs to its screen: leaving the screen drops it. */
-export function stopCountdown(ctx: AppContext, form: CodeForm): void {
+export function stopCountdown(ctx: Pick<AppContext, 'clock'>, form: CodeForm): void {
   const raw = toRaw(form)
   ctx.clock.clearInterval(countdowns.get(raw))
   countdowns.delete(raw)

@@ -25,6 +25,7 @@ import { profileRoutes } from './profile'
 import { commerceListRoutes } from './commerceList'
 import { incomeRoutes } from './income'
 import { postRoutes } from './posts'
+import { merchantApplyRoutes } from './merchantApply'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -52,4 +53,5 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   commerceListRoutes(app)
   incomeRoutes(app)
   postRoutes(app)
+  merchantApplyRoutes(app)
 }

@@ -46,6 +46,12 @@ export function accountRoutes(app: FastifyInstance): void {
     return ok({ userId: await book.register({ mobile, password }, proofOf(request, '_regist')) })
   })
 
+  passwordResetRoute(app)
+}
+
+/** The password reset by SMS code; the merchant page asks it of the business service. */
+export function passwordResetRoute(app: FastifyInstance): void {
+  const book = mobileAccounts(app.db, app.passwordCost)
   jsonpRoute(app, '/user/updatePWbyMobile.json', PASSWORD_CHANGE, async (request) => {
     const { mobilePhoneNumber: mobile, userPassword: password } = request.query
     await book.resetPassword({ mobile, password }, proofOf(request, '_forget'))

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { companyRegistrationRoutes } from './companyRegistration'
 import { haLoginRoutes } from './haLogin'
 import { signOutRoutes } from './signOut'
 import { wxLoginRoutes } from './wxLogin'
@@ -8,4 +9,5 @@ export async function userCentreService(app: FastifyInstance): Promise<void> {
   haLoginRoutes(app)
   wxLoginRoutes(app)
   signOutRoutes(app)
+  companyRegistrationRoutes(app)
 }

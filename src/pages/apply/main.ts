@@ -1,6 +1,13 @@
-import { createApp, h } from 'vue'
-import { NavBar } from 'vant'
-import 'vant/es/nav-bar/style'
 import '../../shell/theme.css'
+import { createApp, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { createApplyContext, createApplyPage, provideApplyApp } from './context'
+import { applyNavigator, createApplyRouter } from './router'
 
-createApp({ render: () => h(NavBar, { title: '微商城申请' }) }).mount('#app')
+const router = createApplyRouter()
+const ctx = createApplyContext(applyNavigator(router))
+
+const app = createApp({ render: () => h(RouterView) })
+provideApplyApp(app, ctx, createApplyPage())
+app.use(router)
+app.mount('#app')

@@ -79,4 +79,12 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.scan': () => import('../../stockIn/Scan.vue'),
   'tabs.matcat': () => import('../../stockIn/Matcat.vue'),
   'tabs.category': () => import('../../stockIn/Category.vue'),
+  // Activities and taking part
+  'tabs.activity': () => import('../../community/Activity.vue'),
+  'tabs.myActivity': () => import('../../community/MyActivity.vue'),
+  'tabs.activeDetail': () => import('../../community/ActiveDetail.vue'),
+  'tabs.show': () => import('../../community/Show.vue'),
+  'tabs.comment': () => import('../../community/Comment.vue'),
+  'tabs.winner': () => import('../../community/Winner.vue'),
+  'tabs.participate': () => import('../../community/Participate.vue'),
 }

@@ -741,6 +741,58 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX stock_ins_material ON stock_ins(material_id, created_at);
   `,
+  // Activities: a commerce's campaigns (dates as local "YYYY-MM-DD HH:MM:SS" texts; status 2 ended by
+  // the merchant), the shoppers' posts in them (one per shopper and activity; an award's order and
+  // prize), the likes (one per shopper and post) and the replies; the merchant may hide any of them.
+  `
+  CREATE TABLE events (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    pictures TEXT NOT NULL DEFAULT '',
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
+    award_status INTEGER NOT NULL DEFAULT 0 CHECK (award_status IN (0, 1)),
+    award_remark TEXT NOT NULL DEFAULT '',
+    view_count INTEGER NOT NULL DEFAULT 0 CHECK (view_count >= 0),
+    share_count INTEGER NOT NULL DEFAULT 0 CHECK (share_count >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX events_commerce ON events(commerce_id, created_at);
+  CREATE TABLE event_posts (
+    id TEXT PRIMARY KEY,
+    event_id TEXT NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT NOT NULL DEFAULT '',
+    pictures TEXT NOT NULL,
+    share_count INTEGER NOT NULL DEFAULT 0 CHECK (share_count >= 0),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
+    award_order INTEGER CHECK (award_order >= 1),
+    award_prize TEXT,
+    created_at INTEGER NOT NULL,
+    UNIQUE (event_id, user_id)
+  );
+  CREATE INDEX event_posts_event ON event_posts(event_id, created_at);
+  CREATE INDEX event_posts_user ON event_posts(user_id);
+  CREATE TABLE event_likes (
+    post_id TEXT NOT NULL REFERENCES event_posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  );
+  CREATE TABLE event_replies (
+    id INTEGER PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES event_posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX event_replies_post ON event_replies(post_id, created_at);
+  `,
 ]
 
 /** The database file in a data folder. */

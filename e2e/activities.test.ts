@@ -54,7 +54,20 @@ describe('activities', () => {
     expect(views?.view_count).toBe(12581)
     expect(await page.locator('[data-test=body]').innerText()).toContain('点赞最多的前三名')
 
+    // A picture of the activity opens the viewer at that picture; closing it comes back to the kept detail.
+    await page.locator('[data-test=pictures] .van-swipe-item').first().tap()
+    await page.locator('[data-test=picture-viewer] .van-image-preview').waitFor()
+    expect(hash(page)).toBe('#/tab/moveChangeTpM')
+    await page.locator('.van-image-preview__close-icon').tap()
+    await page.locator('[data-test=join]').waitFor()
+
+    // Leaving the participation screen keeps nothing: the next visit starts empty.
     await page.locator('[data-test=join]').tap()
+    await page.locator('[data-test=caption] textarea').fill('草稿')
+    await page.locator('[data-test=participate] .van-nav-bar__left').tap()
+    await page.locator('[data-test=join]').tap()
+    await page.locator('[data-test=participate]').waitFor()
+    expect(await page.locator('[data-test=caption] textarea').inputValue()).toBe('')
     await page.locator('[data-test=caption] textarea').fill(CAPTION)
     await page.locator('[data-test=send]').tap()
     await page.locator('.van-toast', { hasText: '请至少选择一张图片上传' }).waitFor()

@@ -46,7 +46,7 @@ describe('a navigation made while offline', () => {
     await stillOnStorefront(page, failed)
 
     await context.setOffline(false)
-    await page.locator('[data-test=placeholder][data-state="tabs.activity"]').waitFor()
+    await page.locator('[data-test=activity-list]').waitFor()
     expect(new URL(page.url()).hash).toBe('#/tab/activity')
   })
 })

@@ -84,4 +84,12 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.disserZ': () => import('../../discover/DissertationZ.vue'),
   'tabs.dissertDetail': () => import('../../discover/DissertDetail.vue'),
   'tabs.dissertDetailZ': () => import('../../discover/DissertDetailZ.vue'),
+  // Activities and taking part
+  'tabs.activity': () => import('../../community/Activity.vue'),
+  'tabs.myActivity': () => import('../../community/MyActivity.vue'),
+  'tabs.activeDetail': () => import('../../community/ActiveDetail.vue'),
+  'tabs.show': () => import('../../community/Show.vue'),
+  'tabs.comment': () => import('../../community/Comment.vue'),
+  'tabs.winner': () => import('../../community/Winner.vue'),
+  'tabs.participate': () => import('../../community/Participate.vue'),
 }

@@ -79,4 +79,11 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.scan': () => import('../../stockIn/Scan.vue'),
   'tabs.matcat': () => import('../../stockIn/Matcat.vue'),
   'tabs.category': () => import('../../stockIn/Category.vue'),
+  // Distribution
+  'tabs.distribute': () => import('../../distribution/Distribute.vue'),
+  'tabs.distributeApply': () => import('../../distribution/DistributeApply.vue'),
+  'tabs.myshop': () => import('../../distribution/MyShop.vue'),
+  'tabs.updateDistribute': () => import('../../distribution/UpdateDistribute.vue'),
+  'tabs.myDistribute': () => import('../../distribution/MyDistribute.vue'),
+  'tabs.income': () => import('../../distribution/Income.vue'),
 }

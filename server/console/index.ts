@@ -11,6 +11,7 @@ import { complaintReplyRoutes } from './complaintReplies'
 import { feedbackConsoleRoutes } from './feedbackReplies'
 import { rechargeConsoleRoutes } from './recharges'
 import { stockConsoleRoutes } from './stockIns'
+import { distributionConsoleRoutes } from './distribution'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
@@ -80,4 +81,5 @@ export async function merchantConsole(app: FastifyInstance): Promise<void> {
   feedbackConsoleRoutes(app)
   rechargeConsoleRoutes(app)
   stockConsoleRoutes(app)
+  distributionConsoleRoutes(app)
 }

@@ -741,6 +741,33 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX stock_ins_material ON stock_ins(material_id, created_at);
   `,
+  // Distribution: each company's commission rates per chain level (basis points of a line's charge),
+  // and the commission entries credited to distributors on paid orders. An entry of kind 1 credits a
+  // line's level; kind -1 is its reversal (a negative amount) when the order is refunded. settled_at
+  // is set once an entry is paid out.
+  `
+  CREATE TABLE commission_rates (
+    company_id TEXT PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
+    one_bp INTEGER NOT NULL CHECK (one_bp BETWEEN 0 AND 10000),
+    two_bp INTEGER NOT NULL CHECK (two_bp BETWEEN 0 AND 10000),
+    three_bp INTEGER NOT NULL CHECK (three_bp BETWEEN 0 AND 10000)
+  );
+  CREATE TABLE commission_entries (
+    id INTEGER PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    order_item_id TEXT NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    kind INTEGER NOT NULL CHECK (kind IN (1, -1)),
+    cents INTEGER NOT NULL,
+    settled_at INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (order_item_id, level, kind)
+  );
+  CREATE INDEX commission_entries_user ON commission_entries(user_id, company_id, created_at);
+  CREATE INDEX commission_entries_order ON commission_entries(order_id);
+  `,
 ]
 
 /** The database file in a data folder. */

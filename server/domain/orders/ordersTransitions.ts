@@ -5,6 +5,7 @@ import type { Db } from '../../infra/db'
 import { Refusal } from '../../infra/jsonp'
 import { OrderStatus, Refund } from './ordersRecord'
 import { refundToBalance } from '../wallet/movements'
+import { reverseOrderCommission } from '../distribution/commission'
 
 export interface MovableOrder {
   id: string
@@ -124,7 +125,9 @@ export function merchantMove(db: Db, id: string, name: MerchantMoveName): void {
   const move: MerchantMove = MERCHANT_MOVES[name]
   const moved = db.prepare(`UPDATE orders SET ${move.set} WHERE id = ? AND ${move.when}`).run(id)
   if (moved.changes === 0) throw new Refusal(movableOrder(db, id) ? move.refusal : '订单不存在')
-  if (name === 'agreeRefund') refundToBalance(db, id)
+  if (name !== 'agreeRefund') return
+  refundToBalance(db, id)
+  reverseOrderCommission(db, id, Date.now())
 }
 
 /** The store scans a pick-up code: the paid pick-up order of that number counts as received. */

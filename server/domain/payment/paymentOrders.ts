@@ -6,6 +6,7 @@ import { asObject, optionalTextField, parseJson, textField } from '../../infra/j
 import { Refusal } from '../../infra/jsonp'
 import { groupsPaid } from '../promotion/groupBuyGroups'
 import { grantPaidOrderBenefits } from '../promotion/memberBenefits'
+import { creditOrderCommission } from '../distribution/commission'
 
 /** Order status codes as the shopper sees them. */
 export const AWAITING_PAYMENT = 0
@@ -137,10 +138,15 @@ export function markPaid(db: Db, orderId: string, payType: PayTypeCode): boolean
     .prepare<[string], { id: string }>(`SELECT id FROM orders WHERE id = ? AND alipay_status = ${AWAITING_PAYMENT}`)
     .get(orderId)
   if (!awaiting) return false
+  const turningPaid = db
+    .prepare<{ id: string }, { id: string }>(`SELECT id FROM orders WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`)
+    .all({ id: orderId })
+  const now = Date.now()
   db.prepare(
     `UPDATE orders SET alipay_status = ${PAID}, status = ${HANDLING_PAID}, pay_type = @payType, trade_no = @tradeNo, paid_at = @now
      WHERE ${BATCH} AND alipay_status = ${AWAITING_PAYMENT}`,
-  ).run({ id: orderId, payType, tradeNo: tradeNumber(), now: Date.now() })
+  ).run({ id: orderId, payType, tradeNo: tradeNumber(), now })
+  for (const order of turningPaid) creditOrderCommission(db, order.id, now)
   const groups = db.prepare<{ id: string }, { fight_id: string | null }>(`SELECT fight_id FROM orders WHERE ${BATCH}`).all({ id: orderId })
   groupsPaid(
     db,

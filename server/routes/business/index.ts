@@ -23,6 +23,7 @@ import { groupBuyGoodsRoutes } from './groupBuyGoods'
 import { orderListRoutes } from './ordersList'
 import { profileRoutes } from './profile'
 import { commerceListRoutes } from './commerceList'
+import { incomeRoutes } from './income'
 
 export async function businessService(app: FastifyInstance): Promise<void> {
   jsonpGet(app, '/auth/loginInfo.json', sessionSync('business'))
@@ -48,4 +49,5 @@ export async function businessService(app: FastifyInstance): Promise<void> {
   orderListRoutes(app)
   profileRoutes(app)
   commerceListRoutes(app)
+  incomeRoutes(app)
 }

@@ -25,6 +25,7 @@ import { feedbackRoutes } from './feedback'
 import { walletRoutes } from './wallet'
 import { memberBenefitRoutes } from './memberBenefits'
 import { stockRoutes } from './stock'
+import { distributionRoutes } from './distribution'
 
 export interface StoreServiceOptions {
   /** How long an identical order submission is answered with the order already made. */
@@ -57,4 +58,5 @@ export async function storeService(app: FastifyInstance, options: StoreServiceOp
   walletRoutes(app)
   memberBenefitRoutes(app)
   stockRoutes(app)
+  distributionRoutes(app)
 }

@@ -1,0 +1,43 @@
+// Development console: the company reviews distributor applications (open or refuse one under
+// review) and sees the commission credited to its distributors.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Refusal } from '../infra/jsonp'
+import { ApplicationStatus, companyApplications, reviewApplication, type ReviewDecision } from '../domain/distribution/applications'
+import { companyCommissionEntries } from '../domain/distribution/commission'
+
+export const DISTRIBUTION_PATH = '/console/api/distribution'
+const LIST_LIMIT = 200
+
+const DECISIONS: Record<string, ReviewDecision> = { open: ApplicationStatus.opened, refuse: ApplicationStatus.rejected }
+
+function answer(run: () => unknown): { success: boolean; message?: string } {
+  try {
+    run()
+    return { success: true }
+  } catch (error) {
+    if (error instanceof Refusal) return { success: false, message: error.message }
+    throw error
+  }
+}
+
+export function distributionConsoleRoutes(app: FastifyInstance): void {
+  const companies = app.db.prepare<[], { id: string; name: string }>('SELECT id, name FROM companies ORDER BY name, id')
+  const params = (request: FastifyRequest) => request.params as Record<string, string>
+
+  app.get(DISTRIBUTION_PATH, () => ({ companies: companies.all() }))
+  app.get(`${DISTRIBUTION_PATH}/companies/:companyId`, (request) => {
+    const { companyId } = params(request)
+    return {
+      applications: companyApplications(app.db, companyId, LIST_LIMIT),
+      entries: companyCommissionEntries(app.db, companyId, LIST_LIMIT),
+    }
+  })
+  app.post(`${DISTRIBUTION_PATH}/applications/:id/:decision`, (request) => {
+    const { id, decision } = params(request)
+    return answer(() => {
+      const status = Object.hasOwn(DECISIONS, decision) ? DECISIONS[decision] : undefined
+      if (status === undefined) throw new Refusal('未知操作')
+      reviewApplication(app.db, id, status)
+    })
+  })
+}

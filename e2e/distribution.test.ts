@@ -3,7 +3,8 @@
 // shopper orders and pays through the shared link, and the commission shows on the income screens.
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dismissIfShown, firstScreen, openHash, painted, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, firstScreen, openHash, openMobilePage, useBrowserAndPlatform } from './harness'
+import { SECOND_SHOPPER, signInOnScreen } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
@@ -17,7 +18,9 @@ const NEWCOMER = 'oDemo1_ajie_00000000000000002'
 const BUYER = 'oDemo1_xiaoming_000000000001'
 const NEWCOMER_MOBILE = '13912340021'
 const SHOP_MOBILE = '13912340022'
+const CHANGED_MOBILE = '13912340023'
 const SHOP_NAME = '阿杰的咖啡小站'
+const CHANGED_SHOP_NAME = '阿杰的咖啡馆'
 
 const shared = useBrowserAndPlatform({ merchantConsole: true })
 
@@ -106,6 +109,21 @@ async function openInConsole(): Promise<void> {
   await context.close()
 }
 
+/** "微分销信息": a new shop name and mobile, proved with a code for "_change". */
+async function changeDetails(page: Page): Promise<void> {
+  const field = (name: string) => page.locator(`[data-test=${name}] input`)
+  await expect.poll(() => field('shopName').inputValue()).toBe(SHOP_NAME)
+  expect(await field('mobile').inputValue()).toBe(SHOP_MOBILE)
+  await field('shopName').fill(CHANGED_SHOP_NAME)
+  await field('mobile').fill(CHANGED_MOBILE)
+  await page.locator('[data-test=code-button]').tap()
+  await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
+  await field('verCode').fill(await smsCode(CHANGED_MOBILE))
+  await page.locator('[data-test=save]').tap()
+  await closeDialog(page, '修改成功 ')
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/myDistribute')
+}
+
 /** The storefront share the page registered last with the messenger. */
 async function lastShare(page: Page): Promise<WxCall['args'] | undefined> {
   const calls = await page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? [])
@@ -192,7 +210,9 @@ describe('distribution', () => {
     const commission = expectedCommission(userId ?? '')
     expect(commission).toBeGreaterThan(0)
     const shown = `￥${commission.toFixed(2)}`
-    await openHash(page, '#/tab/myDistribute')
+    // An opened distributor's entry on the member home leads to the income summary.
+    await openHash(page, '#/tab/vip')
+    await page.locator('[data-test=distribution-entry]').tap()
     await expect.poll(() => page.locator('[data-test=remainder]').innerText()).toBe(shown)
     expect(await page.locator('[data-test=today]').innerText()).toBe(shown)
     await page.locator('[data-test=income]').tap()
@@ -200,9 +220,39 @@ describe('distribution', () => {
     await entry.waitFor()
     expect(await entry.innerText()).toContain('现磨咖啡')
     expect(await entry.locator('[data-test=pay]').innerText()).toBe(`佣金：${commission}元`)
-    await painted(page)
+
+    await page.locator('.van-nav-bar__left').tap()
+    await page.locator('[data-test=update]').tap()
+    await changeDetails(page)
+    await openHash(page, '#/tab/myshop')
+    await expect.poll(() => page.locator('[data-test=myshop] [data-test=shopName] input').inputValue()).toBe(CHANGED_SHOP_NAME)
+    expect(await statusButton(page).innerText()).toBe('已开通')
     expect([...distributor.errors, ...buyer.errors]).toEqual([])
     await buyer.context.close()
     await distributor.context.close()
+  })
+
+  it('installed app: my shop sends a signed-out shopper to sign in and back to the empty form', async () => {
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${COMMERCE}`)
+    await firstScreen(page)
+    await openHash(page, '#/tab/myshop')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/login/myshop')
+    await signInOnScreen(page, SECOND_SHOPPER)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/myshop')
+    await expect.poll(() => statusButton(page).innerText()).toBe('我要加入')
+    expect(await page.locator('[data-test=myshop] [data-test=name] input').inputValue()).toBe('小红')
+    expect(consoleErrors).toEqual([])
+  })
+
+  it('messenger: my shop sends a signed-out shopper through the messenger sign-in back to the shop', async () => {
+    const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/#/tab/home///////${COMMERCE}`)
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe(APP_ID)
+    await openHash(page, '#/tab/myshop')
+    await page.locator(`a[data-open-id="${BUYER}"]`).tap()
+    await dismissIfShown(page.locator('.van-dialog__confirm'), () => page.waitForURL(`${shared.platform.origin}/wx/index.html#/tab/myshop`))
+    // The demo shopper is an opened distributor of the company.
+    await expect.poll(() => statusButton(page).innerText()).toBe('已开通')
+    expect(await page.locator('[data-test=myshop] [data-test=verCode]').count()).toBe(0)
+    expect(consoleErrors).toEqual([])
   })
 })

@@ -21,7 +21,11 @@ function answer(run: () => unknown): { success: boolean; message?: string } {
 }
 
 export function distributionConsoleRoutes(app: FastifyInstance): void {
-  const companies = app.db.prepare<[], { id: string; name: string }>('SELECT id, name FROM companies ORDER BY name, id')
+  // Companies with distributors come first, so the page opens on one that has something to review.
+  const companies = app.db.prepare<[], { id: string; name: string }>(
+    `SELECT id, name FROM companies c
+     ORDER BY EXISTS (SELECT 1 FROM distributor_applications a WHERE a.company_id = c.id) DESC, name, id`,
+  )
   const params = (request: FastifyRequest) => request.params as Record<string, string>
 
   app.get(DISTRIBUTION_PATH, () => ({ companies: companies.all() }))

@@ -72,11 +72,14 @@ describe('scenario: rewards and distributor applications', () => {
     db.close()
   })
 
-  it('in the demo, shopper 13800000001 is the approved distributor of the company and points are granted', () => {
+  it('in the demo, shopper 13800000002 is an approved distributor of the company, 13800000001 has not applied, and points are granted', () => {
     const demo = readScenarioFile(DEMO_SCENARIO)
-    const xiaoming = demo.users.find((u) => u.userName === '13800000001')!
+    const shopper = (userName: string) => demo.users.find((u) => u.userName === userName)!.id
     const company = demo.companies[0]!
-    expect(demo.distributorApplications).toContainEqual(expect.objectContaining({ userId: xiaoming.id, companyId: company.id, status: 1 }))
+    expect(demo.distributorApplications).toContainEqual(
+      expect.objectContaining({ userId: shopper('13800000002'), companyId: company.id, status: 1 }),
+    )
+    expect(demo.distributorApplications!.filter((a) => a.userId === shopper('13800000001'))).toEqual([])
     expect(company.firstSignInPoints).toBeGreaterThan(0)
   })
 })

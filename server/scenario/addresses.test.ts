@@ -36,6 +36,7 @@ describe('scenario addresses', () => {
     expect(perUser.all()).toEqual([
       { user: '13800000001', n: 2, defaults: 1 },
       { user: '13800000002', n: 0, defaults: null },
+      ...['13800000003', '13800000004', '13800000005', '13800000006', '13800000008'].map((user) => ({ user, n: 0, defaults: null })),
       { user: '13800000009', n: 0, defaults: null },
     ])
     expect(db.prepare('SELECT count(*) AS n FROM districts WHERE parent_id = ?').get('1')).toEqual({ n: 34 })

@@ -14,6 +14,7 @@ import { checkFeedbackData, FEEDBACK_TABLES, insertFeedbackData } from './feedba
 import { checkWalletData, insertWalletData, WALLET_TABLES } from './wallet'
 import { insertMemberBenefitData } from './memberBenefits'
 import { checkStockData, insertStockData, STOCK_TABLES } from './stock'
+import { checkDistributionData, DISTRIBUTION_TABLES, insertDistributionData } from './distribution'
 import { Color, compileCheck, DistrictId, Entry, Id, Ids, Int, IntOf, List, Maybe, Money, NonBlank, ScenarioError, Text } from './fields'
 
 export { ScenarioError }
@@ -207,6 +208,7 @@ export const Scenario = Entry({
   ...FEEDBACK_TABLES,
   ...WALLET_TABLES,
   ...STOCK_TABLES,
+  ...DISTRIBUTION_TABLES,
 })
 export type Scenario = Static<typeof Scenario>
 
@@ -321,6 +323,7 @@ function checkReferences(s: Scenario): void {
   checkFeedbackData(s)
   checkWalletData(s)
   checkStockData(s)
+  checkDistributionData(s)
 }
 
 // A child part names a part of the same commerce listed before it.
@@ -446,6 +449,7 @@ export async function loadScenario(db: Db, scenario: Scenario, passwordCost: Pas
     insertWalletData(db, scenario)
     insertMemberBenefitData(db, scenario)
     insertStockData(db, scenario)
+    insertDistributionData(db, scenario)
   })()
 }
 

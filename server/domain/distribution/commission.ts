@@ -3,7 +3,8 @@
 // When an order turns paid, every line that names a chain credits each level's distributor
 // round(line charge × the company's rate for that level), half a cent rounding up. Only a chain
 // member whose application at the order's company is opened at that moment earns: the chain comes
-// from the shopper's client, so a member who is not an opened distributor earns nothing at that level.
+// from the shopper's client, so a member who is not an opened distributor earns nothing at that level,
+// and one named at two levels (which sharing never produces) earns only at the first.
 // An entry exists once per line and level, so paying an order twice credits nothing more. A refund
 // reverses each credited entry with a negative one of the same amount, so every sum and the income
 // list tell the same story.
@@ -71,8 +72,10 @@ export function creditOrderCommission(db: Db, orderId: string, at: number): void
       [line.two_distributor, rates.twoBp],
       [line.three_distributor, rates.threeBp],
     ]
+    const credited = new Set<string>()
     levels.forEach(([userId, bp], i) => {
-      if (!userId || !isOpenedDistributor(db, order.company_id, userId)) return
+      if (!userId || credited.has(userId) || !isOpenedDistributor(db, order.company_id, userId)) return
+      credited.add(userId)
       const cents = commissionCents(line.total_price_cents, bp)
       if (cents > 0) credit.run(order.company_id, userId, orderId, line.id, i + 1, cents, at)
     })

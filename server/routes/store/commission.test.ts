@@ -92,6 +92,24 @@ describe('commission on a paid order', () => {
     expect(await summary(await signedIn(app, ALICE))).toMatchObject({ success: true, data: { remainder: 2.03, history: 2.03 } })
   })
 
+  it('credits the chain when the buyer pays through a channel', async () => {
+    clearEntries()
+    const order = placeChainOrder([{ cents: 800, chain: [ALICE.id, null, null] }])
+    const paid = await (await signedIn(app, BOB)).data('/store/business/order/balancePay.json', { id: order, companyId: COMPANY })
+    expect(paid).toMatchObject({ success: true })
+    expect(earned(order)).toEqual([{ userId: ALICE.id, level: 1, cents: 80 }])
+  })
+
+  it('credits a distributor named at two levels of a line only at the first', () => {
+    clearEntries()
+    const order = placeChainOrder([{ cents: 5000, chain: [ALICE.id, CAROL.id, ALICE.id] }])
+    pay(order)
+    expect(earned(order)).toEqual([
+      { userId: ALICE.id, level: 1, cents: 500 },
+      { userId: CAROL.id, level: 2, cents: 250 },
+    ])
+  })
+
   it('credits every order of a submission paid together', () => {
     clearEntries()
     const batch = randomBytes(8).toString('hex')

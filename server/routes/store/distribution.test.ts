@@ -19,11 +19,20 @@ async function lastCode(mobile: string): Promise<string> {
   return (res.json() as { messages: { code: string }[] }).messages[0]?.code ?? ''
 }
 
-/** Asks for a code (a day after the last, clear of the send limits) and checks it as the distributor forms do. */
-async function prove(browser: Browser, mobile: string, purpose: '_join' | '_change'): Promise<void> {
+/**
+ * Asks for a code (a day after the last, clear of the send limits) and checks it as the distributor forms
+ * do: the shop and change forms with check.json, the application screen with checkVarello.json.
+ */
+async function prove(
+  browser: Browser,
+  mobile: string,
+  purpose: '_join' | '_change',
+  family: 'check' | 'checkVarello' = 'check',
+): Promise<void> {
   clock.at += DAY_MS
   await browser.get(`/business/identify/getVarello/${mobile}.json`, { type: purpose })
-  const checked = await browser.data('/business/identify/check.json', { mobile: mobile + purpose, verCode: await lastCode(mobile) })
+  const target: Record<string, string> = { [family === 'check' ? 'mobile' : 'mobileVarello']: mobile + purpose }
+  const checked = await browser.data(`/business/identify/${family}.json`, { ...target, verCode: await lastCode(mobile) })
   expect(checked).toEqual({ success: true, data: true })
 }
 
@@ -51,6 +60,13 @@ describe('customer/ApplyDistributor.json', () => {
       success: true,
       data: [{ id: expect.stringMatching(/^[0-9a-f]{32}$/), ...details(BOB.userName), status: 0 }],
     })
+  })
+
+  it('takes the proof of the application screen, checked with checkVarello.json', async () => {
+    removeApplication(BOB.id)
+    const bob = await signedIn(app, BOB)
+    await prove(bob, BOB.userName, '_join', 'checkVarello')
+    expect(await apply(bob)).toEqual({ success: true, data: true })
   })
 
   it.each([

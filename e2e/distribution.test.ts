@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dismissIfShown, firstScreen, openHash, openMobilePage, useBrowserAndPlatform } from './harness'
-import { SECOND_SHOPPER, signInOnScreen } from './shoppers'
+import { signInOnScreen } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const COMPANY = 'cb000000000000000000000000000001'
@@ -21,6 +21,9 @@ const SHOP_MOBILE = '13912340022'
 const CHANGED_MOBILE = '13912340023'
 const SHOP_NAME = '阿杰的咖啡小站'
 const CHANGED_SHOP_NAME = '阿杰的咖啡馆'
+
+// The demo's shopper whose application the company rejected.
+const REJECTED_SHOPPER = { account: '13800000006', password: 'demo1234' }
 
 const shared = useBrowserAndPlatform({ merchantConsole: true })
 
@@ -194,10 +197,6 @@ describe('distribution', () => {
     })
     expect(link.startsWith(`${shared.platform.origin}/wx/index.html?wxhash=tab/home/`)).toBe(true)
 
-    // The company pays commission at these rates unless the scenario set its own.
-    shared.platform.db
-      .prepare('INSERT OR IGNORE INTO commission_rates (company_id, one_bp, two_bp, three_bp) VALUES (?, 1000, 500, 200)')
-      .run(COMPANY)
     const buyer = await phone()
     await buyer.page.goto(link)
     await firstScreen(buyer.page)
@@ -232,15 +231,17 @@ describe('distribution', () => {
     await distributor.context.close()
   })
 
-  it('installed app: my shop sends a signed-out shopper to sign in and back to the empty form', async () => {
+  it('installed app: my shop sends a signed-out shopper to sign in and back to the rejected application, pre-filled', async () => {
     const { page, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/app/#/tab/home///////${COMMERCE}`)
     await firstScreen(page)
     await openHash(page, '#/tab/myshop')
     await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/login/myshop')
-    await signInOnScreen(page, SECOND_SHOPPER)
+    await signInOnScreen(page, REJECTED_SHOPPER)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/myshop')
-    await expect.poll(() => statusButton(page).innerText()).toBe('我要加入')
-    expect(await page.locator('[data-test=myshop] [data-test=name] input').inputValue()).toBe('小红')
+    await expect.poll(() => statusButton(page).innerText()).toBe('申请驳回,请重新申请')
+    const field = (name: string) => page.locator(`[data-test=myshop] [data-test=${name}] input`)
+    expect(await field('shopName').inputValue()).toBe('丽丽美妆店')
+    expect(await field('shopName').getAttribute('readonly')).toBeNull()
     expect(consoleErrors).toEqual([])
   })
 
@@ -250,9 +251,9 @@ describe('distribution', () => {
     await openHash(page, '#/tab/myshop')
     await page.locator(`a[data-open-id="${BUYER}"]`).tap()
     await dismissIfShown(page.locator('.van-dialog__confirm'), () => page.waitForURL(`${shared.platform.origin}/wx/index.html#/tab/myshop`))
-    // The demo shopper is an opened distributor of the company.
-    await expect.poll(() => statusButton(page).innerText()).toBe('已开通')
-    expect(await page.locator('[data-test=myshop] [data-test=verCode]').count()).toBe(0)
+    // The demo shopper has not applied: the form is open for an application.
+    await expect.poll(() => statusButton(page).innerText()).toBe('我要加入')
+    expect(await page.locator('[data-test=myshop] [data-test=verCode]').count()).toBe(1)
     expect(consoleErrors).toEqual([])
   })
 })

@@ -134,6 +134,19 @@ describe('the income summary', () => {
     expect(screen.summary.remainder).toBe(12.5)
   })
 
+  it('a summary without data shows "0.00" in all four amounts', async () => {
+    const ctx = signedIn()
+    const screen = reactive<SummaryScreen>({ summary: { remainder: 5 } })
+    ctx.backend.reply('store', 'OrderItem/history.json', { success: true, data: null })
+    await income(ctx, screen)
+    expect((['remainder', 'today', 'Seven', 'history'] as const).map((field) => summaryAmount(screen.summary[field]))).toEqual([
+      '0.00',
+      '0.00',
+      '0.00',
+      '0.00',
+    ])
+  })
+
   it.each([
     [undefined, '0.00'],
     [null, '0.00'],

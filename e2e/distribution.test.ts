@@ -1,7 +1,7 @@
 // Distribution, inside the messenger: a new shopper applies on "my shop" with an SMS code, the
 // merchant opens the application in the console, the distributor shares the storefront, another
 // shopper orders and pays through the shared link, and the commission shows on the income screens.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dismissIfShown, firstScreen, openHash, openMobilePage, useBrowserAndPlatform } from './harness'
 import { signInOnScreen } from './shoppers'
@@ -32,20 +32,6 @@ interface WxCall {
   args: { title?: string; link?: string }
 }
 
-async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await shared.browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  return { context, page, errors }
-}
-
 async function smsCode(mobile: string): Promise<string> {
   const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as {
     messages: { code: string }[]
@@ -64,7 +50,6 @@ async function closeDialog(page: Page, text: string): Promise<void> {
 
 /** From the storefront's member tab through the messenger sign-in back to the member home. */
 async function signInFromMemberTab(page: Page, openId: string, bind?: { mobile: string }): Promise<void> {
-  await page.goto(`${shared.platform.origin}/wx/#/tab/home///////${COMMERCE}`)
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe(APP_ID)
   await page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
   await page.locator(`a[data-open-id="${openId}"]`).tap()
@@ -102,8 +87,7 @@ async function applyOnMyShop(page: Page): Promise<void> {
 }
 
 async function openInConsole(): Promise<void> {
-  const { context, page } = await phone()
-  await page.goto(`${shared.platform.origin}/console/`)
+  const { context, page } = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
   await page.locator('#distribution-company').selectOption(COMPANY)
   const row = page.locator(`#application-rows tr[data-application="${NEWCOMER_MOBILE}"]`)
   await expect.poll(() => row.innerText()).toContain('待审核')
@@ -167,7 +151,7 @@ function expectedCommission(userId: string): number {
 
 describe('distribution', () => {
   it('a new shopper applies, is opened, shares the storefront and earns commission on an order through the link', async () => {
-    const distributor = await phone()
+    const distributor = await openMobilePage(shared.browser, `${shared.platform.origin}/wx/#/tab/home///////${COMMERCE}`)
     const { page } = distributor
     await signInFromMemberTab(page, NEWCOMER, { mobile: NEWCOMER_MOBILE })
 
@@ -197,8 +181,7 @@ describe('distribution', () => {
     })
     expect(link.startsWith(`${shared.platform.origin}/wx/index.html?wxhash=tab/home/`)).toBe(true)
 
-    const buyer = await phone()
-    await buyer.page.goto(link)
+    const buyer = await openMobilePage(shared.browser, link)
     await firstScreen(buyer.page)
     await expect.poll(() => buyer.page.evaluate(() => sessionStorage.getItem('Wei_one'))).toBe(userId)
     await buyer.page.locator('.van-tabbar-item', { hasText: '会员' }).tap()
@@ -226,7 +209,7 @@ describe('distribution', () => {
     await openHash(page, '#/tab/myshop')
     await expect.poll(() => page.locator('[data-test=myshop] [data-test=shopName] input').inputValue()).toBe(CHANGED_SHOP_NAME)
     expect(await statusButton(page).innerText()).toBe('已开通')
-    expect([...distributor.errors, ...buyer.errors]).toEqual([])
+    expect([...distributor.consoleErrors, ...buyer.consoleErrors]).toEqual([])
     await buyer.context.close()
     await distributor.context.close()
   })

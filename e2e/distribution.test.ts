@@ -1,6 +1,7 @@
 // Distribution, inside the messenger: a new shopper applies on "my shop" with an SMS code, the
 // merchant opens the application in the console, the distributor shares the storefront, another
-// shopper orders and pays through the shared link, and the commission shows on the income screens.
+// shopper orders and pays through the shared link, and the commission shows on the income screens;
+// then my shop's sign-in gate in both builds.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dismissIfShown, firstScreen, openHash, openMobilePage, useBrowserAndPlatform } from './harness'

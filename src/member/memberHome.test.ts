@@ -5,9 +5,11 @@ import {
   basicEntries,
   displayName,
   enterMemberHome,
+  gotoApply,
   levelLines,
   levelNameM,
   memberHomeScreen,
+  openDistribution,
   openEntry,
   openLevelDetail,
   serviceCall,
@@ -34,7 +36,7 @@ function memberContext(options: TestContextOptions = {}, signedIn = true): TestC
 const paths = (ctx: TestContext) => ctx.requests.map((r) => [r.service, r.path, r.params])
 
 describe('entering the member home', () => {
-  it('asks for the service phone, then the balance and the level, and fills the screen', async () => {
+  it('asks for the service phone, then the balance, the distributor application and the level, and fills the screen', async () => {
     const ctx = memberContext()
     const screen = memberHomeScreen('basic')
     await enterMemberHome(ctx, screen)
@@ -42,6 +44,7 @@ describe('entering the member home', () => {
     expect(paths(ctx)).toEqual([
       ['store', 'servicephone/selectServicePhone.json', [['companyId', COMPANY]]],
       ['store', 'AccountBalance/deatil.json', [['companyId', COMPANY]]],
+      ['store', 'customer/selectApplyNo.json', [['companyId', COMPANY]]],
       ['store', 'customer/getLeaguerDetail.json', [['companyId', COMPANY]]],
     ])
     expect(ctx.root.servicePhone).toBe('028-1234')
@@ -170,5 +173,25 @@ describe('the entries', () => {
     ])
     expect(serviceCall('028-1234')).toBe('tel:028-1234')
     expect(serviceCall('')).toBe('tel:')
+  })
+})
+
+describe('the way to distribution', () => {
+  it.each([
+    ['no application', null, 'tabs.distribute', 'tabs.distribute'],
+    ['under review', 0, 'tabs.distributeApply', 'tabs.distributeApply'],
+    ['under review, as text', '0', 'tabs.distributeApply', 'tabs.distributeApply'],
+    ['opened', 1, 'tabs.distribute', 'tabs.myDistribute'],
+    ['rejected', -1, 'tabs.distribute', 'tabs.distribute'],
+    ['status 2', 2, 'tabs.distribute', 'tabs.distribute'],
+  ] as const)('%s: gotoApply opens %s, "微分销" opens %s', async (_case, status, applyState, entryState) => {
+    const ctx = memberContext()
+    ctx.backend.reply('store', 'customer/selectApplyNo.json', { success: true, data: status === null ? [] : [{ id: 'ap1', status }] })
+    const screen = memberHomeScreen('basic')
+    await enterMemberHome(ctx, screen)
+    await ctx.flush()
+    gotoApply(ctx, screen)
+    openDistribution(ctx, screen)
+    expect(ctx.nav.log.map((record) => (record.action === 'go' ? record.state : ''))).toEqual([applyState, entryState])
   })
 })

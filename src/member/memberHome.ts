@@ -6,19 +6,21 @@ import { signInGate } from '../account/gate'
 import { DEFAULT_AVATAR } from '../account/session'
 import { Leaguer } from '../checkout/pricing/pricing'
 import type { LeaguerRecord } from '../checkout/pricing/types'
+import { detail, isOpened, isUnderReview, type ApplicationScreen } from '../distribution/distribute'
 import type { AppContext } from '../shell/context'
 import type { LoginInfo } from '../shell/root/types'
 import { sameValue } from '../shell/sameValue'
 
 export type MemberFamily = 'basic' | 'm'
 
-export interface MemberHomeScreen {
+export interface MemberHomeScreen extends ApplicationScreen {
   family: MemberFamily
   /** The member-level record; null until it arrives (or when it never does). */
   leaguer: LeaguerRecord | null
 }
 
-export const memberHomeScreen = (family: MemberFamily): MemberHomeScreen => reactive({ family, leaguer: null })
+export const memberHomeScreen = (family: MemberFamily): MemberHomeScreen =>
+  reactive({ family, leaguer: null, application: null, hasGet: false })
 
 /** The return target of the sign-in: template M's own home only when opened as such (`type` "m"). */
 const gatedScreen = (family: MemberFamily, type: string | undefined) => (family === 'm' && type === 'm' ? 'mineTpM' : 'vip')
@@ -28,7 +30,19 @@ export async function enterMemberHome(ctx: AppContext, screen: MemberHomeScreen,
   if (!ctx.root.servicePhone) void ctx.root.getServicePhone()
   if (!signInGate(ctx, { kind: 'screen', screen: gatedScreen(screen.family, type) })) return
   void ctx.root.getBalanceAccount()
+  void detail(ctx, screen)
   await Leaguer.sample(ctx, screen)
+}
+
+/** The distributor application: its read-only view while under review, else the application form. */
+export function gotoApply(ctx: AppContext, screen: MemberHomeScreen): void {
+  ctx.nav.go(isUnderReview(screen.application) ? 'tabs.distributeApply' : 'tabs.distribute')
+}
+
+/** "微分销": an opened distributor's income, everyone else `gotoApply`. */
+export function openDistribution(ctx: AppContext, screen: MemberHomeScreen): void {
+  if (isOpened(screen.application)) ctx.nav.go('tabs.myDistribute')
+  else gotoApply(ctx, screen)
 }
 
 /** The name shown: the nickname, or the account name when there is none. */

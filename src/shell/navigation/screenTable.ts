@@ -92,4 +92,11 @@ export const screens: Partial<Record<StateName, ScreenLoader>> = {
   'tabs.comment': () => import('../../community/Comment.vue'),
   'tabs.winner': () => import('../../community/Winner.vue'),
   'tabs.participate': () => import('../../community/Participate.vue'),
+  // Distribution
+  'tabs.distribute': () => import('../../distribution/Distribute.vue'),
+  'tabs.distributeApply': () => import('../../distribution/DistributeApply.vue'),
+  'tabs.myshop': () => import('../../distribution/MyShop.vue'),
+  'tabs.updateDistribute': () => import('../../distribution/UpdateDistribute.vue'),
+  'tabs.myDistribute': () => import('../../distribution/MyDistribute.vue'),
+  'tabs.income': () => import('../../distribution/Income.vue'),
 }

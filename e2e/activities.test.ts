@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { firstScreen, openHash, openMobilePage, painted, useBrowserAndPlatform } from './harness'
+import { firstScreen, openHash, openConsole, openMobilePage, painted, useBrowserAndPlatform } from './harness'
 import { openSignedIn, SECOND_SHOPPER } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -193,7 +193,7 @@ describe('activities', () => {
   })
 
   it('the merchant awards winners on the console; the shoppers read the winners list', async () => {
-    const merchant = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+    const merchant = await openConsole(shared.browser, shared.platform.origin)
     const consolePage = merchant.page
     await consolePage.locator(`[data-test=award-event] option[value="${SHOWING}"]`).waitFor({ state: 'attached' })
     await consolePage.locator('[data-test=award-event]').selectOption(SHOWING)

@@ -2,9 +2,9 @@
 // it in the console, and the page shows the address with a QR code that reads back to it; a company
 // registers with a code from the SMS inbox.
 import type { Page } from 'playwright-core'
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
+import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { openConsole, openMobilePage, useBrowserAndPlatform } from './harness'
 
 const shared = useBrowserAndPlatform({ merchantConsole: true })
 const MANAGER = { userName: '13800000010', password: 'merchant1234' }
@@ -28,7 +28,7 @@ async function signIn(page: Page, user: { userName: string; password: string }):
 const commerceRow = (page: Page, name: string) => page.locator('[data-test=commerce]').filter({ hasText: name })
 
 async function approveInConsole(commerceName: string): Promise<void> {
-  const { page, context } = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+  const { page, context } = await openConsole(shared.browser, shared.platform.origin)
   await page.locator(`tr[data-wei-apply="${commerceName}"] button[data-decision=approve]`).click()
   await page.locator('[data-test=wei-apply-message]', { hasText: '已审核' }).waitFor()
   await context.close()
@@ -36,9 +36,9 @@ async function approveInConsole(commerceName: string): Promise<void> {
 
 /** The QR picture as the page drew it, read back: its pixels from a canvas, decoded. */
 async function readShownQr(page: Page): Promise<string> {
-  const picture = page.locator('[data-test=qrcode]')
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-  const { width, height, grey } = await picture.evaluate((img: HTMLImageElement) => {
+  // The picture may be drawn anew while the screen settles: wait for the element read to be decoded.
+  const { width, height, grey } = await page.locator('[data-test=qrcode]').evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
     const canvas = document.createElement('canvas')
     canvas.width = img.naturalWidth
     canvas.height = img.naturalHeight
@@ -50,7 +50,9 @@ async function readShownQr(page: Page): Promise<string> {
     return { width: canvas.width, height: canvas.height, grey: levels }
   })
   const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height)
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText()
+  // The platform draws a clean code with its quiet zone, so it is read as such, without searching for it.
+  const hints = new Map([[DecodeHintType.PURE_BARCODE, true]])
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText()
 }
 
 async function smsCode(mobile: string): Promise<string> {

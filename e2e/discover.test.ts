@@ -3,7 +3,7 @@
 // with a picture published and a comment hidden on the merchant console.
 import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { openHash, openMobilePage, useBrowserAndPlatform } from './harness'
+import { openHash, openConsole, useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -89,7 +89,7 @@ describe('discover posts', () => {
   })
 
   it('a topic with a picture published on the console leads the list; a comment hidden there leaves it', async () => {
-    const merchant = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+    const merchant = await openConsole(shared.browser, shared.platform.origin)
     const form = merchant.page.locator('[data-test=post-form]')
     await form.locator('[data-test=post-commerce] option').first().waitFor({ state: 'attached' })
     await form.locator('[data-test=post-commerce]').selectOption(COMMERCE)

@@ -4,7 +4,7 @@
 // then my shop's sign-in gate in both builds.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dismissIfShown, firstScreen, openHash, openMobilePage, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, firstScreen, openHash, openConsole, openMobilePage, useBrowserAndPlatform } from './harness'
 import { signInOnScreen } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -88,7 +88,7 @@ async function applyOnMyShop(page: Page): Promise<void> {
 }
 
 async function openInConsole(): Promise<void> {
-  const { context, page } = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+  const { context, page } = await openConsole(shared.browser, shared.platform.origin)
   await page.locator('#distribution-company').selectOption(COMPANY)
   const row = page.locator(`#application-rows tr[data-application="${NEWCOMER_MOBILE}"]`)
   await expect.poll(() => row.innerText()).toContain('待审核')

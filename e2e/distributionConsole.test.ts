@@ -1,7 +1,7 @@
 // The merchant console's distribution block: an application under review opened on the page, and the
 // commission the demo's orders credited to the chain.
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { openConsole, useBrowserAndPlatform } from './harness'
 
 const shared = useBrowserAndPlatform({ merchantConsole: true })
 const UNDER_REVIEW = '13800000005'
@@ -9,7 +9,7 @@ const HEAD_OF_CHAIN = '13800000002'
 
 describe('console: distribution', () => {
   it('opens an application under review and lists the commission entries', async () => {
-    const { page, context, consoleErrors } = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+    const { page, context, consoleErrors } = await openConsole(shared.browser, shared.platform.origin)
     const row = page.locator(`tr[data-application="${UNDER_REVIEW}"]`)
     expect(await row.locator('td').nth(6).textContent()).toBe('待审核')
     // The head of the chain earned at the first level of the demo's orders, and the refund is taken back.

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { dismissIfShown, firstScreen, openHash, openMobilePage, painted, useBrowserAndPlatform } from './harness'
+import { dismissIfShown, firstScreen, openHash, openConsole, painted, useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -54,7 +54,7 @@ describe('feedback', () => {
     expect([stored.mobile, stored.owner]).toEqual(['13800000001', '13800000001'])
 
     // The merchant answers on the console's page.
-    const merchant = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+    const merchant = await openConsole(shared.browser, shared.platform.origin)
     const row = merchant.page.locator(`tr[data-feedback="${stored.id}"]`)
     await row.locator('[data-test=feedback-reply-content]').fill(REPLY)
     await row.locator('[data-test=feedback-reply-send]').click()

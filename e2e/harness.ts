@@ -44,19 +44,31 @@ export interface MobilePage {
   consoleErrors: string[]
 }
 
+interface PageOptions {
+  onRequest?: (request: Request) => void
+  keepFailureShot?: boolean
+}
+
+const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+// The merchant console is a desktop page, and a tall one: on a phone at scale 2 its lower blocks lie
+// beyond what Chromium draws, so their buttons never become clickable.
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 }
+
 // A 375×667 touch phone; console errors and page errors are collected, and a failing test keeps a screenshot.
-export async function openMobilePage(
+export const openMobilePage = (browser: Browser, url: string, options: PageOptions = {}): Promise<MobilePage> =>
+  openPage(browser, url, PHONE, options)
+
+/** The merchant console of a platform, on a desktop screen. */
+export const openConsole = (browser: Browser, origin: string, options: PageOptions = {}): Promise<MobilePage> =>
+  openPage(browser, `${origin}/console/`, DESKTOP, options)
+
+async function openPage(
   browser: Browser,
   url: string,
-  { onRequest, keepFailureShot = true }: { onRequest?: (request: Request) => void; keepFailureShot?: boolean } = {},
+  device: typeof PHONE | typeof DESKTOP,
+  { onRequest, keepFailureShot = true }: PageOptions,
 ): Promise<MobilePage> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ ...device, locale: 'zh-CN' })
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (m) => {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { drawPicture } from '../server/domain/files/pictures'
-import { openHash, openMobilePage, useBrowserAndPlatform } from './harness'
+import { openHash, openConsole, useBrowserAndPlatform } from './harness'
 import { openSignedIn } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -13,7 +13,7 @@ const shared = useBrowserAndPlatform({ merchantConsole: true })
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent()
 
 async function approveInConsole(rechargeNo: string, amount: string): Promise<void> {
-  const { page, context } = await openMobilePage(shared.browser, `${shared.platform.origin}/console/`)
+  const { page, context } = await openConsole(shared.browser, shared.platform.origin)
   const row = page.locator(`tr[data-recharge="${rechargeNo}"]`)
   await row.locator('input[name=checkMoney]').fill(amount)
   await row.locator('input[name=remark]').fill('款项已到账')

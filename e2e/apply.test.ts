@@ -4,20 +4,13 @@
 import type { Page } from 'playwright-core'
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
 import { describe, expect, it } from 'vitest'
-import { openConsole, openMobilePage, useBrowserAndPlatform } from './harness'
+import { closeDialog, openConsole, openMobilePage, smsCode, useBrowserAndPlatform } from './harness'
 
 const shared = useBrowserAndPlatform({ merchantConsole: true })
 const MANAGER = { userName: '13800000010', password: 'merchant1234' }
 const BAKERY = 'cc00000000000000000000000000000e'
 
 const field = (page: Page, name: string) => page.locator(`[data-test=${name}] input, [data-test=${name}] textarea`).first()
-
-async function closeDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 async function signIn(page: Page, user: { userName: string; password: string }): Promise<void> {
   await field(page, 'username').fill(user.userName)
@@ -53,15 +46,6 @@ async function readShownQr(page: Page): Promise<string> {
   // The platform draws a clean code with its quiet zone, so it is read as such, without searching for it.
   const hints = new Map([[DecodeHintType.PURE_BARCODE, true]])
   return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText()
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as {
-    messages: { code: string }[]
-  }
-  const code = inbox.messages[0]?.code
-  if (!code) throw new Error(`no SMS to ${mobile}`)
-  return code
 }
 
 describe('the merchant application page', () => {
@@ -151,7 +135,7 @@ describe('the merchant application page', () => {
     await page.locator('[data-test=code]').tap()
     await closeDialog(page, '验证码已发送')
     expect(await page.locator('[data-test=code]').textContent()).toMatch(/^\s*\d+s\s*$/)
-    await field(page, 'verCode').fill(await smsCode(mobile))
+    await field(page, 'verCode').fill(await smsCode(shared.platform.origin, mobile))
     await page.locator('[data-test=regist]').tap()
     await closeDialog(page, '注册成功！')
     await page.locator('[data-test=login]').waitFor()

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { defaultBuildSettings } from '../config/settings'
 import { deriveSettings } from '../src/shell/settings'
 import { newOauthState, wxLoginAddress } from '../src/shell/wxLogin'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { closeDialog, openMobilePage, smsCode, useBrowserAndPlatform } from './harness'
 
 const APP_ID = 'wxdemo0000000001'
 const COMPANY_ID = 'cb000000000000000000000000000001'
@@ -33,22 +33,6 @@ async function startSignIn(session: Record<string, string> = {}) {
   return opened
 }
 
-async function closeDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as {
-    messages: { code: string }[]
-  }
-  const code = inbox.messages[0]?.code
-  if (!code) throw new Error(`no SMS to ${mobile}`)
-  return code
-}
-
 const session = (page: Page, key: string) => page.evaluate((k) => sessionStorage.getItem(k), key)
 
 const signedInUser = (page: Page) =>
@@ -73,7 +57,7 @@ describe('messenger sign-in', () => {
     await expect.poll(() => page.locator('[data-test=code]').textContent()).toMatch(/^\s*\d{1,2}s\s*$/)
     expect(await page.locator('[data-test=code]').isDisabled()).toBe(true)
 
-    await page.locator('[data-test=verCode] input').fill(await smsCode(NEW_MOBILE))
+    await page.locator('[data-test=verCode] input').fill(await smsCode(shared.platform.origin, NEW_MOBILE))
     await page.locator('[data-test=submit]').tap()
     await closeDialog(page, '绑定成功 ！')
     expect(consoleErrors).toEqual([])

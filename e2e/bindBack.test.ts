@@ -1,30 +1,13 @@
 // Back after the messenger sign-in: every step back from where the binding page handed over lands on
 // a screen of the app, signed in, never on the binding page's "自动登录失败".
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openMobilePage, useBrowserAndPlatform } from './harness'
+import { closeDialog, openMobilePage, smsCode, useBrowserAndPlatform } from './harness'
 
 const COMMERCE_ID = 'cc000000000000000000000000000001'
 const UNBOUND = 'oDemo1_ajie_00000000000000002'
 const NEW_MOBILE = '13912340007'
 
 const shared = useBrowserAndPlatform()
-
-async function closeDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as {
-    messages: { code: string }[]
-  }
-  const code = inbox.messages[0]?.code
-  if (!code) throw new Error(`no SMS to ${mobile}`)
-  return code
-}
 
 describe('back after the messenger sign-in', () => {
   it('from the member home reached through the binding form: the member home again, then the storefront', async () => {
@@ -41,7 +24,7 @@ describe('back after the messenger sign-in', () => {
     await page.locator('[data-test=password] input').fill('weixin888')
     await page.locator('[data-test=code]').tap()
     await closeDialog(page, '验证码已发送')
-    await page.locator('[data-test=verCode] input').fill(await smsCode(NEW_MOBILE))
+    await page.locator('[data-test=verCode] input').fill(await smsCode(shared.platform.origin, NEW_MOBILE))
     await page.locator('[data-test=submit]').tap()
     await closeDialog(page, '绑定成功 ！')
     await closeDialog(page, '第一次注册获取20积分')

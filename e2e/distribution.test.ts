@@ -4,7 +4,7 @@
 // then my shop's sign-in gate in both builds.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dismissIfShown, firstScreen, openHash, openConsole, openMobilePage, useBrowserAndPlatform } from './harness'
+import { closeDialog, dismissIfShown, firstScreen, openConsole, openHash, openMobilePage, smsCode, useBrowserAndPlatform } from './harness'
 import { signInOnScreen } from './shoppers'
 
 const COMMERCE = 'cc000000000000000000000000000001'
@@ -33,22 +33,6 @@ interface WxCall {
   args: { title?: string; link?: string }
 }
 
-async function smsCode(mobile: string): Promise<string> {
-  const inbox = (await (await fetch(`${shared.platform.origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as {
-    messages: { code: string }[]
-  }
-  const code = inbox.messages[0]?.code
-  if (!code) throw new Error(`no SMS to ${mobile}`)
-  return code
-}
-
-async function closeDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
 /** From the storefront's member tab through the messenger sign-in back to the member home. */
 async function signInFromMemberTab(page: Page, openId: string, bind?: { mobile: string }): Promise<void> {
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('Wei_appId'))).toBe(APP_ID)
@@ -59,7 +43,7 @@ async function signInFromMemberTab(page: Page, openId: string, bind?: { mobile: 
     await page.locator('[data-test=password] input').fill('weixin888')
     await page.locator('[data-test=code]').tap()
     await closeDialog(page, '验证码已发送')
-    await page.locator('[data-test=verCode] input').fill(await smsCode(bind.mobile))
+    await page.locator('[data-test=verCode] input').fill(await smsCode(shared.platform.origin, bind.mobile))
     await page.locator('[data-test=submit]').tap()
     await closeDialog(page, '绑定成功 ！')
   }
@@ -80,7 +64,7 @@ async function applyOnMyShop(page: Page): Promise<void> {
   await page.locator('[data-test=myshop] [data-test=code-button]').tap()
   await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
   await expect.poll(() => page.locator('[data-test=myshop] [data-test=code-button]').innerText()).toMatch(/^\d{1,2}s$/)
-  await field('verCode').fill(await smsCode(SHOP_MOBILE))
+  await field('verCode').fill(await smsCode(shared.platform.origin, SHOP_MOBILE))
   await statusButton(page).tap()
   await closeDialog(page, '申请成功 ,请耐心等待审核!')
   await expect.poll(() => statusButton(page).innerText()).toBe('申请审批中...')
@@ -106,7 +90,7 @@ async function changeDetails(page: Page): Promise<void> {
   await field('mobile').fill(CHANGED_MOBILE)
   await page.locator('[data-test=code-button]').tap()
   await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
-  await field('verCode').fill(await smsCode(CHANGED_MOBILE))
+  await field('verCode').fill(await smsCode(shared.platform.origin, CHANGED_MOBILE))
   await page.locator('[data-test=save]').tap()
   await closeDialog(page, '修改成功 ')
   await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/myDistribute')

@@ -91,6 +91,22 @@ async function openPage(
 export { launchChromium }
 export type { Browser }
 
+/** The code of the latest SMS the simulator delivered to a mobile. */
+export async function smsCode(origin: string, mobile: string): Promise<string> {
+  const inbox = (await (await fetch(`${origin}/simulator/sms/inbox?mobile=${mobile}`)).json()) as { messages: { code: string }[] }
+  const code = inbox.messages[0]?.code
+  if (!code) throw new Error(`no SMS to ${mobile}`)
+  return code
+}
+
+/** Waits for the dialog saying `text`, confirms it and waits for it to go. */
+export async function closeDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** Moves the page's client to another screen by its address fragment, as a tapped link would. */
 export const openHash = (page: Page, hash: string): Promise<void> =>
   page.evaluate((h) => {

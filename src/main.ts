@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createBrowserPlatform } from './platform/browserPlatform'
 import { createNavigation } from './router'
 import { createAppContext, provideAppContext } from './shell/context'
+import { trapFocusInPopups } from './shell/focusTrap'
 import { sendEarly } from './shell/earlyRequests'
 import { routeTarget } from './shell/navigation/address'
 import { keepNavigationInStep } from './shell/navigation/offlineNavigation'
@@ -31,6 +32,7 @@ function boot(): void {
   provideAppContext(app, ctx)
   app.use(router)
   app.mount('#app')
+  trapFocusInPopups()
 }
 
 async function showNotFoundPage(): Promise<void> {

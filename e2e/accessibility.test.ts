@@ -327,4 +327,16 @@ describe('the keyboard in an open popup', () => {
     await page.locator('.van-dialog__cancel').tap()
     expect(consoleErrors).toEqual([])
   })
+
+  it('shows where the keyboard is: each control reached by Tab draws a focus ring', async () => {
+    const { page } = await storefront(shared.platform.origin)
+    await openHash(page, GOODS_B)
+    await page.locator('[data-test=price-box]').waitFor()
+    const rings: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      rings.push(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle))
+    }
+    expect(rings).toEqual(Array(6).fill('solid'))
+  })
 })

@@ -339,4 +339,13 @@ describe('the keyboard in an open popup', () => {
     }
     expect(rings).toEqual(Array(6).fill('solid'))
   })
+
+  it('reaches the back arrow of a header bar: a button named "返回" that Enter presses', async () => {
+    const { page } = await storefront(shared.platform.origin)
+    await openHash(page, '#/tab/fightGroupsTpB/9c000000000000000000000000000019')
+    const back = page.getByRole('button', { name: '返回', exact: true })
+    await back.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForFunction((hash) => location.hash === hash, home('01'))
+  })
 })

@@ -5,6 +5,7 @@ import { createBrowserPlatform } from './platform/browserPlatform'
 import { createNavigation } from './router'
 import { createAppContext, provideAppContext } from './shell/context'
 import { trapFocusInPopups } from './shell/focusTrap'
+import { makeNavBarsButtons } from './shell/navBarButtons'
 import { sendEarly } from './shell/earlyRequests'
 import { routeTarget } from './shell/navigation/address'
 import { keepNavigationInStep } from './shell/navigation/offlineNavigation'
@@ -33,6 +34,7 @@ function boot(): void {
   app.use(router)
   app.mount('#app')
   trapFocusInPopups()
+  makeNavBarsButtons()
 }
 
 async function showNotFoundPage(): Promise<void> {

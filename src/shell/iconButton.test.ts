@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { vIconButton } from './iconButton'
+import { vIconButton, vPress } from './iconButton'
 
 function iconWith(label: () => string) {
   const taps = ref(0)
@@ -36,5 +36,20 @@ describe('a tappable icon', () => {
     name.value = '购物车'
     await wrapper.vm.$nextTick()
     expect(icon.attributes('aria-label')).toBe('购物车')
+  })
+})
+
+describe('a tappable text', () => {
+  it('is a button named by its own text, pressed by Enter', async () => {
+    let taps = 0
+    const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('span', { onClick: () => taps++ }, '编辑'), [[vPress]]) }))
+    const text = wrapper.find('span')
+    await text.trigger('keydown', { key: 'Enter' })
+    expect([text.attributes('role'), text.attributes('tabindex'), text.attributes('aria-label'), taps]).toEqual([
+      'button',
+      '0',
+      undefined,
+      1,
+    ])
   })
 })

@@ -8,17 +8,26 @@ function press(event: KeyboardEvent): void {
   ;(event.currentTarget as HTMLElement).click()
 }
 
+/** Gives an element that takes taps the role, tab stop and keys of a button; `label` names it when it has no text. */
+export function makeButton(el: HTMLElement, label?: string): void {
+  el.setAttribute('role', 'button')
+  el.setAttribute('tabindex', '0')
+  if (label) el.setAttribute('aria-label', label)
+  el.addEventListener('keydown', press)
+}
+
 export const vIconButton: Directive<HTMLElement, string> = {
-  mounted(el, { value }) {
-    el.setAttribute('role', 'button')
-    el.setAttribute('tabindex', '0')
-    el.setAttribute('aria-label', value)
-    el.addEventListener('keydown', press)
-  },
+  mounted: (el, { value }) => makeButton(el, value),
   updated(el, { value }) {
     el.setAttribute('aria-label', value)
   },
   unmounted(el) {
     el.removeEventListener('keydown', press)
   },
+}
+
+/** A tappable text or row as a button: its own text is its name. */
+export const vPress: Directive<HTMLElement> = {
+  mounted: (el) => makeButton(el),
+  unmounted: (el) => el.removeEventListener('keydown', press),
 }

@@ -2,6 +2,7 @@ import '../../shell/theme.css'
 import { createApp, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { trapFocusInPopups } from '../../shell/focusTrap'
+import { makeNavBarsButtons } from '../../shell/navBarButtons'
 import { createBindContext, createBindPage, provideBindApp } from './context'
 import { bindNavigator, createBindRouter } from './router'
 
@@ -13,3 +14,4 @@ provideBindApp(app, ctx, createBindPage(ctx.settings))
 app.use(router)
 app.mount('#app')
 trapFocusInPopups()
+makeNavBarsButtons()

@@ -187,6 +187,18 @@ checkEach('app build, signed out, template M', locatedStorefront, [
   { label: 'store locator', open: '#/tab/retailStore', ready: '.marker-cluster' },
 ])
 
+// A group of the demo's lunch-box group buy, opened by the demo shopper a moment ago.
+const FIGHT = 'fa000000000000000000000000000001'
+async function openGroup(page: Page): Promise<void> {
+  shared.platform.db
+    .prepare(
+      `INSERT OR IGNORE INTO group_buy_groups (id, group_buy_id, opener_user_id, created_at, expires_at)
+       VALUES (?, '9c000000000000000000000000000019', (SELECT id FROM users WHERE user_name = ?), ?, ?)`,
+    )
+    .run(FIGHT, DEMO_SHOPPER.account, Date.now(), Date.now() + 24 * 3600_000)
+  await openHash(page, `#/tab/shareTpB//////${FIGHT}/`)
+}
+
 checkEach('app build, signed in', (origin) => signedIn(origin), [
   { label: 'cart', open: '#/tab/shopcar/', ready: '[data-test=row]' },
   {
@@ -212,6 +224,7 @@ checkEach('app build, signed in', (origin) => signedIn(origin), [
   },
   { label: 'after-sale list', open: '#/tab/myService', ready: '[data-test=row], [data-test=empty]' },
   { label: 'evaluation', open: `#/tab/evaluate/3/0d000000000000000000000000000013/${COMPANY}`, ready: '[data-test=line]' },
+  { label: 'group buy share', open: openGroup, ready: '[data-test=goods-card]' },
   { label: 'member centre', open: '#/tab/vip', ready: '[data-test=member-home] [data-test=entry]' },
   { label: 'profile', open: '#/tab/selfTpM', ready: '[data-test=avatar-row]' },
   {

@@ -1,8 +1,7 @@
 import '../../shell/theme.css'
 import { createApp } from 'vue'
 import { Lazyload } from 'vant'
-import { trapFocusInPopups } from '../../shell/focusTrap'
-import { makeNavBarsButtons } from '../../shell/navBarButtons'
+import { startKeyboardAccess } from '../../shell/keyboardAccess'
 import CommerceList from './CommerceList.vue'
 import { createListContext, provideListContext } from './context'
 
@@ -10,5 +9,4 @@ const app = createApp(CommerceList)
 provideListContext(app, createListContext())
 app.use(Lazyload)
 app.mount('#app')
-trapFocusInPopups()
-makeNavBarsButtons()
+startKeyboardAccess()

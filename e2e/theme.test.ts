@@ -6,7 +6,7 @@ import { openMobilePage, useBrowserAndPlatform } from './harness'
 
 const COMMERCE = 'cc000000000000000000000000000001'
 const GOODS = 'd9000000000000000000000000000011'
-const BRAND_RED = 'rgb(238, 10, 36)'
+const BRAND_RED = 'rgb(220, 10, 35)'
 
 const shared = useBrowserAndPlatform()
 

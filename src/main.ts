@@ -1,5 +1,6 @@
 import './shell/theme.css'
 import { createApp } from 'vue'
+import type { Router } from 'vue-router'
 import App from './App.vue'
 import { createBrowserPlatform } from './platform/browserPlatform'
 import { createNavigation } from './router'
@@ -16,6 +17,22 @@ import { mouldRequest, warmFamilies } from './storefront/mouldRequest'
 // Taken before the router rewrites a share link's address: the messenger signs against it on iOS.
 const entryHref = location.href
 
+// The storefront has no header bar and opens no popup by itself, so the keyboard helpers stay out of
+// its first load: they come with the first key pressed or the first other screen, before either is needed.
+const STOREFRONTS = new Set(['tabs.home', 'tabs.homeK'])
+function keyboardAccessWhenNeeded(router: Router): void {
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    void import('./shell/keyboardAccess').then(({ startKeyboardAccess }) => startKeyboardAccess())
+  }
+  document.addEventListener('keydown', start, { capture: true, once: true })
+  router.afterEach((to) => {
+    if (!STOREFRONTS.has(String(to.name))) start()
+  })
+}
+
 function boot(): void {
   const { router, nav } = createNavigation()
   const ctx = createAppContext(nav, (settings) => createBrowserPlatform(settings, { entryHref }))
@@ -31,6 +48,7 @@ function boot(): void {
   provideAppContext(app, ctx)
   app.use(router)
   app.mount('#app')
+  keyboardAccessWhenNeeded(router)
 }
 
 async function showNotFoundPage(): Promise<void> {

@@ -1,6 +1,7 @@
 import '../../shell/theme.css'
 import { createApp, h } from 'vue'
 import { RouterView } from 'vue-router'
+import { startKeyboardAccess } from '../../shell/keyboardAccess'
 import { createBindContext, createBindPage, provideBindApp } from './context'
 import { bindNavigator, createBindRouter } from './router'
 
@@ -11,3 +12,4 @@ const app = createApp({ render: () => h(RouterView) })
 provideBindApp(app, ctx, createBindPage(ctx.settings))
 app.use(router)
 app.mount('#app')
+startKeyboardAccess()

@@ -64,11 +64,20 @@ describe('the tab bar', () => {
   })
 
   it('marks the tab of the screen on show, wherever the navigation came from', async () => {
-    const { router, active } = await tabBar('mould/maintabA', '/tab/vip')
+    const { router, wrapper, active } = await tabBar('mould/maintabA', '/tab/vip')
+    const current = () => wrapper.findAll('[aria-current=page]').map((item) => item.text())
     expect(active()).toBe('会员')
+    expect(current()).toEqual(['会员'])
     await router.push('/tab/shopcar/a')
     await flushPromises()
     expect(active()).toBe('购物车')
+    expect(current()).toEqual(['购物车'])
+  })
+
+  it('is a labelled navigation landmark', async () => {
+    const { wrapper } = await tabBar('mould/maintabA')
+    const bar = wrapper.find('[data-test=tab-bar]')
+    expect([bar.element.tagName, bar.attributes('aria-label')]).toEqual(['NAV', '主导航'])
   })
 
   it.each([

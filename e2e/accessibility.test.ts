@@ -6,13 +6,15 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectNoAxeViolations } from './axe'
 import { dismissIfShown, firstScreen, openHash, openMobilePage, painted, useBrowserAndPlatform, type MobilePage } from './harness'
-import { DEMO_SHOPPER, NEAR_FIRST_OUTLET, openPayment, placeOrder, signInAndReturn, type Shopper } from './shoppers'
+import { DEMO_SHOPPER, NEAR_FIRST_OUTLET, openPayment, placeOrder, SECOND_SHOPPER, signInAndReturn, type Shopper } from './shoppers'
 
 const commerce = (n: string) => `cc0000000000000000000000000000${n}`
 const COMPANY = 'cb000000000000000000000000000001'
 const MESSENGER_SHOPPER = 'oDemo1_xiaoming_000000000001'
 // The demo's stock clerk, who may open the stock-in screens.
 const STAFF: Shopper = { account: '13800000009', password: 'stock1234' }
+const APPLICANT: Shopper = { account: '13800000005', password: 'demo1234' }
+const MERCHANT = { account: '13800000010', password: 'merchant1234' }
 const MESSENGER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47'
 
@@ -118,6 +120,10 @@ const kit = (n: number) => `d90000000000000000000000000000${n}1`
 const layout = (l: string, n: number) => `#/tab/goods/goodsDetailTp${l}/${kit(n)}//////${commerce(`0${n}`)}`
 const GOODS_B = `#/tab/goods/goodsDetail/${kit(1)}///////`
 const popover = '[data-test=choice-popover]'
+// The demo's open photo contest on commerce 01, and the other shopper's post in it.
+const ACTIVITY = 'ec000000000000000000000000000001'
+const POST = 'ed000000000000000000000000000001'
+const activity = (id: string) => `#/tab/activeDetail/${id}//${commerce('01')}`
 
 const tap = (selector: string) => (page: Page) => page.locator(selector).first().tap()
 const shows = (selector: string) => async (page: Page) => {
@@ -166,6 +172,19 @@ checkEach('app build, signed out', storefront, [
   { label: 'sign-in', open: '#/tab/login/back', ready: '[data-test=login]' },
   { label: 'registration', open: '#/tab/regist', ready: '[data-test=code-button]' },
   { label: 'password reset', open: '#/tab/forget', ready: '[data-test=find]' },
+  { label: 'activities', open: '#/tab/activity', ready: '[data-test=activity]' },
+  { label: 'activity detail', open: activity(ACTIVITY), ready: '[data-test=active-detail] [data-test=name]' },
+  {
+    label: 'post',
+    open: `#/tab/show/${POST}/${encodeURIComponent('春日摄影大赛')}//${commerce('01')}`,
+    ready: '[data-test=show] [data-test=user]',
+  },
+  { label: 'replies', open: `#/tab/comment/${POST}/${ACTIVITY}`, ready: '[data-test=reply]' },
+  { label: 'winners', open: '#/tab/winner/ec000000000000000000000000000003', ready: '[data-test=winner-row]' },
+  { label: 'topics', open: '#/tab/dissertation', ready: '[data-test=topic]' },
+  { label: 'topic', open: '#/tab/dissertation/dissertDetail/3b000000000000000000000000000001', ready: '[data-test=article-body]' },
+  { label: 'policies', open: '#/tab/dissertationZ', ready: '[data-test=policy]' },
+  { label: 'policy', open: '#/tab/dissertation/dissertDetailZ/3b00000000000000000000000000000e', ready: '[data-test=article-body]' },
 ])
 
 // The outlets screens locate the device: the demo shopper stands a street from the first outlet.
@@ -254,6 +273,10 @@ checkEach('app build, signed in', (origin) => signedIn(origin), [
   { label: 'addresses', open: '#/tab/address', ready: '[data-test=address]' },
   { label: 'new address', open: '#/tab/addAddress/', ready: '[data-test=save]' },
   { label: 'address choice', open: '#/tab/jsAddress', ready: '[data-test=manage]' },
+  { label: 'my activities', open: '#/tab/myActivity', ready: '[data-test=activity], [data-test=empty]' },
+  { label: 'taking part', open: `#/tab/participate/${ACTIVITY}`, ready: '[data-test=participate]' },
+  { label: 'distributor application', open: '#/tab/distribute', ready: '[data-test=apply]' },
+  { label: 'my shop', open: '#/tab/myshop', ready: '[data-test=myshop] [data-test=status]' },
 ])
 
 checkEach('app build, signed in, template M', (origin) => signedIn(origin, DEMO_SHOPPER, '06'), [
@@ -269,6 +292,18 @@ checkEach('app build, signed in, template M', (origin) => signedIn(origin, DEMO_
     open: then(async (page) => openHash(page, home('06')), tap('[data-test=tab-bar] .van-tabbar-item:has-text("我的")')),
     ready: '[data-test=member-home-m]',
   },
+])
+
+// The demo's opened distributor, and an applicant whose application is under review.
+checkEach('app build, distributor', (origin) => signedIn(origin, SECOND_SHOPPER), [
+  { label: 'my distribution', open: '#/tab/myDistribute', ready: '[data-test=remainder]' },
+  { label: 'commission entries', open: '#/tab/income', ready: '[data-test=entry]' },
+  { label: 'distributor details', open: '#/tab/updateDistribute', ready: '[data-test=save]' },
+  { label: 'my shop, opened', open: '#/tab/myshop', ready: '[data-test=myshop] [data-test=status]' },
+])
+
+checkEach('app build, applicant under review', (origin) => signedIn(origin, APPLICANT), [
+  { label: 'application under review', open: '#/tab/distributeApply', ready: '[data-test=status]' },
 ])
 
 checkEach('app build, stock clerk', (origin) => signedIn(origin, STAFF), [
@@ -298,6 +333,27 @@ checkEach('companion pages', companion('/wx/list.html'), [
     },
     ready: '[data-test=mobile]',
   },
+])
+
+// The merchant application page, signed out and then as the demo's commerce manager.
+checkEach('merchant application page', companion('/wx/apply.html'), [
+  { label: 'merchant sign-in', open: async () => undefined, ready: '[data-test=login]' },
+  { label: 'company registration', open: '#/tab/regist', ready: '[data-test=regist]' },
+  { label: 'password reset', open: '#/tab/forget', ready: '[data-test=reset]' },
+  {
+    label: 'commerces',
+    open: async (page) => {
+      await openHash(page, '#/tab/login')
+      await page.locator('[data-test=username] input').fill(MERCHANT.account)
+      await page.locator('[data-test=password] input').fill(MERCHANT.password)
+      await page.locator('[data-test=login]').tap()
+    },
+    ready: '[data-test=commerce]',
+  },
+  { label: 'micro-mall application', open: tap('[data-test=commerce]'), ready: '[data-test=applyName]' },
+  { label: 'new commerce', open: '#/tab/addCommerce', ready: '[data-test=save]' },
+  { label: 'province choice', open: '#/tab/province/1', ready: '[data-test=district]' },
+  { label: 'industry choice', open: '#/tab/commerceType', ready: '[data-test=industry]' },
 ])
 
 checkEach('messenger build, signed in', messengerSignedIn, [

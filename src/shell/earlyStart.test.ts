@@ -26,6 +26,7 @@ interface Sent {
 function page(hash: string, stored: Record<string, string> = {}) {
   const sent: Sent[] = []
   const head: { rel: string; as: string; href: string }[] = []
+  const marks: Record<string, string> = {}
   const win = {
     location: { hash, origin: ORIGIN },
     sessionStorage: { getItem: (key: string) => stored[key] ?? null },
@@ -39,10 +40,11 @@ function page(hash: string, stored: Record<string, string> = {}) {
     document: {
       createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
       head: { appendChild: (link: { rel: string; as: string; href: string }) => head.push(link) },
-    } as unknown as Pick<Document, 'createElement' | 'head'>,
+      documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
+    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement'>,
     __mallEarly: undefined as EarlyTable | undefined,
   }
-  return { win, sent, head }
+  return { win, sent, head, marks }
 }
 
 const callbackOf = (url: string) => new URL(url).searchParams.get('callback') ?? ''
@@ -66,9 +68,10 @@ const clientUrl = (path: string, params?: Parameters<typeof buildRequestUrl>[2])
   withoutCallback(buildRequestUrl(settings.BUSINESS_PATH, path, params, 'x'))
 
 describe('early start in the entry page', () => {
-  it("sends the storefront's template type, mould and commerce detail exactly as the app would", () => {
-    const { win, sent } = page(`#/tab/home///////${SHOP}`)
+  it("sends the storefront's template type, mould and commerce detail exactly as the app would, and shows its outline", () => {
+    const { win, sent, marks } = page(`#/tab/home///////${SHOP}`)
     earlyStart(CONFIG, win)
+    expect(marks).toEqual({ 'data-start': 'home' })
     const mould = mouldRequest(SHOP)
     expect(sent.map((s) => withoutCallback(s.url))).toEqual([
       clientUrl('mould/getType.json', [['commerceId', SHOP]]),
@@ -95,10 +98,11 @@ describe('early start in the entry page', () => {
   })
 
   it.each(['#/tab/goodsDetail/g1', '#/tab/home///////', '#/tab/home/series/1/x'])('sends nothing for %s without a commerce', (hash) => {
-    const { win, sent } = page(hash)
+    const { win, sent, marks } = page(hash)
     earlyStart(CONFIG, win)
     expect(sent).toEqual([])
     expect(win.__mallEarly).toBeUndefined()
+    expect(marks).toEqual({})
   })
 
   it('fetches the code of the families the mould names as soon as it answers', async () => {

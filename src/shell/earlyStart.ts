@@ -27,7 +27,7 @@ interface EarlyWindow {
   location: Pick<Location, 'hash' | 'origin'>
   sessionStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
-  document: Pick<Document, 'createElement' | 'head'>
+  document: Pick<Document, 'createElement' | 'head' | 'documentElement'>
   __mallEarly?: EarlyTable
 }
 
@@ -48,6 +48,8 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
   const resolved = config.commerceId || win.sessionStorage.getItem('Wei_commerceId') || named
   const shown = named || resolved
   if (!shown) return
+  // The entry page shows the storefront's outline until the storefront draws itself.
+  win.document.documentElement.setAttribute('data-start', 'home')
   const base = `${config.businessOrigin || win.location.origin}/business/`
   const table: EarlyTable = {}
   win.__mallEarly = table

@@ -3,7 +3,7 @@
 // files each storefront family's code takes, so they can be fetched as soon as the mould names them.
 import type { Plugin } from 'vite'
 import { earlyStart, type EarlyConfig } from '../src/shell/earlyStart.ts'
-import { familyOf, PART_TYPES } from '../src/storefront/model/partTable.ts'
+import { familyOf, PART_TYPES, SLIDE_PARTS } from '../src/storefront/model/partTable.ts'
 import { chunkClosure } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
 
@@ -37,7 +37,9 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
           businessOrigin: settings.businessOrigin || settings.serviceOrigin,
           commerceId: settings.commerceId,
           timeoutMs: settings.requestTimeoutMs,
+          fileOrigin: settings.fileOrigin || settings.serviceOrigin,
           families: Object.fromEntries(PART_TYPES.map((t) => [t, familyOf(t) ?? ''])),
+          slides: [...SLIDE_PARTS],
           familyFiles,
         }
         // Right after the charset, ahead of the style sheets: an inline script waits for the style

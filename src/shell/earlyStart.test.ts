@@ -12,7 +12,9 @@ const CONFIG: EarlyConfig = {
   businessOrigin: '',
   commerceId: '',
   timeoutMs: 1000,
+  fileOrigin: '',
   families: { BasicASlide: 'a', HomeHead: 'b' },
+  slides: ['BasicASlide', 'HomeBigAdvert'],
   familyFiles: { a: ['./assets/a-1.js', './assets/a-2.css'], b: ['./assets/b-1.js'] },
 }
 const settings = deriveSettings(defaultBuildSettings(), 'app', ORIGIN)
@@ -25,7 +27,7 @@ interface Sent {
 /** The entry page's window: the address, the session, a fetch that waits to be answered, the head. */
 function page(hash: string, stored: Record<string, string> = {}) {
   const sent: Sent[] = []
-  const head: { rel: string; as: string; href: string }[] = []
+  const head: { rel: string; as: string; href: string; fetchPriority?: string }[] = []
   const marks: Record<string, string> = {}
   const win = {
     location: { hash, origin: ORIGIN },
@@ -38,7 +40,7 @@ function page(hash: string, stored: Record<string, string> = {}) {
         })
       })) as typeof fetch,
     document: {
-      createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
+      createElement: () => ({ rel: '', as: '', href: '' }),
       head: { appendChild: (link: { rel: string; as: string; href: string }) => head.push(link) },
       documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
     } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement'>,
@@ -114,6 +116,29 @@ describe('early start in the entry page', () => {
       ['modulepreload', '', './assets/a-1.js'],
       ['preload', 'style', './assets/a-2.css'],
     ])
+  })
+
+  it.each([
+    [
+      'the first picture of the first carousel',
+      [
+        { partType: 'HomeHead', json: '[{"image":"logo"}]' },
+        { partType: 'HomeBigAdvert', json: '[{"image":"s1"},{"image":"s2"}]' },
+        { partType: 'BasicASlide', json: '[{"image":"s3"}]' },
+      ],
+      [`${ORIGIN}/file/anonymous/s1.do`],
+    ],
+    // The head part's family code is fetched in every case: the mould has been read.
+    ['none for a carousel without pictures', [{ partType: 'HomeHead' }, { partType: 'HomeBigAdvert', json: '[]' }], []],
+    ['none for a carousel whose configuration is no JSON', [{ partType: 'HomeHead' }, { partType: 'HomeBigAdvert', json: '[{' }], []],
+  ])('fetches at high priority %s', async (_, records, pictures) => {
+    const { win, sent, head } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    reply(sent[1]!, { success: true, data: records })
+    await expect.poll(() => head.length).toBeGreaterThan(0)
+    const images = head.filter((link) => link.as === 'image')
+    expect(images.map((link) => link.href)).toEqual(pictures)
+    expect(images.every((link) => link.fetchPriority === 'high' && link.rel === 'preload')).toBe(true)
   })
 })
 

@@ -9,8 +9,12 @@ export interface EarlyConfig {
   /** The build's fixed commerce; empty when the address names it. */
   commerceId: string
   timeoutMs: number
+  /** The file service's origin (pictures); empty for the page's own. */
+  fileOrigin: string
   /** The family each mould part type belongs to, and the files each family's code needs. */
   families: Record<string, string>
+  /** The part types drawn as carousels. */
+  slides: string[]
   familyFiles: Record<string, string[]>
 }
 
@@ -71,9 +75,23 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
     link.rel = as === 'script' ? 'modulepreload' : 'preload'
     if (as !== 'script') link.as = as
     // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
-    link.crossOrigin = ''
+    if (as === 'image') link.fetchPriority = 'high'
+    else link.crossOrigin = ''
     link.href = href
     win.document.head.appendChild(link)
+  }
+  // The first picture of the first carousel, as the storefront will show it.
+  const firstSlide = (records: { partType?: unknown; json?: unknown }[]): string => {
+    for (const record of records) {
+      if (!config.slides.includes(String(record?.partType)) || typeof record.json !== 'string') continue
+      try {
+        const image: unknown = JSON.parse(record.json)?.[0]?.image
+        return typeof image === 'string' && image ? `${config.fileOrigin || win.location.origin}/file/anonymous/${image}.do` : ''
+      } catch {
+        return ''
+      }
+    }
+    return ''
   }
   const e = encodeURIComponent
   if (resolved) void send(`mould/getType.json?commerceId=${e(resolved)}`)
@@ -87,6 +105,8 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
       return
     }
     if (!Array.isArray(records)) return
+    const slide = firstSlide(records)
+    if (slide) preload(slide, 'image')
     const wanted = new Set<string>()
     for (const record of records as { partType?: unknown }[]) {
       const family = config.families[String(record?.partType)]

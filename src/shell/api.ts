@@ -1,7 +1,6 @@
 import { createRealClock, type Clock } from './clock'
 import type { Settings } from './settings'
 import { fetchTransport } from './fetchTransport'
-import { scriptTransport } from './scriptTransport'
 import type { EarlyTable } from './earlyStart'
 import { takeEarlyReply } from './earlyReplies'
 
@@ -93,10 +92,16 @@ export interface BackendOptions {
   early?: EarlyTable
 }
 
+// Only builds set to the script transport use it: the others do not download it.
+function lazyScriptTransport(): Transport {
+  const transport = import('./scriptTransport').then(({ scriptTransport }) => scriptTransport())
+  return async (request) => (await transport)(request)
+}
+
 export function createBackend(settings: Settings, options: BackendOptions = {}): Backend {
   const clock = options.clock ?? createRealClock()
   const transport =
-    options.transport ?? (settings.transport === 'script' ? scriptTransport() : fetchTransport(options.fetch ?? globalThis.fetch))
+    options.transport ?? (settings.transport === 'script' ? lazyScriptTransport() : fetchTransport(options.fetch ?? globalThis.fetch))
   const send = <R>(service: Service, path: string, params?: Params): Promise<Outcome<R>> => {
     const callbackName = newCallbackName()
     const url = buildRequestUrl(serviceBase(settings, service), path, params, callbackName)

@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { readBuildSettings, type Flavour } from './config/settings.ts'
 import { preloadFirstScreen } from './config/preloadFirstScreen.ts'
 import { vantIconSubset } from './config/vantIconSubset.ts'
+import { earlyStartScript } from './config/earlyStartScript.ts'
 
 const root = import.meta.dirname
 
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconSubset(root),
       preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
+      earlyStartScript('index.html', readBuildSettings()),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {

@@ -9,12 +9,14 @@ import { DIST } from './paths'
 
 const KIB = 1024
 // The error states and the shared paged list took the script from 74.9 to 75.6 KiB; the member
-// centre's entries in the screen table and its sign-in gates to 76.0 KiB.
-const BUDGET = { script: 77 * KIB, stylesheet: 30 * KIB }
+// centre's entries in the screen table and its sign-in gates to 76.0 KiB; the early requests' hand-over,
+// the shared commerce detail and the pictures' near-screen loading to 76.8 KiB (the script transport
+// left it). The style sheets come to 16.7 KiB.
+const BUDGET = { script: 77 * KIB, stylesheet: 17 * KIB }
 
 const shared = useBrowserAndPlatform()
 
-it('keeps the first load of a storefront within 77 KiB of script and 30 KiB of style sheets, gzipped', async () => {
+it('keeps the first load of a storefront within 77 KiB of script and 17 KiB of style sheets, gzipped', async () => {
   const loaded = { script: new Set<string>(), stylesheet: new Set<string>() }
   const { page } = await openMobilePage(
     shared.browser,

@@ -11,6 +11,10 @@ describe('client builds', () => {
       mkdirSync(join(dist, flavour))
       writeFileSync(join(dist, flavour, 'index.html'), `<title>${flavour}</title>`)
     }
+    mkdirSync(join(dist, 'app', 'assets'))
+    writeFileSync(join(dist, 'app', 'assets', 'MouldHome-Bx3_k-9Q.js'), 'export {}')
+    writeFileSync(join(dist, 'app', 'assets', 'MouldHome-Bx3_k-9Q.js.br'), 'br')
+    writeFileSync(join(dist, 'app', 'favicon.svg'), '<svg/>')
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -19,6 +23,20 @@ describe('client builds', () => {
     expect((await app.inject('/app/')).body).toBe('<title>app</title>')
     expect((await app.inject('/wx/')).body).toBe('<title>wx</title>')
     expect((await app.inject('/')).headers.location).toBe('/app/#/tab/home///////cc000000000000000000000000000001')
+    await app.close()
+  })
+
+  it.each([
+    ['/app/assets/MouldHome-Bx3_k-9Q.js', 'identity', 'public, max-age=31536000, immutable'],
+    ['/app/assets/MouldHome-Bx3_k-9Q.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/app/', 'identity', 'no-cache'],
+    ['/app/index.html', 'gzip', 'no-cache'],
+    ['/app/favicon.svg', 'identity', 'no-cache'],
+  ])('caches %s (%s) with %s', async (url, encoding, cacheControl) => {
+    const app = await testApp({ distDir: dist })
+    const reply = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
     await app.close()
   })
 

@@ -22,6 +22,7 @@ import { userCentreService } from './routes/usercentre/index'
 import { mountSimulators } from './simulators/index'
 import { merchantConsole } from './console/index'
 import { originOf, originSettings } from './infra/origin'
+import { setCacheControl } from './infra/staticCaching'
 import type { Outside } from './outside/index'
 import { unreachableOutside } from './outside/unreachable'
 
@@ -83,7 +84,16 @@ function serveClientBuilds(app: FastifyInstance, distDir: string, homeCommerceId
     { prefix: '/wx/', root: join(distDir, 'wx') },
   ].filter((build) => existsSync(build.root))
   // Only the first registration may add the reply decorators; a second one would clash.
-  builds.forEach((build, i) => app.register(fastifyStatic, { ...build, redirect: true, preCompressed: true, decorateReply: i === 0 }))
+  builds.forEach((build, i) =>
+    app.register(fastifyStatic, {
+      ...build,
+      redirect: true,
+      preCompressed: true,
+      decorateReply: i === 0,
+      cacheControl: false,
+      setHeaders: setCacheControl,
+    }),
+  )
   // The bare origin opens the storefront of the scenario's first commerce.
   const home = homeCommerceId ? `/app/#/tab/home///////${homeCommerceId}` : '/app/'
   app.get('/', (_request, reply) => reply.redirect(home, 302))

@@ -41,9 +41,9 @@ function boot(): void {
   const entry = routeTarget(router.resolve(fragment || '/'))
   startApp(ctx, { fragment, entry, rootElement: document.documentElement, overlay: createNetworkOverlay() })
   // Most starts open the storefront (an unmatched address falls back to it): its mould goes out now.
-  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && ctx.globals.commerceId) {
-    warmFamilies(sendEarly(ctx.api, mouldRequest(ctx.globals.commerceId)))
-  }
+  // The storefront asks for the commerce its address names, else the one resolved above.
+  const shown = entry.params.commerceId || ctx.globals.commerceId
+  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
   const app = createApp(App)
   provideAppContext(app, ctx)
   app.use(router)

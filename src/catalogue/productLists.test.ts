@@ -94,7 +94,8 @@ describe('product tab', () => {
       expect(screen.goodsNull).toBeUndefined()
       ctx.clock.advance(60_000)
       await loadAll(ctx, screen)
-      expect(ctx.requests).toHaveLength(1)
+      // The marks' lookup went out with the page.
+      expect(ctx.requests.map((r) => r.path)).toEqual(['goods/getGoodsList.json', 'minus/ActypeMatId.json'])
     },
   )
 

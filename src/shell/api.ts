@@ -1,7 +1,8 @@
 import { createRealClock, type Clock } from './clock'
 import type { Settings } from './settings'
 import { fetchTransport } from './fetchTransport'
-import { scriptTransport } from './scriptTransport'
+import type { EarlyTable } from './earlyStart'
+import { takeEarlyReply } from './earlyReplies'
 
 export type Service = 'business' | 'store' | 'user' | 'sns' | 'file'
 
@@ -87,32 +88,45 @@ export interface BackendOptions {
   transport?: Transport
   clock?: Clock
   fetch?: typeof globalThis.fetch
+  /** Replies to requests the entry page sent before the app ran. */
+  early?: EarlyTable
+}
+
+// Only builds set to the script transport use it: the others do not download it.
+function lazyScriptTransport(): Transport {
+  const transport = import('./scriptTransport').then(({ scriptTransport }) => scriptTransport())
+  return async (request) => (await transport)(request)
 }
 
 export function createBackend(settings: Settings, options: BackendOptions = {}): Backend {
   const clock = options.clock ?? createRealClock()
   const transport =
-    options.transport ?? (settings.transport === 'script' ? scriptTransport() : fetchTransport(options.fetch ?? globalThis.fetch))
+    options.transport ?? (settings.transport === 'script' ? lazyScriptTransport() : fetchTransport(options.fetch ?? globalThis.fetch))
+  const send = <R>(service: Service, path: string, params?: Params): Promise<Outcome<R>> => {
+    const callbackName = newCallbackName()
+    const url = buildRequestUrl(serviceBase(settings, service), path, params, callbackName)
+    const abort = new AbortController()
+    return new Promise((resolve) => {
+      let settled = false
+      const settle = (outcome: Outcome<unknown>): void => {
+        if (settled) return
+        settled = true
+        clock.clearTimeout(timer)
+        // The reply is the back end's JSON; each caller names the shape it reads.
+        resolve(outcome as Outcome<R>)
+      }
+      const timer = clock.setTimeout(() => {
+        settle({ ok: false, failure: 'timeout' })
+        abort.abort()
+      }, settings.requestTimeoutMs)
+      transport({ service, path, url, callbackName, signal: abort.signal }).then(settle, () => settle({ ok: false, failure: 'network' }))
+    })
+  }
   return {
     get<R>(service: Service, path: string, params?: Params): Promise<Outcome<R>> {
-      const callbackName = newCallbackName()
-      const url = buildRequestUrl(serviceBase(settings, service), path, params, callbackName)
-      const abort = new AbortController()
-      return new Promise((resolve) => {
-        let settled = false
-        const settle = (outcome: Outcome<unknown>): void => {
-          if (settled) return
-          settled = true
-          clock.clearTimeout(timer)
-          // The reply is the back end's JSON; each caller names the shape it reads.
-          resolve(outcome as Outcome<R>)
-        }
-        const timer = clock.setTimeout(() => {
-          settle({ ok: false, failure: 'timeout' })
-          abort.abort()
-        }, settings.requestTimeoutMs)
-        transport({ service, path, url, callbackName, signal: abort.signal }).then(settle, () => settle({ ok: false, failure: 'network' }))
-      })
+      const early = takeEarlyReply(options.early, buildRequestUrl(serviceBase(settings, service), path, params, ''))
+      if (!early) return send<R>(service, path, params)
+      return early.then((outcome) => (outcome as Outcome<R> | undefined) ?? send<R>(service, path, params))
     },
   }
 }

@@ -3,6 +3,7 @@ import { createBackend, type Backend } from './api'
 import { createAppState, type AppState } from './appState'
 import { createRealClock, type Clock } from './clock'
 import { createBrowserCredentialStore, type CredentialStore } from './credentials'
+import { pageEarlyTable } from './earlyReplies'
 import { createGlobals, type Globals } from './globals'
 import { createVantMessages, type Messages } from './messages'
 import type { Navigator } from './navigator'
@@ -76,7 +77,7 @@ export function createAppContext(
     session: createSessionStore(window.sessionStorage),
     local: createLocalLists(window.localStorage),
     credentials: createBrowserCredentialStore(),
-    api: createBackend(settings, { clock }),
+    api: createBackend(settings, { clock, early: pageEarlyTable() }),
     ui: createVantMessages(clock),
     clock,
     page: browserPage(window.location),

@@ -67,7 +67,8 @@ describe('Goods.list paging', () => {
     const screen = feed()
     await Goods.list(ctx, screen)
     expect(screen).toMatchObject({ page: 1, hasmore: true, goods: [], loading: false, failed: true })
-    expect(ctx.requests.map((r) => r.path)).toEqual(['goods/getGoodsByAssortment.json'])
+    // The marks' lookup goes out with the page, not after it.
+    expect(ctx.requests.map((r) => r.path)).toEqual(['goods/getGoodsByAssortment.json', 'minus/ActypeMatId.json'])
   })
 
   it('counts the page but adds none of its items when the lookup fails', async () => {

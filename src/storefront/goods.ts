@@ -91,9 +91,12 @@ type Request = {
 
 async function fetchPage(ctx: AppContext, request: Request, page: number, row: number): Promise<PageReply<ProductRow>> {
   if (request.prepare && !(await request.prepare())) return { ok: false }
-  const outcome = await ctx.api.get<Envelope<ProductRow[]>>('business', request.path, request.params(page, row))
+  // The marks' lookup goes out with the page rather than after it: one round trip instead of two.
+  const [outcome, kinds] = await Promise.all([
+    ctx.api.get<Envelope<ProductRow[]>>('business', request.path, request.params(page, row)),
+    promotionKinds(ctx),
+  ])
   if (!outcome.ok || !outcome.reply.success) return { ok: false }
-  const kinds = await promotionKinds(ctx)
   // The page counts even when its marks are lost, but none of it is shown.
   if (!kinds) return { ok: false, counted: true }
   const data = outcome.reply.data ?? []

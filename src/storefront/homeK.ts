@@ -1,7 +1,7 @@
 // The plain storefront of a commerce without a mould: advertisement carousel, top categories, all goods.
 import { pictureUrl, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
+import { applyCommerceDetail, askCommerceDetail, type CommerceDetail } from '../shell/root/commerce'
 import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
 import { formatAmount } from '../shell/rounding'
@@ -83,10 +83,7 @@ function commerceName(ctx: AppContext, detail: { commerceName?: string | null })
 
 /** Resolves false when the commerce or its categories were lost in transport. */
 async function loadCommerce(ctx: AppContext, screen: HomeKScreen): Promise<boolean> {
-  const outcome = await ctx.api.get<Envelope<CommerceDetail & { commerceName?: string | null; image?: string | null }>>(
-    'business',
-    commerceDetailPath(ctx.globals.commerceId),
-  )
+  const outcome = await askCommerceDetail<CommerceDetail & { commerceName?: string | null; image?: string | null }>(ctx)
   if (!outcome.ok) return false
   const detail = outcome.reply.success ? outcome.reply.data : undefined
   if (!detail) {

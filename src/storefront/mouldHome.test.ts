@@ -237,6 +237,34 @@ describe('commerce title', () => {
     expect(ctx.app.commerceImg).toMatch(/pic1\.do$/)
   })
 
+  const detailRequests = (ctx: ReturnType<typeof createTestContext>) => ctx.requests.filter((r) => r.path.startsWith('weiApply/getDetail/'))
+
+  it('asks the commerce detail once per load, whether the link and the title want it together or one after the other', async () => {
+    const ctx = createTestContext({ build: { commerceId: C } })
+    ctx.backend.reply('business', `weiApply/getDetail/${C}.json`, {
+      success: true,
+      data: { commerceName: '商户名', applyCompanyId: 'co1' },
+    })
+    takeLink(ctx, { name: '', commerceId: C })
+    expect(await loadTitle(ctx)).toBe('商户名')
+    expect(await loadTitle(ctx)).toBe('商户名')
+    await ctx.flush()
+    expect(detailRequests(ctx)).toHaveLength(1)
+    expect(ctx.globals.COMPANY_ID).toBe('co1')
+  })
+
+  it.each([
+    ['lost in transport', { failure: 'network' }],
+    ['refused', { success: false }],
+  ])('asks the commerce detail again after one was %s', async (_, first) => {
+    const ctx = createTestContext({ build: { commerceId: C } })
+    ctx.backend.reply('business', `weiApply/getDetail/${C}.json`, first)
+    await loadTitle(ctx)
+    ctx.backend.reply('business', `weiApply/getDetail/${C}.json`, { success: true, data: { commerceName: '商户名' } })
+    expect(await loadTitle(ctx)).toBe('商户名')
+    expect(detailRequests(ctx)).toHaveLength(2)
+  })
+
   it.each([
     ['replaces the page by the not-found page for a commerce without detail', { success: false }, ['replace']],
     ['changes nothing when the detail is lost in transport', { failure: 'network' }, []],

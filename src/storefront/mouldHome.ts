@@ -2,7 +2,7 @@
 import { pictureUrl, type Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
-import { applyCommerceDetail, commerceDetailPath, type CommerceDetail } from '../shell/root/commerce'
+import { applyCommerceDetail, askCommerceDetail, type CommerceDetail } from '../shell/root/commerce'
 import { takeChain } from '../shell/root/distributorChain'
 import { showNotFound } from '../shell/root/notFound'
 import { storefrontStart } from './actions'
@@ -98,7 +98,7 @@ type TitleReply = CommerceDetail & TitleDetail & { image?: string | null }
 
 /** Returns the title, or null when the screen stays unchanged or the page has been replaced. */
 export async function loadTitle(ctx: AppContext): Promise<string | null> {
-  const outcome = await ctx.api.get<Envelope<TitleReply>>('business', commerceDetailPath(ctx.globals.commerceId))
+  const outcome = await askCommerceDetail<TitleReply>(ctx)
   if (!outcome.ok) return null
   const detail = outcome.reply.success ? outcome.reply.data : undefined
   if (!detail) {

@@ -164,14 +164,10 @@ describe('service telephone of the company', () => {
     startRootController(ctx)
     expect(phoneRequests(ctx)).toEqual([])
     await ctx.flush()
-    // The storefront asks the same detail again for its title.
+    // The storefront wants the same detail for its title: it takes the reply of this load.
     await ctx.root.getCommerceDetail()
     await ctx.flush()
-    expect(sent(ctx).filter((r) => !r.endsWith('clientRenovate.json'))).toEqual([
-      `business weiApply/getDetail/${C}.json`,
-      `store ${PHONE}`,
-      `business weiApply/getDetail/${C}.json`,
-    ])
+    expect(sent(ctx).filter((r) => !r.endsWith('clientRenovate.json'))).toEqual([`business weiApply/getDetail/${C}.json`, `store ${PHONE}`])
     expect(phoneRequests(ctx)).toEqual([[['companyId', COMPANY]]])
     expect(ctx.root.servicePhone).toBe('400-800-8888')
   })

@@ -43,6 +43,17 @@ export function familyOf(partType: string): Family | undefined {
 
 export const PART_TYPES: readonly string[] = [...FAMILY_OF.keys()]
 
+/** The parts drawn as a carousel of pictures, whose first slide is usually the storefront's largest paint. */
+export const SLIDE_PARTS: readonly string[] = [
+  'HomeBigAdvert',
+  'BasicAdvert',
+  'BasicASlide',
+  'BasicCSlide',
+  'BasicDSlide',
+  'BasicESlide',
+  'BasicMSlide',
+]
+
 // The family a commerce's template type names (0 basic, 1 B, 2 A, 3 C, 4 D, 5 E, 6 M).
 const TEMPLATE_FAMILIES: readonly Family[] = ['basic', 'b', 'a', 'c', 'd', 'e', 'm']
 

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { earlyStartScript } from './earlyStartScript'
+import { defaultBuildSettings } from './settings'
+
+const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+  type: 'chunk' as const,
+  fileName,
+  imports,
+  facadeModuleId,
+  viteMetadata: { importedCss: new Set(css) },
+})
+
+// Family "a" shares the common parts with the storefront screen, which the page links already.
+const bundle = {
+  'assets/index.js': chunk('assets/index.js', ['assets/vendor.js']),
+  'assets/vendor.js': chunk('assets/vendor.js', []),
+  'assets/a.js': chunk('assets/a.js', ['assets/common.js', 'assets/vendor.js'], ['assets/a.css'], '/r/src/storefront/parts/a/index.ts'),
+  'assets/common.js': chunk('assets/common.js', []),
+}
+const PAGE =
+  '<html><head><meta charset="utf-8" /><link rel="stylesheet" href="./assets/index.css">' +
+  '<link rel="modulepreload" href="./assets/common.js"></head></html>'
+
+type Hook = { handler: (html: string, ctx: object) => string }
+const hookOf = (settings = defaultBuildSettings()) => earlyStartScript('index.html', settings).transformIndexHtml as Hook
+const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window\)<\/script>/s.exec(html)![1]!) as Record<string, unknown>
+
+describe('the early requests in the entry page', () => {
+  it('comes right after the charset, ahead of the style sheets, with the files of each family the page does not link', () => {
+    const html = hookOf().handler(PAGE, { bundle, path: '/index.html', chunk: bundle['assets/index.js'] })
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'))
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+    expect(configOf(html)).toMatchObject({ familyFiles: { a: ['./assets/a.js', './assets/a.css'] }, businessOrigin: '', commerceId: '' })
+  })
+
+  it.each([
+    ['another entry page', '/bind.html', defaultBuildSettings()],
+    ['a build on the script transport', '/index.html', { ...defaultBuildSettings(), transport: 'script' as const }],
+  ])('leaves %s as it is', (_, path, settings) => {
+    expect(hookOf(settings).handler(PAGE, { bundle, path, chunk: bundle['assets/index.js'] })).toBe(PAGE)
+  })
+})

@@ -1,0 +1,52 @@
+// Puts the storefront's early requests into the entry page as an inline script ahead of the bundle,
+// with what it needs of the build: the business origin, the fixed commerce, the time-out, and which
+// files each storefront family's code takes, so they can be fetched as soon as the mould names them.
+import type { Plugin } from 'vite'
+import { earlyStart, type EarlyConfig } from '../src/shell/earlyStart.ts'
+import { familyOf, PART_TYPES, SLIDE_PARTS } from '../src/storefront/model/partTable.ts'
+import { chunkClosure } from './preloadFirstScreen.ts'
+import type { BuildSettings } from './settings.ts'
+
+interface ChunkLike {
+  type: string
+  facadeModuleId?: string | null
+}
+
+const CHARSET = /<meta charset="utf-8" ?\/?>/i
+const FAMILY_CHUNK = /src[\\/]storefront[\\/]parts[\\/]([a-z]+)[\\/]index\.ts$/
+
+export function earlyStartScript(page: string, settings: BuildSettings): Plugin {
+  return {
+    name: 'micromall-early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, path, chunk }) {
+        if (!bundle || !path.endsWith(`/${page}`) || settings.transport !== 'fetch') return html
+        const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
+        const already = new Set([...entry.js, ...entry.css])
+        const familyFiles: Record<string, string[]> = {}
+        for (const c of Object.values(bundle) as ChunkLike[]) {
+          const family = c.type === 'chunk' ? FAMILY_CHUNK.exec(c.facadeModuleId ?? '')?.[1] : undefined
+          if (!family) continue
+          const { js, css } = chunkClosure(bundle, (c as unknown as { fileName: string }).fileName)
+          // Files the page links already need no second hint.
+          familyFiles[family] = [...js, ...css].filter((f) => !already.has(f) && !html.includes(`"./${f}"`)).map((f) => `./${f}`)
+        }
+        const config: EarlyConfig = {
+          businessOrigin: settings.businessOrigin || settings.serviceOrigin,
+          commerceId: settings.commerceId,
+          timeoutMs: settings.requestTimeoutMs,
+          fileOrigin: settings.fileOrigin || settings.serviceOrigin,
+          families: Object.fromEntries(PART_TYPES.map((t) => [t, familyOf(t) ?? ''])),
+          slides: [...SLIDE_PARTS],
+          familyFiles,
+        }
+        // Right after the charset, ahead of the style sheets: an inline script waits for the style
+        // sheets above it, and the requests should not.
+        const script = `<script>(${earlyStart.toString()})(${JSON.stringify(config)},window)</script>`
+        return html.replace(CHARSET, (charset) => `${charset}\n    ${script}`)
+      },
+    },
+  }
+}

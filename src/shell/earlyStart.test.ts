@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import { defaultBuildSettings } from '../../config/settings'
+import { mouldRequest } from '../storefront/mouldRequest'
+import { buildRequestUrl, createBackend, type Outcome, type TransportRequest } from './api'
+import { earlyStart, type EarlyConfig, type EarlyTable } from './earlyStart'
+import { commerceDetailPath } from './root/commerce'
+import { deriveSettings } from './settings'
+
+const ORIGIN = 'https://mall.example'
+const SHOP = 'cc01'
+const CONFIG: EarlyConfig = {
+  businessOrigin: '',
+  commerceId: '',
+  timeoutMs: 1000,
+  fileOrigin: '',
+  families: { BasicASlide: 'a', HomeHead: 'b' },
+  slides: ['BasicASlide', 'HomeBigAdvert'],
+  familyFiles: { a: ['./assets/a-1.js', './assets/a-2.css'], b: ['./assets/b-1.js'] },
+}
+const settings = deriveSettings(defaultBuildSettings(), 'app', ORIGIN)
+
+interface Sent {
+  url: string
+  answer: (text: string | null) => void
+}
+
+/** The entry page's window: the address, the session, a fetch that waits to be answered, the head. */
+function page(hash: string, stored: Record<string, string> = {}) {
+  const sent: Sent[] = []
+  const head: { rel: string; as: string; href: string; fetchPriority?: string }[] = []
+  const marks: Record<string, string> = {}
+  const win = {
+    location: { hash, origin: ORIGIN },
+    sessionStorage: { getItem: (key: string) => stored[key] ?? null },
+    fetch: ((url: string) =>
+      new Promise((resolve, reject) => {
+        sent.push({
+          url,
+          answer: (text) => (text === null ? reject(new TypeError('offline')) : resolve(new Response(text))),
+        })
+      })) as typeof fetch,
+    document: {
+      createElement: () => ({ rel: '', as: '', href: '' }),
+      head: { appendChild: (link: { rel: string; as: string; href: string }) => head.push(link) },
+      documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
+    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement'>,
+    __mallEarly: undefined as EarlyTable | undefined,
+  }
+  return { win, sent, head, marks }
+}
+
+const callbackOf = (url: string) => new URL(url).searchParams.get('callback') ?? ''
+const reply = (sent: Sent, body: unknown) => sent.answer(`${callbackOf(sent.url)}(${JSON.stringify(body)})`)
+
+/** The app's back end over that table, counting what it sends itself. */
+function app(table: EarlyTable | undefined) {
+  const own: string[] = []
+  const api = createBackend(settings, {
+    early: table,
+    transport: (request: TransportRequest) => {
+      own.push(request.url)
+      return Promise.resolve({ ok: true, reply: { success: true, data: 'own' } } as Outcome<unknown>)
+    },
+  })
+  return { api, own }
+}
+
+const withoutCallback = (url: string) => url.replace(/[?&]callback=[^&]*$/, '')
+const clientUrl = (path: string, params?: Parameters<typeof buildRequestUrl>[2]) =>
+  withoutCallback(buildRequestUrl(settings.BUSINESS_PATH, path, params, 'x'))
+
+describe('early start in the entry page', () => {
+  it("sends the storefront's template type, mould and commerce detail exactly as the app would, and shows its outline", () => {
+    const { win, sent, marks } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    expect(marks).toEqual({ 'data-start': 'home' })
+    const mould = mouldRequest(SHOP)
+    expect(sent.map((s) => withoutCallback(s.url))).toEqual([
+      clientUrl('mould/getType.json', [['commerceId', SHOP]]),
+      clientUrl(mould.path, mould.params),
+      clientUrl(commerceDetailPath(SHOP)),
+    ])
+  })
+
+  it.each([
+    ['the build fixes the commerce', { ...CONFIG, commerceId: 'fixed' }, '#/tab/home///////named', {}, 'fixed', 'named'],
+    ['an earlier load stored it', CONFIG, '#/', { Wei_commerceId: 'kept' }, 'kept', 'kept'],
+    [
+      'an earlier load stored it and the address names another',
+      CONFIG,
+      '#/tab/home///////named',
+      { Wei_commerceId: 'kept' },
+      'kept',
+      'named',
+    ],
+  ])('asks the type of the resolved commerce and the storefront of the named one when %s', (_, config, hash, stored, typeOf, shown) => {
+    const { win, sent } = page(hash, stored)
+    earlyStart(config, win)
+    expect(sent.slice(0, 2).map((s) => new URL(s.url).searchParams.get('commerceId'))).toEqual([typeOf, shown])
+  })
+
+  it.each(['#/tab/goodsDetail/g1', '#/tab/home///////', '#/tab/home/series/1/x'])('sends nothing for %s without a commerce', (hash) => {
+    const { win, sent, marks } = page(hash)
+    earlyStart(CONFIG, win)
+    expect(sent).toEqual([])
+    expect(win.__mallEarly).toBeUndefined()
+    expect(marks).toEqual({})
+  })
+
+  it('fetches the code of the families the mould names as soon as it answers', async () => {
+    const { win, sent, head } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    reply(sent[1]!, { success: true, data: [{ partType: 'BasicASlide' }, { partType: 'Unknown' }, { partType: 'BasicASlide' }] })
+    await expect.poll(() => head.length).toBe(2)
+    expect(head.map(({ rel, as, href }) => [rel, as, href])).toEqual([
+      ['modulepreload', '', './assets/a-1.js'],
+      ['preload', 'style', './assets/a-2.css'],
+    ])
+  })
+
+  it.each([
+    [
+      'the first picture of the first carousel',
+      [
+        { partType: 'HomeHead', json: '[{"image":"logo"}]' },
+        { partType: 'HomeBigAdvert', json: '[{"image":"s1"},{"image":"s2"}]' },
+        { partType: 'BasicASlide', json: '[{"image":"s3"}]' },
+      ],
+      [`${ORIGIN}/file/anonymous/s1.do`],
+    ],
+    // The head part's family code is fetched in every case: the mould has been read.
+    ['none for a carousel without pictures', [{ partType: 'HomeHead' }, { partType: 'HomeBigAdvert', json: '[]' }], []],
+    ['none for a carousel whose configuration is no JSON', [{ partType: 'HomeHead' }, { partType: 'HomeBigAdvert', json: '[{' }], []],
+  ])('fetches at high priority %s', async (_, records, pictures) => {
+    const { win, sent, head } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    reply(sent[1]!, { success: true, data: records })
+    await expect.poll(() => head.length).toBeGreaterThan(0)
+    const images = head.filter((link) => link.as === 'image')
+    expect(images.map((link) => link.href)).toEqual(pictures)
+    expect(images.every((link) => link.fetchPriority === 'high' && link.rel === 'preload')).toBe(true)
+  })
+})
+
+describe('hand-over to the app', () => {
+  it('gives the app the early reply once, and sends afresh after that', async () => {
+    const { win, sent } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    const { api, own } = app(win.__mallEarly)
+    const mould = mouldRequest(SHOP)
+    const taken = api.get('business', mould.path, mould.params)
+    reply(sent[1]!, { success: true, data: [{ partType: 'HomeHead' }] })
+    expect(await taken).toEqual({ ok: true, reply: { success: true, data: [{ partType: 'HomeHead' }] } })
+    expect(own).toEqual([])
+    await api.get('business', mould.path, mould.params)
+    expect(own.map(withoutCallback)).toEqual([clientUrl(mould.path, mould.params)])
+  })
+
+  it.each([
+    ['failed', (s: Sent) => s.answer(null)],
+    ['was no reply of its callback', (s: Sent) => s.answer('<html>busy</html>')],
+  ])('asks again when the early request %s', async (_, answer) => {
+    const { win, sent } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    const { api, own } = app(win.__mallEarly)
+    const taken = api.get('business', commerceDetailPath(SHOP))
+    answer(sent[2]!)
+    expect(await taken).toEqual({ ok: true, reply: { success: true, data: 'own' } })
+    expect(own.map(withoutCallback)).toEqual([clientUrl(commerceDetailPath(SHOP))])
+  })
+
+  it('sends requests the page did not send early, and runs without a table', async () => {
+    const { api, own } = app(undefined)
+    await api.get('business', commerceDetailPath(SHOP))
+    expect(own).toHaveLength(1)
+  })
+})

@@ -1,0 +1,120 @@
+// The storefront's first requests leave from a small script in the entry page, before the bundle has
+// even arrived: the template type, the mould parts and the commerce detail. The app later sends the
+// very same requests; the back-end client hands it these replies instead of asking again. A reply
+// that failed or never came is no loss: the app then asks as it always did.
+/** What the entry page's script needs to know of the build. */
+export interface EarlyConfig {
+  /** The business service's origin; empty for the page's own. */
+  businessOrigin: string
+  /** The build's fixed commerce; empty when the address names it. */
+  commerceId: string
+  timeoutMs: number
+  /** The file service's origin (pictures); empty for the page's own. */
+  fileOrigin: string
+  /** The family each mould part type belongs to, and the files each family's code needs. */
+  families: Record<string, string>
+  /** The part types drawn as carousels. */
+  slides: string[]
+  familyFiles: Record<string, string[]>
+}
+
+export interface EarlyReply {
+  callbackName: string
+  /** The reply's text; null when it failed. */
+  text: Promise<string | null>
+}
+
+/** Replies keyed by the request's address without its callback parameter. */
+export type EarlyTable = Record<string, EarlyReply>
+
+interface EarlyWindow {
+  location: Pick<Location, 'hash' | 'origin'>
+  sessionStorage: Pick<Storage, 'getItem'>
+  fetch: typeof fetch
+  document: Pick<Document, 'createElement' | 'head' | 'documentElement'>
+  __mallEarly?: EarlyTable
+}
+
+/**
+ * Runs in the entry page as it stands: written as plain script without imports or outer names, since
+ * the build turns its source into the page's inline script. Sends only on a storefront address.
+ */
+export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
+  const fragment = win.location.hash.slice(1)
+  const route = /^\/tab\/home\/[^/]*\/[^/]*\/[^/]*\/[^/]*\/[^/]*\/[^/]*\/([^/?]*)$/.exec(fragment)
+  if (fragment && fragment !== '/' && !route) return
+  let named: string
+  try {
+    named = decodeURIComponent(route?.[1] ?? '')
+  } catch {
+    return
+  }
+  const resolved = config.commerceId || win.sessionStorage.getItem('Wei_commerceId') || named
+  const shown = named || resolved
+  if (!shown) return
+  // The entry page shows the storefront's outline until the storefront draws itself.
+  win.document.documentElement.setAttribute('data-start', 'home')
+  const base = `${config.businessOrigin || win.location.origin}/business/`
+  const table: EarlyTable = {}
+  win.__mallEarly = table
+  let count = 0
+  const send = (address: string): Promise<string | null> => {
+    count += 1
+    const callbackName = `mm_early_${count}`
+    const separator = address.includes('?') ? '&' : '?'
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(config.timeoutMs) : undefined
+    const text = win
+      .fetch(`${base}${address}${separator}callback=${callbackName}`, { credentials: 'include', signal })
+      .then((response) => (response.ok ? response.text() : null))
+      .catch(() => null)
+    table[base + address] = { callbackName, text }
+    return text
+  }
+  const preload = (href: string, as: string): void => {
+    const link = win.document.createElement('link')
+    link.rel = as === 'script' ? 'modulepreload' : 'preload'
+    if (as !== 'script') link.as = as
+    // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
+    if (as === 'image') link.fetchPriority = 'high'
+    else link.crossOrigin = ''
+    link.href = href
+    win.document.head.appendChild(link)
+  }
+  // The first picture of the first carousel, as the storefront will show it.
+  const firstSlide = (records: { partType?: unknown; json?: unknown }[]): string => {
+    for (const record of records) {
+      if (!config.slides.includes(String(record?.partType)) || typeof record.json !== 'string') continue
+      try {
+        const image: unknown = JSON.parse(record.json)?.[0]?.image
+        return typeof image === 'string' && image ? `${config.fileOrigin || win.location.origin}/file/anonymous/${image}.do` : ''
+      } catch {
+        return ''
+      }
+    }
+    return ''
+  }
+  const e = encodeURIComponent
+  if (resolved) void send(`mould/getType.json?commerceId=${e(resolved)}`)
+  void send(`mouldPart/getPartByCommerce.json?commerceId=${e(shown)}&pageNumber=0`).then((text) => {
+    const open = text ? text.indexOf('(') : -1
+    if (!text || open < 0) return
+    let records: unknown
+    try {
+      records = JSON.parse(text.slice(open + 1, text.lastIndexOf(')'))).data
+    } catch {
+      return
+    }
+    if (!Array.isArray(records)) return
+    const slide = firstSlide(records)
+    if (slide) preload(slide, 'image')
+    const wanted = new Set<string>()
+    for (const record of records as { partType?: unknown }[]) {
+      const family = config.families[String(record?.partType)]
+      if (family) wanted.add(family)
+    }
+    wanted.forEach((family) =>
+      (config.familyFiles[family] ?? []).forEach((file) => preload(file, /\.css$/.test(file) ? 'style' : 'script')),
+    )
+  })
+  void send(`weiApply/getDetail/${e(shown)}.json`)
+}

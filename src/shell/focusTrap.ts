@@ -6,9 +6,12 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), selec
 
 const shown = (element: HTMLElement): boolean => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
 
+// A popup on its way out stays drawn while its leave transition runs; it no longer holds the focus.
+const leaving = (element: HTMLElement): boolean => /-leave-(active|to)\b/.test(element.className)
+
 /** The popup on show that was opened last, which the kit puts on top of the others. */
 export function topLayer(doc: Document): HTMLElement | undefined {
-  return [...doc.querySelectorAll<HTMLElement>(LAYERS)].filter(shown).at(-1)
+  return [...doc.querySelectorAll<HTMLElement>(LAYERS)].filter((layer) => shown(layer) && !leaving(layer)).at(-1)
 }
 
 function stops(layer: HTMLElement): HTMLElement[] {

@@ -70,6 +70,9 @@ describe('paged lists of like rows', () => {
     { screen: 'orders', hash: '#/tab/vip/myOrder', row: '[data-test=order-list-basic] [data-test=order]' },
     { screen: 'coupons', hash: '#/tab/coupon', row: '[data-test=coupon]' },
     { screen: 'points', hash: '#/tab/integral', row: '[data-test=movement]' },
+    // Rows that are buttons are items holding their button.
+    { screen: 'goods feed', hash: '#/tab/goods', row: ':has(> [data-test=product])' },
+    { screen: 'recharge requests', hash: '#/tab/recharge/history', row: ':has(> [data-test=request])' },
   ])('are lists whose items are the rows: $screen', async ({ hash, row }) => {
     const page = await freshStorefront()
     await signInAndReturn(page)

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { firstScreen, openHash, openMobilePage, useBrowserAndPlatform, type MobilePage } from './harness'
-import { signInAndReturn } from './shoppers'
+import { SECOND_SHOPPER, signInAndReturn } from './shoppers'
 
 const shared = useBrowserAndPlatform()
 const STOREFRONT = '/app/#/tab/home///////cc000000000000000000000000000001'
@@ -68,14 +68,15 @@ describe('the goods pictures by keyboard', () => {
 describe('paged lists of like rows', () => {
   it.each([
     { screen: 'orders', hash: '#/tab/vip/myOrder', row: '[data-test=order-list-basic] [data-test=order]' },
+    { screen: 'commission entries', hash: '#/tab/income', row: '[data-test=entry]', shopper: SECOND_SHOPPER },
     { screen: 'coupons', hash: '#/tab/coupon', row: '[data-test=coupon]' },
     { screen: 'points', hash: '#/tab/integral', row: '[data-test=movement]' },
     // Rows that are buttons are items holding their button.
     { screen: 'goods feed', hash: '#/tab/goods', row: ':has(> [data-test=product])' },
     { screen: 'recharge requests', hash: '#/tab/recharge/history', row: ':has(> [data-test=request])' },
-  ])('are lists whose items are the rows: $screen', async ({ hash, row }) => {
+  ])('are lists whose items are the rows: $screen', async ({ hash, row, shopper }) => {
     const page = await freshStorefront()
-    await signInAndReturn(page)
+    await signInAndReturn(page, shopper)
     await openHash(page, hash)
     await page.locator(row).first().waitFor()
     const rows = await page.locator(row).count()

@@ -18,7 +18,8 @@ import { mouldRequest, warmFamilies } from './storefront/mouldRequest'
 const entryHref = location.href
 
 // The storefront has no header bar and opens no popup by itself, so the keyboard helpers stay out of
-// its first load: they come with the first key pressed or the first other screen, before either is needed.
+// its first load: they come with the first key pressed, the first touch (a popup opened by touch is
+// trapped once it shows) or the first other screen, before any of them is needed.
 const STOREFRONTS = new Set(['tabs.home', 'tabs.homeK'])
 function keyboardAccessWhenNeeded(router: Router): void {
   let started = false
@@ -27,7 +28,7 @@ function keyboardAccessWhenNeeded(router: Router): void {
     started = true
     void import('./shell/keyboardAccess').then(({ startKeyboardAccess }) => startKeyboardAccess())
   }
-  document.addEventListener('keydown', start, { capture: true, once: true })
+  for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, start, { capture: true, once: true, passive: true })
   router.afterEach((to) => {
     if (!STOREFRONTS.has(String(to.name))) start()
   })

@@ -54,3 +54,13 @@ describe('a tappable text', () => {
     ])
   })
 })
+
+describe('a text that takes taps only in some layouts', () => {
+  it.each([
+    { value: true, role: 'button' },
+    { value: false, role: undefined },
+  ])('is a button only when asked ($value)', ({ value, role }) => {
+    const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('div', '图片'), [[vPress, value]]) }))
+    expect([wrapper.find('div').attributes('role'), wrapper.find('div').attributes('tabindex')]).toEqual([role, role && '0'])
+  })
+})

@@ -26,8 +26,10 @@ export const vIconButton: Directive<HTMLElement, string> = {
   },
 }
 
-/** A tappable text or row as a button: its own text is its name. */
-export const vPress: Directive<HTMLElement> = {
-  mounted: (el) => makeButton(el),
+/** A tappable text or row as a button: its own text is its name. `v-press="false"` leaves it as it is. */
+export const vPress: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el, { value }) {
+    if (value !== false) makeButton(el)
+  },
   unmounted: (el) => el.removeEventListener('keydown', press),
 }

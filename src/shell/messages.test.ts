@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import { createFakeClock } from './clock'
+import { startKeyboardAccess } from './keyboardAccess'
 import { createVantMessages as vantMessages, SLOW_OVERLAY_TEXT } from './messages'
 import { createRecordingMessages } from './recordingMessages'
 
@@ -14,6 +15,7 @@ vi.mock('vant', () => ({
 // The style entries import plain CSS, which Node cannot load.
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('./keyboardAccess', () => ({ startKeyboardAccess: vi.fn() }))
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -126,6 +128,12 @@ describe('Vant messages', () => {
       [{ title: '操作提示', message: '请先登录', confirmButtonText: '确定' }],
       [{ title: '提示', message: '已过期', confirmButtonText: '确定' }],
     ])
+  })
+
+  it('brings the focus trap with its first dialog, which may come before any key or touch', async () => {
+    vi.mocked(showDialog).mockResolvedValue('confirm')
+    await createVantMessages().alert('最新版本已发布，快来体验吧！', '更新提示')
+    expect(startKeyboardAccess).toHaveBeenCalled()
   })
 
   it('closes the loading overlay before a dialog, which it would otherwise cover', async () => {

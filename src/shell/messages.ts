@@ -60,7 +60,13 @@ export function createVantMessages(
   const dialogs = () => {
     const overlayClosed = loadingShown ? toasts().then(({ closeToast }) => closeToast()) : Promise.resolve()
     overlayDone()
-    return overlayClosed.catch(() => undefined).then(() => import('./dialogs'))
+    return overlayClosed
+      .catch(() => undefined)
+      .then(() => import('./dialogs'))
+      .then((module) => {
+        module.startKeyboardAccess()
+        return module
+      })
   }
   return {
     toast(text) {

@@ -12,6 +12,7 @@ import { UNMATCHED } from './shell/navigation/routes'
 import { createNetworkOverlay } from './shell/root/networkOverlay'
 import { isNotFoundAddress } from './shell/root/notFound'
 import { startApp } from './shell/root/startup'
+import { yieldToMain } from './shell/yieldToMain'
 import { mouldRequest, warmFamilies } from './storefront/mouldRequest'
 
 // Taken before the router rewrites a share link's address: the messenger signs against it on iOS.
@@ -34,10 +35,15 @@ function keyboardAccessWhenNeeded(router: Router): void {
   })
 }
 
-function boot(): void {
+// Start-up runs as a few short tasks rather than one long one: the outline the entry page drew stays
+// responsive while the app builds its router, its context and its first screen.
+async function boot(): Promise<void> {
+  await yieldToMain()
   const { router, nav } = createNavigation()
+  await yieldToMain()
   const ctx = createAppContext(nav, (settings) => createBrowserPlatform(settings, { entryHref }))
   keepNavigationInStep(router, ctx.platform.phone)
+  await yieldToMain()
   const fragment = location.hash.slice(1)
   const entry = routeTarget(router.resolve(fragment || '/'))
   startApp(ctx, { fragment, entry, rootElement: document.documentElement, overlay: createNetworkOverlay() })
@@ -45,6 +51,7 @@ function boot(): void {
   // The storefront asks for the commerce its address names, else the one resolved above.
   const shown = entry.params.commerceId || ctx.globals.commerceId
   if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
+  await yieldToMain()
   const app = createApp(App)
   provideAppContext(app, ctx)
   app.use(router)
@@ -59,4 +66,4 @@ async function showNotFoundPage(): Promise<void> {
 }
 
 if (isNotFoundAddress(entryHref)) void showNotFoundPage()
-else boot()
+else void boot()

@@ -3,6 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { eventAdmin, type Award } from '../domain/community/eventAdmin'
+import { answer } from './answer'
+
+// This block's moves answer data: null when they have nothing to give back.
+const answerNull = (run: () => unknown) => answer(() => run() ?? null)
 
 export const COMMUNITY_PATH = '/console/api/community'
 const LIST_LIMIT = 200
@@ -26,15 +30,6 @@ function awards(body: Body): Award[] {
     const entry = winner && typeof winner === 'object' ? (winner as Body) : {}
     return { postId: text(entry, 'postId'), order: Number(entry.order), prize: text(entry, 'prize') }
   })
-}
-
-function answer(run: () => unknown): { success: boolean; message?: string; data?: unknown } {
-  try {
-    return { success: true, data: run() ?? null }
-  } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message }
-    throw error
-  }
 }
 
 export function communityConsoleRoutes(app: FastifyInstance): void {
@@ -66,14 +61,14 @@ export function communityConsoleRoutes(app: FastifyInstance): void {
   }))
 
   app.post(`${COMMUNITY_PATH}/pictures`, { bodyLimit: PICTURE_BODY_LIMIT }, (request) =>
-    answer(() => {
+    answerNull(() => {
       const body = bodyOf(request)
       return admin.addPicture(Buffer.from(text(body, 'data'), 'base64'), text(body, 'mime'), app.clock.now())
     }),
   )
 
   app.post(`${COMMUNITY_PATH}/events`, (request) =>
-    answer(() => {
+    answerNull(() => {
       const body = bodyOf(request)
       const fields = ['commerceId', 'name', 'body', 'pictures', 'startDate', 'endDate'] as const
       const event = Object.fromEntries(fields.map((name) => [name, text(body, name)])) as Record<(typeof fields)[number], string>
@@ -81,20 +76,20 @@ export function communityConsoleRoutes(app: FastifyInstance): void {
     }),
   )
 
-  app.post(`${COMMUNITY_PATH}/events/:id/end`, (request) => answer(() => admin.end((request.params as { id: string }).id)))
+  app.post(`${COMMUNITY_PATH}/events/:id/end`, (request) => answerNull(() => admin.end((request.params as { id: string }).id)))
 
   app.post(`${COMMUNITY_PATH}/events/:id/award`, (request) =>
-    answer(() => {
+    answerNull(() => {
       const body = bodyOf(request)
       admin.award((request.params as { id: string }).id, awards(body), text(body, 'remark'))
     }),
   )
 
   app.post(`${COMMUNITY_PATH}/posts/:id/hidden`, (request) =>
-    answer(() => admin.hidePost((request.params as { id: string }).id, bodyOf(request).hidden !== false)),
+    answerNull(() => admin.hidePost((request.params as { id: string }).id, bodyOf(request).hidden !== false)),
   )
 
   app.post(`${COMMUNITY_PATH}/replies/:id/hidden`, (request) =>
-    answer(() => admin.hideReply(Number((request.params as { id: string }).id), bodyOf(request).hidden !== false)),
+    answerNull(() => admin.hideReply(Number((request.params as { id: string }).id), bodyOf(request).hidden !== false)),
   )
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { discoverPosts, paragraphs } from '../domain/discover/posts'
 import { PICTURE_BYTES, PICTURE_LIMIT, storeMerchantPictures, type SentPicture } from '../domain/discover/merchantPictures'
+import { answer } from './answer'
 
 export const POSTS_PATH = '/console/api/posts'
 export const POST_REPLIES_PATH = '/console/api/postReplies'
@@ -46,15 +47,6 @@ function picturesOf(body: Record<string, unknown>): SentPicture[] {
   const value = body.pictures ?? []
   if (!Array.isArray(value) || value.some((p) => !p || typeof p !== 'object')) throw new Refusal('参数错误：pictures')
   return value as SentPicture[]
-}
-
-function answer(run: () => unknown): { success: boolean; message?: string; data?: unknown } {
-  try {
-    return { success: true, data: run() }
-  } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message }
-    throw error
-  }
 }
 
 export function discoverConsoleRoutes(app: FastifyInstance): void {

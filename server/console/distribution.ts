@@ -4,21 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { ApplicationStatus, companyApplications, reviewApplication, type ReviewDecision } from '../domain/distribution/applications'
 import { companyCommissionEntries } from '../domain/distribution/commission'
+import { answer } from './answer'
 
 export const DISTRIBUTION_PATH = '/console/api/distribution'
 const LIST_LIMIT = 200
 
 const DECISIONS: Record<string, ReviewDecision> = { open: ApplicationStatus.opened, refuse: ApplicationStatus.rejected }
-
-function answer(run: () => unknown): { success: boolean; message?: string } {
-  try {
-    run()
-    return { success: true }
-  } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message }
-    throw error
-  }
-}
 
 export function distributionConsoleRoutes(app: FastifyInstance): void {
   // Companies with distributors come first, so the page opens on one that has something to review.

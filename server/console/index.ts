@@ -16,6 +16,7 @@ import { communityConsoleRoutes } from './community'
 import { distributionConsoleRoutes } from './distribution'
 import { weiApplyConsoleRoutes } from './weiApplies'
 import { newConsoleToken, requireConsoleToken, TOKEN_PLACEHOLDER } from './consoleToken'
+import { answer } from './answer'
 
 const PAGE = readFileSync(join(import.meta.dirname, 'console.html'), 'utf8')
 const LIST_LIMIT = 200
@@ -41,16 +42,6 @@ function bodyText(request: FastifyRequest, name: string): string {
   const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
   if (typeof value !== 'string' || !value.trim()) throw new Refusal(`参数错误：${name}`)
   return value.trim()
-}
-
-/** Runs a move and answers {success, message}; a refused move is an answer, not an error. */
-function answer(run: () => unknown): { success: boolean; message?: string; data?: unknown } {
-  try {
-    return { success: true, data: run() }
-  } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message }
-    throw error
-  }
 }
 
 export async function merchantConsole(app: FastifyInstance): Promise<void> {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../infra/jsonp'
 import { moneyCents, recharges } from '../domain/wallet/recharges'
+import { answer } from './answer'
 
 export const RECHARGES_PATH = '/console/api/recharges'
 const LIST_LIMIT = 200
@@ -32,15 +33,6 @@ function remarkOf(request: FastifyRequest): string {
   const remark = field(request, 'remark')
   if (remark.length > REMARK_LENGTH) throw new Refusal('参数错误：remark')
   return remark
-}
-
-function answer(run: () => unknown): { success: boolean; message?: string; data?: unknown } {
-  try {
-    return { success: true, data: run() }
-  } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message }
-    throw error
-  }
 }
 
 export function rechargeConsoleRoutes(app: FastifyInstance): void {

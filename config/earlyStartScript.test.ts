@@ -23,7 +23,7 @@ const PAGE =
 
 type Hook = { handler: (html: string, ctx: object) => string }
 const hookOf = (settings = defaultBuildSettings()) => earlyStartScript('index.html', settings).transformIndexHtml as Hook
-const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window\)<\/script>/s.exec(html)![1]!) as Record<string, unknown>
+const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window\)\}finally/s.exec(html)![1]!) as Record<string, unknown>
 
 describe('the early requests in the entry page', () => {
   it('comes right after the charset, ahead of the style sheets, with the files of each family the page does not link', () => {
@@ -31,6 +31,19 @@ describe('the early requests in the entry page', () => {
     expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'))
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
     expect(configOf(html)).toMatchObject({ familyFiles: { a: ['./assets/a.js', './assets/a.css'] }, businessOrigin: '', commerceId: '' })
+  })
+
+  it("moves the bundle's preload hints into the script, after the requests, and keeps the style sheets linked", () => {
+    const page = PAGE.replace('</head>', '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/home.css"></head>')
+    const html = hookOf().handler(page, { bundle, path: '/index.html', chunk: bundle['assets/index.js'] })
+    expect(html).not.toContain('<link rel="modulepreload"')
+    expect(html).not.toContain('<link rel="preload"')
+    expect(html).toContain('<link rel="stylesheet" href="./assets/index.css">')
+    const hints = JSON.parse(/finally\{\(.*\)\((\[.*\]),document\)\}<\/script>/s.exec(html)![1]!) as unknown
+    expect(hints).toEqual([
+      { href: './assets/common.js', as: 'script', low: false },
+      { href: './assets/home.css', as: 'style', low: true },
+    ])
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // with what it needs of the build: the business origin, the fixed commerce, the time-out, and which
 // files each storefront family's code takes, so they can be fetched as soon as the mould names them.
 import type { Plugin } from 'vite'
-import { earlyStart, type EarlyConfig } from '../src/shell/earlyStart.ts'
+import { earlyStart, preloadBundle, type BundleHint, type EarlyConfig } from '../src/shell/earlyStart.ts'
 import { familyOf, PART_TYPES, SLIDE_PARTS } from '../src/storefront/model/partTable.ts'
 import { chunkClosure } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
@@ -13,6 +13,8 @@ interface ChunkLike {
 }
 
 const CHARSET = /<meta charset="utf-8" ?\/?>/i
+// The bundle's preload hints as Vite and the first screen's plugin write them.
+const HINT = /\s*<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g
 const FAMILY_CHUNK = /src[\\/]storefront[\\/]parts[\\/]([a-z]+)[\\/]index\.ts$/
 
 export function earlyStartScript(page: string, settings: BuildSettings): Plugin {
@@ -42,10 +44,17 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
           slides: [...SLIDE_PARTS],
           familyFiles,
         }
+        const hints: BundleHint[] = [...html.matchAll(HINT)].map(([tag]) => ({
+          href: /href="([^"]+)"/.exec(tag)?.[1] ?? '',
+          as: tag.includes('modulepreload') ? 'script' : 'style',
+          low: tag.includes('fetchpriority="low"'),
+        }))
         // Right after the charset, ahead of the style sheets: an inline script waits for the style
-        // sheets above it, and the requests should not.
-        const script = `<script>(${earlyStart.toString()})(${JSON.stringify(config)},window)</script>`
-        return html.replace(CHARSET, (charset) => `${charset}\n    ${script}`)
+        // sheets above it, and the requests should not. The bundle's hints follow the requests.
+        const script =
+          `<script>try{(${earlyStart.toString()})(${JSON.stringify(config)},window)}` +
+          `finally{(${preloadBundle.toString()})(${JSON.stringify(hints)},document)}</script>`
+        return html.replace(HINT, '').replace(CHARSET, (charset) => `${charset}\n    ${script}`)
       },
     },
   }

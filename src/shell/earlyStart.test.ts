@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defaultBuildSettings } from '../../config/settings'
 import { mouldRequest } from '../storefront/mouldRequest'
 import { buildRequestUrl, createBackend, type Outcome, type TransportRequest } from './api'
-import { earlyStart, type EarlyConfig, type EarlyTable } from './earlyStart'
+import { earlyStart, preloadBundle, type EarlyConfig, type EarlyTable } from './earlyStart'
 import { commerceDetailPath } from './root/commerce'
 import { deriveSettings } from './settings'
 
@@ -29,6 +29,8 @@ function page(hash: string, stored: Record<string, string> = {}) {
   const sent: Sent[] = []
   const head: { rel: string; as: string; href: string; fetchPriority?: string }[] = []
   const marks: Record<string, string> = {}
+  // The outline's banner: the pictures put into it.
+  const banner: { src: string; alt: string; fetchPriority: string }[] = []
   const win = {
     location: { hash, origin: ORIGIN },
     sessionStorage: { getItem: (key: string) => stored[key] ?? null },
@@ -43,10 +45,12 @@ function page(hash: string, stored: Record<string, string> = {}) {
       createElement: () => ({ rel: '', as: '', href: '' }),
       head: { appendChild: (link: { rel: string; as: string; href: string }) => head.push(link) },
       documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
-    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement'>,
+      querySelector: (selector: string) =>
+        selector === '.start-skeleton__banner' ? { appendChild: (image: (typeof banner)[number]) => banner.push(image) } : null,
+    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement' | 'querySelector'>,
     __mallEarly: undefined as EarlyTable | undefined,
   }
-  return { win, sent, head, marks }
+  return { win, sent, head, marks, banner }
 }
 
 const callbackOf = (url: string) => new URL(url).searchParams.get('callback') ?? ''
@@ -139,6 +143,47 @@ describe('early start in the entry page', () => {
     const images = head.filter((link) => link.as === 'image')
     expect(images.map((link) => link.href)).toEqual(pictures)
     expect(images.every((link) => link.fetchPriority === 'high' && link.rel === 'preload')).toBe(true)
+  })
+})
+
+describe("the first picture in the storefront's outline", () => {
+  const head = { partType: 'HomeHead', partPosition: 1 }
+  const slide = (image: string, more = {}) => ({ partType: 'HomeBigAdvert', partPosition: 2, json: `[{"image":"${image}"}]`, ...more })
+  it.each([
+    ['the carousel right under the head part', [head, slide('s1')], ['s1']],
+    ['the carousel opening the page', [slide('s1'), head], ['s1']],
+    ['a carousel below two other parts', [head, { partType: 'HomeTypes', partPosition: 2 }, slide('s1')], []],
+    ['a carousel on a tab page', [head, slide('s1', { parentPartId: 'p1' })], []],
+    ['a carousel in no slot', [head, slide('s1', { partPosition: 5 })], []],
+  ])('draws it for %s', async (_, records, drawn) => {
+    const { win, sent, head: links, banner } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    reply(sent[1]!, { success: true, data: records })
+    await expect.poll(() => links.length).toBeGreaterThan(0)
+    expect(banner.map((image) => image.src)).toEqual(drawn.map((image) => `${ORIGIN}/file/anonymous/${image}.do`))
+    expect(banner.every((image) => image.alt === '' && image.fetchPriority === 'high')).toBe(true)
+  })
+})
+
+describe("the bundle's preload hints", () => {
+  it('are added in their order, as the page would have linked them', () => {
+    const links: Record<string, string>[] = []
+    preloadBundle(
+      [
+        { href: './assets/vendor.js', as: 'script', low: false },
+        { href: './assets/home.js', as: 'script', low: true },
+        { href: './assets/home.css', as: 'style', low: true },
+      ],
+      {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      } as unknown as Pick<Document, 'createElement' | 'head'>,
+    )
+    expect(links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/vendor.js' },
+      { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: './assets/home.js' },
+      { rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: './assets/home.css' },
+    ])
   })
 })
 

@@ -27,11 +27,18 @@ export interface EarlyReply {
 /** Replies keyed by the request's address without its callback parameter. */
 export type EarlyTable = Record<string, EarlyReply>
 
+interface MouldRecord {
+  partType?: unknown
+  json?: unknown
+  partPosition?: unknown
+  parentPartId?: unknown
+}
+
 interface EarlyWindow {
   location: Pick<Location, 'hash' | 'origin'>
   sessionStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
-  document: Pick<Document, 'createElement' | 'head' | 'documentElement'>
+  document: Pick<Document, 'createElement' | 'head' | 'documentElement' | 'querySelector'>
   __mallEarly?: EarlyTable
 }
 
@@ -80,18 +87,34 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
     link.href = href
     win.document.head.appendChild(link)
   }
-  // The first picture of the first carousel, as the storefront will show it.
-  const firstSlide = (records: { partType?: unknown; json?: unknown }[]): string => {
+  // The first picture of the first carousel, as the storefront will show it, and whether that
+  // carousel opens the storefront (one of its first two parts on the page itself).
+  const firstSlide = (records: MouldRecord[]): { picture: string; onTop: boolean } => {
+    let shown = 0
     for (const record of records) {
+      const onPage = !record?.parentPartId && (record?.partPosition === 1 || record?.partPosition === 2)
+      if (onPage) shown += 1
       if (!config.slides.includes(String(record?.partType)) || typeof record.json !== 'string') continue
+      const onTop = onPage && shown <= 2
       try {
         const image: unknown = JSON.parse(record.json)?.[0]?.image
-        return typeof image === 'string' && image ? `${config.fileOrigin || win.location.origin}/file/anonymous/${image}.do` : ''
+        const picture = typeof image === 'string' && image ? `${config.fileOrigin || win.location.origin}/file/anonymous/${image}.do` : ''
+        return { picture, onTop }
       } catch {
-        return ''
+        return { picture: '', onTop: false }
       }
     }
-    return ''
+    return { picture: '', onTop: false }
+  }
+  // The outline shows that picture where its banner stands, until the storefront draws itself.
+  const drawBanner = (picture: string): void => {
+    const banner = win.document.querySelector('.start-skeleton__banner')
+    if (!banner) return
+    const image = win.document.createElement('img')
+    image.alt = ''
+    image.fetchPriority = 'high'
+    image.src = picture
+    banner.appendChild(image)
   }
   const e = encodeURIComponent
   if (resolved) void send(`mould/getType.json?commerceId=${e(resolved)}`)
@@ -105,8 +128,9 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
       return
     }
     if (!Array.isArray(records)) return
-    const slide = firstSlide(records)
-    if (slide) preload(slide, 'image')
+    const slide = firstSlide(records as MouldRecord[])
+    if (slide.picture) preload(slide.picture, 'image')
+    if (slide.picture && slide.onTop) drawBanner(slide.picture)
     const wanted = new Set<string>()
     for (const record of records as { partType?: unknown }[]) {
       const family = config.families[String(record?.partType)]
@@ -117,4 +141,27 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
     )
   })
   void send(`weiApply/getDetail/${e(shown)}.json`)
+}
+
+/** A preload hint of the bundle, which the entry page's script adds once the early requests are out. */
+export interface BundleHint {
+  href: string
+  as: 'script' | 'style'
+  low: boolean
+}
+
+/**
+ * Runs in the entry page after `earlyStart`, on every address: the bundle's preload hints come after
+ * the storefront's requests, which would otherwise wait behind them for one of the few connections.
+ */
+export function preloadBundle(hints: BundleHint[], doc: Pick<Document, 'createElement' | 'head'>): void {
+  for (const hint of hints) {
+    const link = doc.createElement('link')
+    link.rel = hint.as === 'script' ? 'modulepreload' : 'preload'
+    if (hint.as === 'style') link.as = 'style'
+    if (hint.low) link.fetchPriority = 'low'
+    link.crossOrigin = ''
+    link.href = hint.href
+    doc.head.appendChild(link)
+  }
 }

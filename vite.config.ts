@@ -7,6 +7,7 @@ import { readBuildSettings, type Flavour } from './config/settings.ts'
 import { preloadFirstScreen } from './config/preloadFirstScreen.ts'
 import { vantIconSubset } from './config/vantIconSubset.ts'
 import { earlyStartScript } from './config/earlyStartScript.ts'
+import { compileHints } from './config/compileHints.ts'
 
 const root = import.meta.dirname
 
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
       vantIconSubset(root),
       preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
       earlyStartScript('index.html', readBuildSettings()),
+      compileHints('index.html', /\/src\/storefront\/(MouldHome\.vue|parts\/[a-z]+\/index\.ts)$/),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {

@@ -14,12 +14,14 @@ const KIB = 1024
 // left it); the storefront's accessible names (its parts' pictures and buttons, the tab bar as a
 // labelled navigation) to 77.6 KiB; the start-up's tiny shared modules, put together in one chunk with
 // the rest of the first screen's, took it to 76.7 KiB in 8 files rather than 14. The style sheets come
-// to 17.7 KiB with the focus ring and the accessible names' styles.
-const BUDGET = { script: 77 * KIB, stylesheet: 18 * KIB }
+// to 17.7 KiB with the focus ring and the accessible names' styles. The compile hints at the head of the
+// first chunks (a line each) and the storefront's parts drawn in turns took the script to 77.2 KiB, for
+// about a hundred milliseconds less of blocked main thread on a slow phone.
+const BUDGET = { script: 78 * KIB, stylesheet: 18 * KIB }
 
 const shared = useBrowserAndPlatform()
 
-it('keeps the first load of a storefront within 77 KiB of script and 18 KiB of style sheets, gzipped', async () => {
+it('keeps the first load of a storefront within 78 KiB of script and 18 KiB of style sheets, gzipped', async () => {
   const loaded = { script: new Set<string>(), stylesheet: new Set<string>() }
   const { page } = await openMobilePage(
     shared.browser,

@@ -39,7 +39,8 @@ export function useGoTop(area?: Ref<HTMLElement | undefined>): Ref<boolean> {
     source = registered ?? window
     source.addEventListener('scroll', update, { passive: true })
     if (registered) scrollAreas.push(registered)
-    update()
+    // Read with the next frame's layout: read now, the offset would force one in the middle of mounting.
+    requestAnimationFrame(update)
   }
   const detach = (): void => {
     source?.removeEventListener('scroll', update)

@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
       vantIconSubset(root),
       preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
       earlyStartScript('index.html', readBuildSettings()),
-      compileHints('index.html', /\/src\/storefront\/(MouldHome\.vue|parts\/[a-z]+\/index\.ts)$/),
+      compileHints('index.html', /\/src\/storefront\/(MouldHome\.vue|HomeK\.vue|parts\/[a-z]+\/index\.ts)$/),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {

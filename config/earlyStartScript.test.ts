@@ -16,6 +16,8 @@ const bundle = {
   'assets/vendor.js': chunk('assets/vendor.js', []),
   'assets/a.js': chunk('assets/a.js', ['assets/common.js', 'assets/vendor.js'], ['assets/a.css'], '/r/src/storefront/parts/a/index.ts'),
   'assets/common.js': chunk('assets/common.js', []),
+  'assets/plain.js': chunk('assets/plain.js', ['assets/list.js', 'assets/vendor.js'], ['assets/plain.css'], '/r/src/storefront/HomeK.vue'),
+  'assets/list.js': chunk('assets/list.js', []),
 }
 const PAGE =
   '<html><head><meta charset="utf-8" /><link rel="stylesheet" href="./assets/index.css">' +
@@ -30,7 +32,12 @@ describe('the early requests in the entry page', () => {
     const html = hookOf().handler(PAGE, { bundle, path: '/index.html', chunk: bundle['assets/index.js'] })
     expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'))
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
-    expect(configOf(html)).toMatchObject({ familyFiles: { a: ['./assets/a.js', './assets/a.css'] }, businessOrigin: '', commerceId: '' })
+    expect(configOf(html)).toMatchObject({
+      familyFiles: { a: ['./assets/a.js', './assets/a.css'] },
+      plainFiles: ['./assets/plain.js', './assets/list.js', './assets/plain.css'],
+      businessOrigin: '',
+      commerceId: '',
+    })
   })
 
   it("moves the bundle's preload hints into the script, after the requests, and keeps the style sheets linked", () => {

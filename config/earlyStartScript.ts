@@ -15,6 +15,7 @@ interface ChunkLike {
 const CHARSET = /<meta charset="utf-8" ?\/?>/i
 // The bundle's preload hints as Vite and the first screen's plugin write them.
 const HINT = /\s*<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g
+const PLAIN_CHUNK = /src[\\/]storefront[\\/]HomeK\.vue$/
 const FAMILY_CHUNK = /src[\\/]storefront[\\/]parts[\\/]([a-z]+)[\\/]index\.ts$/
 
 export function earlyStartScript(page: string, settings: BuildSettings): Plugin {
@@ -35,6 +36,8 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
           // Files the page links already need no second hint.
           familyFiles[family] = [...js, ...css].filter((f) => !already.has(f) && !html.includes(`"./${f}"`)).map((f) => `./${f}`)
         }
+        const plain = (Object.values(bundle) as ChunkLike[]).find((c) => c.type === 'chunk' && PLAIN_CHUNK.test(c.facadeModuleId ?? ''))
+        const plainFiles = plain ? chunkClosure(bundle, (plain as unknown as { fileName: string }).fileName) : { js: [], css: [] }
         const config: EarlyConfig = {
           businessOrigin: settings.businessOrigin || settings.serviceOrigin,
           commerceId: settings.commerceId,
@@ -43,6 +46,9 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
           families: Object.fromEntries(PART_TYPES.map((t) => [t, familyOf(t) ?? ''])),
           slides: [...SLIDE_PARTS],
           familyFiles,
+          plainFiles: [...plainFiles.js, ...plainFiles.css]
+            .filter((f) => !already.has(f) && !html.includes(`"./${f}"`))
+            .map((f) => `./${f}`),
         }
         const hints: BundleHint[] = [...html.matchAll(HINT)].map(([tag]) => ({
           href: /href="([^"]+)"/.exec(tag)?.[1] ?? '',

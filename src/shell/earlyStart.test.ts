@@ -16,6 +16,7 @@ const CONFIG: EarlyConfig = {
   families: { BasicASlide: 'a', HomeHead: 'b' },
   slides: ['BasicASlide', 'HomeBigAdvert'],
   familyFiles: { a: ['./assets/a-1.js', './assets/a-2.css'], b: ['./assets/b-1.js'] },
+  plainFiles: ['./assets/plain-1.js', './assets/plain-2.css'],
 }
 const settings = deriveSettings(defaultBuildSettings(), 'app', ORIGIN)
 
@@ -162,6 +163,41 @@ describe("the first picture in the storefront's outline", () => {
     await expect.poll(() => links.length).toBeGreaterThan(0)
     expect(banner.map((image) => image.src)).toEqual(drawn.map((image) => `${ORIGIN}/file/anonymous/${image}.do`))
     expect(banner.every((image) => image.alt === '' && image.fetchPriority === 'high')).toBe(true)
+  })
+})
+
+describe('a commerce without a mould', () => {
+  it("asks the plain storefront's carousel as the app would, then fetches its code, and draws its first picture", async () => {
+    const { win, sent, head, marks, banner } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    reply(sent[1]!, { success: true, data: [] })
+    await expect.poll(() => sent.length).toBe(4)
+    expect(withoutCallback(sent[3]!.url)).toBe(
+      clientUrl('advertisement/getList.json', [
+        ['commerceId', SHOP],
+        ['status', 1],
+      ]),
+    )
+    expect(marks).toEqual({ 'data-start': 'home', 'data-start-plain': '' })
+    expect(head.map((link) => link.href)).toEqual(CONFIG.plainFiles)
+    reply(sent[3]!, { success: true, data: [{ img: 'ad1', goodsId: 'g1' }, { img: 'ad2' }] })
+    await expect.poll(() => banner.length).toBe(1)
+    expect(banner[0]!.src).toBe(`${ORIGIN}/file/anonymous/ad1.do`)
+    expect(head.filter((link) => link.as === 'image').map((link) => link.href)).toEqual([`${ORIGIN}/file/anonymous/ad1.do`])
+  })
+
+  it.each([
+    ['no advertisement', { success: true, data: [] }],
+    ['a refusal', { success: false, msg: 'x' }],
+    ['an advertisement without a picture', { success: true, data: [{ img: '' }] }],
+  ])('draws nothing for %s', async (_, body) => {
+    const { win, sent, banner } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    reply(sent[1]!, { success: true, data: [] })
+    await expect.poll(() => sent.length).toBe(4)
+    reply(sent[3]!, body)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(banner).toEqual([])
   })
 })
 

@@ -16,6 +16,8 @@ export interface EarlyConfig {
   /** The part types drawn as carousels. */
   slides: string[]
   familyFiles: Record<string, string[]>
+  /** The files of the plain storefront, which a commerce without a mould shows. */
+  plainFiles: string[]
 }
 
 export interface EarlyReply {
@@ -97,9 +99,7 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
       if (!config.slides.includes(String(record?.partType)) || typeof record.json !== 'string') continue
       const onTop = onPage && shown <= 2
       try {
-        const image: unknown = JSON.parse(record.json)?.[0]?.image
-        const picture = typeof image === 'string' && image ? `${config.fileOrigin || win.location.origin}/file/anonymous/${image}.do` : ''
-        return { picture, onTop }
+        return { picture: pictureOf(JSON.parse(record.json)?.[0]?.image), onTop }
       } catch {
         return { picture: '', onTop: false }
       }
@@ -116,18 +116,37 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
     image.src = picture
     banner.appendChild(image)
   }
+  const replyData = (text: string | null): unknown => {
+    const open = text ? text.indexOf('(') : -1
+    if (!text || open < 0) return undefined
+    try {
+      return JSON.parse(text.slice(open + 1, text.lastIndexOf(')'))).data
+    } catch {
+      return undefined
+    }
+  }
+  const pictureOf = (id: unknown): string =>
+    typeof id === 'string' && id ? `${config.fileOrigin || win.location.origin}/file/anonymous/${id}.do` : ''
   const e = encodeURIComponent
+  // An empty mould opens the plain storefront: its code, and its carousel, whose first picture is
+  // drawn in the outline.
+  const plain = (): void => {
+    win.document.documentElement.setAttribute('data-start-plain', '')
+    void send(`advertisement/getList.json?commerceId=${e(shown)}&status=1`).then((text) => {
+      const ads = replyData(text)
+      const picture = Array.isArray(ads) ? pictureOf((ads[0] as { img?: unknown } | undefined)?.img) : ''
+      if (!picture) return
+      preload(picture, 'image')
+      drawBanner(picture)
+    })
+    // After the carousel's request, which would otherwise wait behind them for a connection.
+    config.plainFiles.forEach((file) => preload(file, /\.css$/.test(file) ? 'style' : 'script'))
+  }
   if (resolved) void send(`mould/getType.json?commerceId=${e(resolved)}`)
   void send(`mouldPart/getPartByCommerce.json?commerceId=${e(shown)}&pageNumber=0`).then((text) => {
-    const open = text ? text.indexOf('(') : -1
-    if (!text || open < 0) return
-    let records: unknown
-    try {
-      records = JSON.parse(text.slice(open + 1, text.lastIndexOf(')'))).data
-    } catch {
-      return
-    }
+    const records = replyData(text)
     if (!Array.isArray(records)) return
+    if (records.length === 0) return plain()
     const slide = firstSlide(records as MouldRecord[])
     if (slide.picture) preload(slide.picture, 'image')
     if (slide.picture && slide.onTop) drawBanner(slide.picture)

@@ -2,8 +2,8 @@
 // icon. At build time the font is cut down to the glyphs this client can ask for: names quoted in our
 // sources (with their "-o" outline twins, which the tab bars derive) and names Vant's own components
 // use internally (only the components this client reaches, and theirs in turn).
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
@@ -32,7 +32,12 @@ export function keptGlyphs(glyphs: readonly string[], quoted: Set<string>): Set<
   return new Set(glyphs.filter((name) => quoted.has(name) || quoted.has(base(name))))
 }
 
-export async function subsetIconCss(css: string, quoted: Set<string>): Promise<string> {
+/**
+ * The stylesheet with only the kept glyphs' rules, and the cut font, which the stylesheet asks for at
+ * `fontUrl`: a file of its own rather than base64 in the stylesheet, so the first paint does not wait
+ * for it and a later start has it cached apart from the style sheet.
+ */
+export async function subsetIconCss(css: string, quoted: Set<string>, fontUrl: string): Promise<{ css: string; font: Buffer }> {
   const rules = [...css.matchAll(GLYPH_RULE)]
   const font = WOFF2.exec(css)
   if (rules.length === 0 || !font) throw new Error('the Vant icon stylesheet no longer has the expected shape')
@@ -42,9 +47,12 @@ export async function subsetIconCss(css: string, quoted: Set<string>): Promise<s
   )
   const codes = rules.filter(([, name]) => kept.has(name)).map(([, , code]) => String.fromCodePoint(parseInt(code, 16)))
   const subset = await subsetFont(Buffer.from(font[1], 'base64'), codes.join(''), { targetFormat: 'woff2' })
-  return css
-    .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
-    .replace(WOFF2, `url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`)
+  return {
+    css: css
+      .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
+      .replace(WOFF2, `url(${JSON.stringify(fontUrl)}) format("woff2")`),
+    font: subset,
+  }
 }
 
 const kebab = (name: string) => name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()
@@ -102,9 +110,17 @@ export function vantIconSubset(root: string): Plugin {
     name: 'vant-icon-subset',
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
-      return subsetIconCss(code, names()).then((css) => ({ code: css, map: null }))
+    // The cut font is written beside the build's caches and named relative to the stylesheet, so the
+    // bundler emits it as a hashed asset like any font a stylesheet names.
+    async transform(code, id) {
+      const file = id.split('?')[0] ?? ''
+      if (!ICON_CSS.test(file)) return null
+      const cache = join(root, 'node_modules', '.cache', 'vant-icon-subset')
+      const fontFile = join(cache, 'vant-icon.woff2')
+      const { css, font } = await subsetIconCss(code, names(), relative(dirname(file), fontFile).split(sep).join('/'))
+      mkdirSync(cache, { recursive: true })
+      writeFileSync(fontFile, font)
+      return { code: css, map: null }
     },
   }
 }

@@ -1,5 +1,5 @@
-// Each commit waits for the disk (FULL sync), and that wait is most of what a write request costs.
-// Writes that arrive together therefore share one commit: they run one after another in a single
+// Each commit waits for the disk (FULL sync), a large part of what a write request costs. Writes
+// that arrive together therefore share one commit: they run one after another in a single
 // transaction, each its own transaction function (a savepoint there, so a refusal undoes only its own
 // work), and each is answered once that commit is on disk. Requests arriving alone commit alone.
 import type { Db } from './db'

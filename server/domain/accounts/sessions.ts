@@ -1,5 +1,6 @@
 // Sign-ins as the platform keeps them: the user centre's tickets, which every service takes over into
 // a session of its own. Which cookie names which record is the infrastructure's business.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../infra/db'
 
 export interface Aged {
@@ -17,11 +18,31 @@ export interface SessionRow extends Aged {
   user_id: string
 }
 
+interface Lookups {
+  ticket: Statement<[string], TicketRow>
+  session: Statement<[string, string], SessionRow>
+  touchTicket: Statement<[number, string]>
+  touchSession: Statement<[number, string]>
+}
+
+// Every signed-in request looks its session up: each database prepares those statements once.
+const prepared = new WeakMap<Db, Lookups>()
+
+function lookups(db: Db): Lookups {
+  const known = prepared.get(db)
+  if (known) return known
+  const made: Lookups = {
+    ticket: db.prepare('SELECT ticket, user_id, created_at, last_seen_at FROM sso_tickets WHERE ticket = ?'),
+    session: db.prepare('SELECT token, user_id, created_at, last_seen_at FROM sessions WHERE token = ? AND service = ?'),
+    touchTicket: db.prepare('UPDATE sso_tickets SET last_seen_at = ? WHERE ticket = ?'),
+    touchSession: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?'),
+  }
+  prepared.set(db, made)
+  return made
+}
+
 export function findTicket(db: Db, ticket: string): TicketRow | null {
-  return (
-    db.prepare<[string], TicketRow>('SELECT ticket, user_id, created_at, last_seen_at FROM sso_tickets WHERE ticket = ?').get(ticket) ??
-    null
-  )
+  return lookups(db).ticket.get(ticket) ?? null
 }
 
 export function saveTicket(db: Db, row: TicketRow): void {
@@ -34,7 +55,7 @@ export function saveTicket(db: Db, row: TicketRow): void {
 }
 
 export function touchTicket(db: Db, ticket: string, now: number): void {
-  db.prepare('UPDATE sso_tickets SET last_seen_at = ? WHERE ticket = ?').run(now, ticket)
+  lookups(db).touchTicket.run(now, ticket)
 }
 
 export function deleteTicket(db: Db, ticket: string): void {
@@ -47,13 +68,7 @@ export function moveSessions(db: Db, from: string, to: string, userId: string): 
 }
 
 export function findSession(db: Db, token: string, service: string): SessionRow | null {
-  return (
-    db
-      .prepare<[string, string], SessionRow>(
-        'SELECT token, user_id, created_at, last_seen_at FROM sessions WHERE token = ? AND service = ?',
-      )
-      .get(token, service) ?? null
-  )
+  return lookups(db).session.get(token, service) ?? null
 }
 
 /** A service session taken over from a ticket; it lasts no longer than the sign-in it came from. */
@@ -69,7 +84,7 @@ export function saveSession(db: Db, token: string, service: string, ticket: Tick
 }
 
 export function touchSession(db: Db, token: string, now: number): void {
-  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, token)
+  lookups(db).touchSession.run(now, token)
 }
 
 export function deleteSession(db: Db, token: string): void {

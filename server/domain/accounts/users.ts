@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../infra/db'
 
 export interface UserRow {
@@ -25,8 +26,16 @@ export interface LoginRecord {
 
 const COLUMNS = 'id, user_name, true_name, mobile, sex, img_id, document_number, permissions'
 
+// Every signed-in request reads its user: each database prepares that statement once.
+const byId = new WeakMap<Db, Statement<[string], UserRow>>()
+
 export function userById(db: Db, id: string): UserRow | null {
-  return db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) ?? null
+  let statement = byId.get(db)
+  if (!statement) {
+    statement = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
+    byId.set(db, statement)
+  }
+  return statement.get(id) ?? null
 }
 
 /** A user with the hash a password is checked against. */

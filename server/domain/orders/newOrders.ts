@@ -9,8 +9,22 @@ import type { Db } from '../../infra/db'
  */
 export const NOT_HANDLED = 0
 
+const ID_BYTES = 16
+// An order takes several ids; drawing the random bytes a block at a time saves a call into the
+// system's generator for each.
+const BLOCK_IDS = 256
+let block = Buffer.alloc(0)
+let next = 0
+
 /** A new record id: 32 hex digits. */
-export const newId = (): string => randomBytes(16).toString('hex')
+export function newId(): string {
+  if (next >= block.length) {
+    block = randomBytes(ID_BYTES * BLOCK_IDS)
+    next = 0
+  }
+  next += ID_BYTES
+  return block.toString('hex', next - ID_BYTES, next)
+}
 
 /** Order numbers: the creation time to the second (UTC) and six random digits, unique among all orders. */
 export function billNumbers(db: Db): () => string {

@@ -195,19 +195,26 @@ export interface InsertReply {
  */
 function recentSubmissions(db: Db, windowMs: number) {
   const unpaid = db.prepare<[string], { id: string }>('SELECT id FROM orders WHERE id = ? AND alipay_status = 0')
+  // Oldest first: entries go in as they are made, so forgetting stops at the first one still in the window.
   const recent = new Map<string, { at: number; reply: InsertReply }>()
-  const keyOf = (userId: string, s: Submission) => createHash('sha256').update(userId).update('\0').update(JSON.stringify(s)).digest('hex')
+  const fresh = (at: number, now: number) => now - at < windowMs
   const forget = (now: number) => {
-    for (const [key, entry] of recent) if (now - entry.at >= windowMs) recent.delete(key)
+    for (const [key, entry] of recent) {
+      if (fresh(entry.at, now)) return
+      recent.delete(key)
+    }
   }
   return {
-    find(userId: string, s: Submission, now: number): InsertReply | null {
+    keyOf: (userId: string, s: Submission) => createHash('sha256').update(userId).update('\0').update(JSON.stringify(s)).digest('hex'),
+    find(key: string, now: number): InsertReply | null {
       forget(now)
-      const entry = recent.get(keyOf(userId, s))
-      return entry && unpaid.get(entry.reply.id) ? entry.reply : null
+      const entry = recent.get(key)
+      return entry && fresh(entry.at, now) && unpaid.get(entry.reply.id) ? entry.reply : null
     },
-    remember(userId: string, s: Submission, now: number, reply: InsertReply): void {
-      if (windowMs > 0) recent.set(keyOf(userId, s), { at: now, reply })
+    remember(key: string, now: number, reply: InsertReply): void {
+      if (windowMs <= 0) return
+      recent.delete(key)
+      recent.set(key, { at: now, reply })
     },
   }
 }
@@ -354,7 +361,8 @@ export function orderSubmissions(db: Db, options: SubmissionOptions): (userId: s
 
   return db.transaction((userId: string, s: Submission): InsertReply => {
     unpaidOrders.closeExpired()
-    const already = recent.find(userId, s, Date.now())
+    const key = recent.keyOf(userId, s)
+    const already = recent.find(key, Date.now())
     if (already) return already
     const companyId = st.commerce.get(s.commerceId)?.company_id
     if (!companyId) throw new Refusal('商户不存在')
@@ -378,7 +386,7 @@ export function orderSubmissions(db: Db, options: SubmissionOptions): (userId: s
     const placed = s.orders.map((order, k) => placeOrder(at, order, perOrder[k]!, rewards[k]!))
     if (s.coupon && st.spendCoupon.run(placed[0]!.id, s.coupon.claimId).changes === 0) throw new Refusal(COUPON_UNUSABLE)
     const reply = { ...placed[0]!, ...(fightId ? { fightId } : {}) }
-    recent.remember(userId, s, now, reply)
+    recent.remember(key, now, reply)
     return reply
   })
 }

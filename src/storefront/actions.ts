@@ -42,6 +42,9 @@ export const ACTIVITY_CLOSED = '抱歉，活动暂未开启，敬请期待吧 '
 /** An item's type code arrives as the text of a digit. */
 export type ItemType = string | number | null | undefined
 
+/** The products an A or E block asks for, and so the cards it holds room for while they come. */
+export const BLOCK_PAGE_SIZE = 4
+
 export function createStorefrontActions(ctx: AppContext, screen: StorefrontScreen) {
   // Keys whose list is on its way, so a part drawn twice before the reply asks once.
   const pending = new Set<string>()
@@ -149,12 +152,12 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
     ids ? oncePerKey(key, () => fetchRows(params())) : Promise.resolve(false)
 
   const getList = (key: string, ids: string) => partList(key, ids, () => listParams(ids, 8, { companyId: true }))
-  const getListE = (key: string, ids: string) => partList(key, ids, () => listParams(ids, 4))
+  const getListE = (key: string, ids: string) => partList(key, ids, () => listParams(ids, BLOCK_PAGE_SIZE))
   const getListM = (key: string, ids: string, pageSize: number) => partList(key, ids, () => listParams(ids, pageSize, { varelloFlag: 2 }))
 
   /** Shows the list at once; the marks of the first three promotion kinds follow with the lookup. */
   async function getListA(key: string, ids: string): Promise<void> {
-    if (!(await partList(key, ids, () => listParams(ids, 4)))) return
+    if (!(await partList(key, ids, () => listParams(ids, BLOCK_PAGE_SIZE)))) return
     const kinds = await promotionKinds(ctx)
     const rows = screen.dataList[key]
     if (!kinds || !Array.isArray(rows)) return

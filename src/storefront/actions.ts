@@ -4,7 +4,16 @@ import type { AppContext } from '../shell/context'
 import { signInGate, type Gate } from '../account/gate'
 import { Coupon } from './coupon'
 import { paging } from '../shell/pagedList'
-import { GOODS_BY_ASSORTMENT, feedPages, promotionKinds, promotionMarks, withPicture, type FeedScreen, type ProductRow } from './goods'
+import {
+  BLOCK_PAGE_SIZE,
+  GOODS_BY_ASSORTMENT,
+  feedPages,
+  promotionKinds,
+  promotionMarks,
+  withPicture,
+  type FeedScreen,
+  type ProductRow,
+} from './goods'
 
 /** The product lists of the parts, kept in the storefront's screen state. */
 export interface PartLists {
@@ -41,9 +50,6 @@ export const ACTIVITY_CLOSED = '抱歉，活动暂未开启，敬请期待吧 '
 
 /** An item's type code arrives as the text of a digit. */
 export type ItemType = string | number | null | undefined
-
-/** The products an A or E block asks for, and so the cards it holds room for while they come. */
-export const BLOCK_PAGE_SIZE = 4
 
 export function createStorefrontActions(ctx: AppContext, screen: StorefrontScreen) {
   // Keys whose list is on its way, so a part drawn twice before the reply asks once.

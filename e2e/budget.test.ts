@@ -13,13 +13,15 @@ const KIB = 1024
 // the shared commerce detail and the pictures' near-screen loading to 76.8 KiB (the script transport
 // left it); the storefront's accessible names (its parts' pictures and buttons, the tab bar as a
 // labelled navigation) to 77.6 KiB; the start-up's tiny shared modules, put together in one chunk with
-// the rest of the first screen's, took it to 76.7 KiB in 8 files rather than 14. The style sheets come
-// to 17.7 KiB with the focus ring and the accessible names' styles.
-const BUDGET = { script: 77 * KIB, stylesheet: 18 * KIB }
+// the rest of the first screen's, took it to 76.7 KiB in 8 files rather than 14. The style sheets came
+// to 17.7 KiB with the focus ring and the accessible names' styles, and to 10.3 KiB once the icon font
+// inline in them kept only the glyphs of the storefront's first screen (the others load as a font file
+// when a screen draws one).
+const BUDGET = { script: 77 * KIB, stylesheet: 11 * KIB }
 
 const shared = useBrowserAndPlatform()
 
-it('keeps the first load of a storefront within 77 KiB of script and 18 KiB of style sheets, gzipped', async () => {
+it('keeps the first load of a storefront within 77 KiB of script and 11 KiB of style sheets, gzipped', async () => {
   const loaded = { script: new Set<string>(), stylesheet: new Set<string>() }
   const { page } = await openMobilePage(
     shared.browser,

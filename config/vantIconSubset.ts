@@ -5,7 +5,7 @@
 // glyphs a storefront draws on its first screen stay inline in the stylesheet every page loads; the
 // others are a font file of their own, which a page fetches only once it draws one of them.
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
@@ -127,7 +127,10 @@ function restFontFile(font: Buffer): string {
   const dir = join(tmpdir(), 'micromall-icon-font')
   mkdirSync(dir, { recursive: true })
   const file = join(dir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
-  writeFileSync(file, font)
+  // Written aside and renamed, so a build running beside this one never reads half a file.
+  const written = `${file}.${process.pid}`
+  writeFileSync(written, font)
+  renameSync(written, file)
   return file
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { TAB_BARS } from '../src/shell/tabbar/templates'
 import { vantIcon } from '../src/shell/tabbar/tabs'
-import { keptGlyphs, quotedNames, subsetIconCss, usedComponents } from './vantIconSubset'
+import { firstScreenGlyphs, keptGlyphs, quotedNames, subsetIconCss, usedComponents } from './vantIconSubset'
 
 const root = join(import.meta.dirname, '..')
 const iconCss = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
@@ -34,5 +34,28 @@ describe('the icon font subset', () => {
     expect(css).toContain('src:url("../fonts/icons.woff2") format("woff2")')
     expect(css).not.toContain('data:font')
     expect(font.subarray(0, 4).toString()).toBe('wOF2')
+  })
+
+  it('keeps the glyphs of the first screen in the stylesheet and puts the others in a font of their own', async () => {
+    const placed: Buffer[] = []
+    const place = (font: Buffer) => (placed.push(font), './rest.woff2')
+    const quoted = quotedNames(sources(join(root, 'src')))
+    const css = await subsetIconCss(iconCss, quoted, { first: firstScreenGlyphs(root), placeRest: place })
+    const code = (name: string) => new RegExp(`\\.van-icon-${name}:before\\{content:"\\\\([0-9a-f]+)"`).exec(css)?.[1]?.toUpperCase()
+    const [inline, rest] = [...css.matchAll(/@font-face\{[^}]*src:url\(([^)]*)\)[^}]*unicode-range:([^}]*)\}/g)].map(([, url, range]) => ({
+      url,
+      codes: range!.split(',').map((u) => u.replace('U+', '').toUpperCase()),
+    }))
+    expect(inline!.url).toMatch(/^data:font\/woff2;base64,/)
+    expect(rest!.url).toBe('./rest.woff2')
+    expect(placed).toHaveLength(1)
+    expect(placed[0]!.subarray(0, 4).toString()).toBe('wOF2')
+    const tabIcons = Object.values(TAB_BARS).flatMap((bar) => bar.tabs.flatMap((tab) => tab.icons.map(vantIcon)))
+    for (const name of new Set([...tabIcons, 'search'])) expect(inline!.codes, name).toContain(code(name))
+    for (const name of ['arrow-left', 'share-o', 'cross']) expect(rest!.codes, name).toContain(code(name))
+    expect(inline!.codes.filter((c) => rest!.codes.includes(c))).toEqual([])
+    // Every kept glyph still has its rule, whichever font draws it.
+    const rules = (sheet: string) => sheet.replace(/@font-face\{[^}]*\}/g, '')
+    expect(rules(css)).toBe(rules(await subsetIconCss(iconCss, quoted)))
   })
 })

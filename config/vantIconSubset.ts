@@ -1,15 +1,19 @@
 // Vant ships its whole icon font (≈260 glyphs, base64 in its CSS) with every component that draws an
 // icon. At build time the font is cut down to the glyphs this client can ask for: names quoted in our
 // sources (with their "-o" outline twins, which the tab bars derive) and names Vant's own components
-// use internally (only the components this client reaches, and theirs in turn).
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+// use internally (only the components this client reaches, and theirs in turn). Of those, only the
+// glyphs a storefront draws on its first screen stay inline in the stylesheet every page loads; the
+// others are a font file of their own, which a page fetches only once it draws one of them.
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
-const WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+const WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/
 
 function* sourceFiles(dir: string, pattern: RegExp): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -32,27 +36,43 @@ export function keptGlyphs(glyphs: readonly string[], quoted: Set<string>): Set<
   return new Set(glyphs.filter((name) => quoted.has(name) || quoted.has(base(name))))
 }
 
+const FONT_FACE = /@font-face\{([^}]*)src:[^}]*\}/
+
+export interface Split {
+  /** Names whose glyphs (with their variants) stay in the stylesheet. */
+  first: Set<string>
+  /** Stores the font of the other glyphs and returns the address the stylesheet names it by. */
+  placeRest: (font: Buffer) => string
+}
+
+const unicodeRange = (codes: readonly string[]) => codes.map((code) => `U+${code}`).join(',')
+
 /**
- * The stylesheet with only the kept glyphs' rules, and the cut font, which the stylesheet asks for at
- * `fontUrl`: a file of its own rather than base64 in the stylesheet, so the first paint does not wait
- * for it and a later start has it cached apart from the style sheet.
+ * Keeps the glyphs of `quoted`. Split, the stylesheet's own font draws only the first ones; the
+ * others come from a font file the browser fetches only for a glyph in its range.
  */
-export async function subsetIconCss(css: string, quoted: Set<string>, fontUrl: string): Promise<{ css: string; font: Buffer }> {
+export async function subsetIconCss(css: string, quoted: Set<string>, split?: Split): Promise<string> {
   const rules = [...css.matchAll(GLYPH_RULE)]
   const font = WOFF2.exec(css)
-  if (rules.length === 0 || !font) throw new Error('the Vant icon stylesheet no longer has the expected shape')
+  const face = FONT_FACE.exec(css)
+  if (rules.length === 0 || !font || !face) throw new Error('the Vant icon stylesheet no longer has the expected shape')
   const kept = keptGlyphs(
     rules.map(([, name]) => name),
     quoted,
   )
-  const codes = rules.filter(([, name]) => kept.has(name)).map(([, , code]) => String.fromCodePoint(parseInt(code, 16)))
-  const subset = await subsetFont(Buffer.from(font[1], 'base64'), codes.join(''), { targetFormat: 'woff2' })
-  return {
-    css: css
-      .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
-      .replace(WOFF2, `url(${JSON.stringify(fontUrl)}) format("woff2")`),
-    font: subset,
-  }
+  const first = split ? keptGlyphs([...kept], split.first) : kept
+  const codes = (inline: boolean) => rules.filter(([, name]) => kept.has(name) && first.has(name) === inline).map(([, , code]) => code)
+  const original = Buffer.from(font[1], 'base64')
+  const subset = (of: readonly string[]) =>
+    subsetFont(original, of.map((code) => String.fromCodePoint(parseInt(code, 16))).join(''), { targetFormat: 'woff2' })
+  const [inline, later] = [codes(true), codes(false)]
+  const own = `src:url(data:font/woff2;base64,${(await subset(inline)).toString('base64')}) format("woff2")`
+  const faces =
+    split && later.length
+      ? `@font-face{${face[1]}${own};unicode-range:${unicodeRange(inline)}}` +
+        `@font-face{${face[1]}src:url(${split.placeRest(await subset(later))}) format("woff2");unicode-range:${unicodeRange(later)}}`
+      : `@font-face{${face[1]}${own}}`
+  return css.replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : '')).replace(FONT_FACE, faces)
 }
 
 const kebab = (name: string) => name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()
@@ -94,6 +114,26 @@ function reachableComponents(vantEs: string, start: Set<string>): Set<string> {
   return reached
 }
 
+/**
+ * The glyphs of a storefront's first screen: the tab bars' icons (with their outline twins) and the
+ * search field's magnifier on the plain storefront.
+ */
+export function firstScreenGlyphs(root: string): Set<string> {
+  return new Set([...quotedNames([readFileSync(join(root, 'src', 'shell', 'tabbar', 'tabs.ts'), 'utf8')]), 'search'])
+}
+
+/** Writes the rest font where the stylesheet can name it, so the build takes it as one of its assets. */
+function restFontFile(font: Buffer): string {
+  const dir = join(tmpdir(), 'micromall-icon-font')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+  // Written aside and renamed, so a build running beside this one never reads half a file.
+  const written = `${file}.${process.pid}`
+  writeFileSync(written, font)
+  renameSync(written, file)
+  return file
+}
+
 export function vantIconSubset(root: string): Plugin {
   let quoted: Set<string> | undefined
   const names = () => {
@@ -110,16 +150,9 @@ export function vantIconSubset(root: string): Plugin {
     name: 'vant-icon-subset',
     apply: 'build',
     enforce: 'pre',
-    // The cut font is written beside the build's caches and named relative to the stylesheet, so the
-    // bundler emits it as a hashed asset like any font a stylesheet names.
     async transform(code, id) {
-      const file = id.split('?')[0] ?? ''
-      if (!ICON_CSS.test(file)) return null
-      const cache = join(root, 'node_modules', '.cache', 'vant-icon-subset')
-      const fontFile = join(cache, 'vant-icon.woff2')
-      const { css, font } = await subsetIconCss(code, names(), relative(dirname(file), fontFile).split(sep).join('/'))
-      mkdirSync(cache, { recursive: true })
-      writeFileSync(fontFile, font)
+      if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
+      const css = await subsetIconCss(code, names(), { first: firstScreenGlyphs(root), placeRest: restFontFile })
       return { code: css, map: null }
     },
   }

@@ -13,16 +13,17 @@ const KIB = 1024
 // the shared commerce detail and the pictures' near-screen loading to 76.8 KiB (the script transport
 // left it); the storefront's accessible names (its parts' pictures and buttons, the tab bar as a
 // labelled navigation) to 77.6 KiB; the start-up's tiny shared modules, put together in one chunk with
-// the rest of the first screen's, took it to 76.7 KiB in 8 files rather than 14. The style sheets come
-// to 17.7 KiB with the focus ring and the accessible names' styles. The compile hints at the head of the
-// first chunks (a line each) and the storefront's parts drawn in turns took the script to 77.2 KiB, for
-// about a hundred milliseconds less of blocked main thread on a slow phone. The icon font, a file of
-// its own rather than base64 in the style sheets, took them from 17.7 to 6.6 KiB.
-const BUDGET = { script: 78 * KIB, stylesheet: 7 * KIB }
+// the rest of the first screen's, took it to 76.7 KiB in 8 files rather than 14. The style sheets came
+// to 17.7 KiB with the focus ring and the accessible names' styles, and to 10.3 KiB once the icon font
+// inline in them kept only the glyphs of the storefront's first screen (the others load as a font file
+// when a screen draws one). The compile hints at the head of the first chunks (a line each) and the
+// storefront's parts drawn in turns took the script to 77.2 KiB, for about a hundred milliseconds less
+// of blocked main thread on a slow phone.
+const BUDGET = { script: 78 * KIB, stylesheet: 11 * KIB }
 
 const shared = useBrowserAndPlatform()
 
-it('keeps the first load of a storefront within 78 KiB of script and 7 KiB of style sheets, gzipped', async () => {
+it('keeps the first load of a storefront within 78 KiB of script and 11 KiB of style sheets, gzipped', async () => {
   const loaded = { script: new Set<string>(), stylesheet: new Set<string>() }
   const { page } = await openMobilePage(
     shared.browser,

@@ -4,7 +4,16 @@ import type { AppContext } from '../shell/context'
 import { signInGate, type Gate } from '../account/gate'
 import { Coupon } from './coupon'
 import { paging } from '../shell/pagedList'
-import { GOODS_BY_ASSORTMENT, feedPages, promotionKinds, promotionMarks, withPicture, type FeedScreen, type ProductRow } from './goods'
+import {
+  BLOCK_PAGE_SIZE,
+  GOODS_BY_ASSORTMENT,
+  feedPages,
+  promotionKinds,
+  promotionMarks,
+  withPicture,
+  type FeedScreen,
+  type ProductRow,
+} from './goods'
 
 /** The product lists of the parts, kept in the storefront's screen state. */
 export interface PartLists {
@@ -149,12 +158,12 @@ export function createStorefrontActions(ctx: AppContext, screen: StorefrontScree
     ids ? oncePerKey(key, () => fetchRows(params())) : Promise.resolve(false)
 
   const getList = (key: string, ids: string) => partList(key, ids, () => listParams(ids, 8, { companyId: true }))
-  const getListE = (key: string, ids: string) => partList(key, ids, () => listParams(ids, 4))
+  const getListE = (key: string, ids: string) => partList(key, ids, () => listParams(ids, BLOCK_PAGE_SIZE))
   const getListM = (key: string, ids: string, pageSize: number) => partList(key, ids, () => listParams(ids, pageSize, { varelloFlag: 2 }))
 
   /** Shows the list at once; the marks of the first three promotion kinds follow with the lookup. */
   async function getListA(key: string, ids: string): Promise<void> {
-    if (!(await partList(key, ids, () => listParams(ids, 4)))) return
+    if (!(await partList(key, ids, () => listParams(ids, BLOCK_PAGE_SIZE)))) return
     const kinds = await promotionKinds(ctx)
     const rows = screen.dataList[key]
     if (!kinds || !Array.isArray(rows)) return

@@ -64,6 +64,9 @@ export const GOODS_BY_ASSORTMENT = 'goods/getGoodsByAssortment.json'
 export const GOODS_BY_ACTIVITY = 'goods/getGoodsByActivity.json'
 export const PROMOTION_LOOKUP = 'minus/ActypeMatId.json'
 
+/** The products an A or E block of the storefront asks for, and so the cards it holds room for while they come. */
+export const BLOCK_PAGE_SIZE = 4
+
 export async function promotionKinds(ctx: AppContext): Promise<PromotionKind[] | undefined> {
   const outcome = await ctx.api.get<Envelope<PromotionKind[]>>('store', PROMOTION_LOOKUP, [['companyId', ctx.globals.COMPANY_ID]])
   if (!outcome.ok || !outcome.reply.success) return undefined

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../shell/testContext'
-import {
-  advertisement,
-  createHomeK,
-  deliveryText,
-  homeKCommerce,
-  homeKStart,
-  priceText,
-  takeHomeKLink,
-  type HomeKParams,
-  type HomeKScreen,
-} from './homeK'
+import { createHomeK, deliveryText, homeKCommerce, homeKStart, priceText, takeHomeKLink, type HomeKParams, type HomeKScreen } from './homeK'
 import type { TestContext } from '../shell/testContext'
 
 const COMMERCE = 'cc000000000000000000000000000007'
@@ -38,7 +28,7 @@ function plainStorefront(session: Record<string, string> = {}) {
 /** What the screen does on entry: the link, then the carousel and the commerce side by side. */
 function enterHomeK(ctx: TestContext, screen: HomeKScreen, params: HomeKParams) {
   takeHomeKLink(ctx, screen, params)
-  return Promise.all([advertisement.goods(ctx, screen), homeKCommerce.load(ctx, screen)])
+  return Promise.all([homeKCommerce.carousel(ctx, screen), homeKCommerce.load(ctx, screen)])
 }
 
 describe('entering the plain storefront', () => {
@@ -99,6 +89,52 @@ describe('entering the plain storefront', () => {
     ctx.backend.reply('business', 'advertisement/getList.json', { success: false })
     ctx.backend.reply('store', 'matcat/business.json', { success: false })
     expect(await enterHomeK(ctx, screen, { commerceId: COMMERCE })).toEqual([true, true])
+  })
+})
+
+/** A reply that waits until the test lets it go. */
+function held(answer: object) {
+  let release = () => {}
+  const reply = new Promise<object>((resolve) => (release = () => resolve(answer)))
+  return { reply: () => reply, release }
+}
+
+const macrotask = () => new Promise((resolve) => setTimeout(resolve))
+
+describe('the room above the feed', () => {
+  it.each([
+    [
+      'answered',
+      { success: true, data: [{ img: 'ad1', goodsId: 'g1', adverType: 0 }] },
+      { success: true, data: [{ id: 'ca1', name: '服装' }] },
+    ],
+    ['lost', { failure: 'network' }, { failure: 'network' }],
+    ['refused', { success: false }, { success: false }],
+  ])('is held for the carousel and the categories until their replies, %s', async (_case, ads, categories) => {
+    const { ctx, screen } = plainStorefront()
+    const carousel = held(ads)
+    const row = held(categories)
+    ctx.backend.reply('business', 'advertisement/getList.json', carousel.reply)
+    ctx.backend.reply('store', 'matcat/business.json', row.reply)
+    const entered = enterHomeK(ctx, screen, { commerceId: COMMERCE })
+    await macrotask()
+    expect(screen.coming).toEqual({ carousel: true, categories: true })
+    carousel.release()
+    await macrotask()
+    expect(screen.coming).toEqual({ carousel: false, categories: true })
+    row.release()
+    await entered
+    expect(screen.coming).toEqual({ carousel: false, categories: false })
+  })
+
+  it.each([
+    ['lost', { failure: 'network' }],
+    ['unknown', { success: false }],
+  ])('is given up for the categories when the commerce is %s', async (_case, detail) => {
+    const { ctx, screen } = plainStorefront()
+    ctx.backend.reply('business', DETAIL, detail)
+    await enterHomeK(ctx, screen, { commerceId: COMMERCE })
+    expect(screen.coming.categories).toBe(false)
   })
 })
 

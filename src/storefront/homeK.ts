@@ -29,6 +29,8 @@ export interface HomeKScreen extends AllScreen {
   categoryRow: number
   bigGoods: Advertisement[]
   title: string
+  /** What is still on its way above the feed, so the screen holds its room. */
+  coming: { carousel: boolean; categories: boolean }
 }
 
 export function homeKStart(): HomeKScreen {
@@ -41,6 +43,7 @@ export function homeKStart(): HomeKScreen {
     categorySelected: '',
     bigGoods: [],
     title: '',
+    coming: { carousel: true, categories: true },
   }
 }
 
@@ -57,6 +60,15 @@ async function goodsOf(ctx: AppContext, screen: Pick<HomeKScreen, 'bigGoods'>): 
 }
 
 export const advertisement = { goods: goodsOf }
+
+/** The plain storefront's carousel: its room is held until the reply, whatever it brings. */
+async function carouselOf(ctx: AppContext, screen: HomeKScreen): Promise<boolean> {
+  try {
+    return await goodsOf(ctx, screen)
+  } finally {
+    screen.coming.carousel = false
+  }
+}
 
 /** The first `categoryRow` top categories of the company. */
 async function allCategories(ctx: AppContext, screen: Pick<HomeKScreen, 'category' | 'categoryRow'>): Promise<boolean> {
@@ -83,6 +95,14 @@ function commerceName(ctx: AppContext, detail: { commerceName?: string | null })
 
 /** Resolves false when the commerce or its categories were lost in transport. */
 async function loadCommerce(ctx: AppContext, screen: HomeKScreen): Promise<boolean> {
+  try {
+    return await commerceAndCategories(ctx, screen)
+  } finally {
+    screen.coming.categories = false
+  }
+}
+
+async function commerceAndCategories(ctx: AppContext, screen: HomeKScreen): Promise<boolean> {
   const outcome = await askCommerceDetail<CommerceDetail & { commerceName?: string | null; image?: string | null }>(ctx)
   if (!outcome.ok) return false
   const detail = outcome.reply.success ? outcome.reply.data : undefined
@@ -112,7 +132,7 @@ export function takeHomeKLink(ctx: AppContext, screen: HomeKScreen, params: Home
   Object.assign(screen, homeKStart())
 }
 
-export const homeKCommerce = { load: loadCommerce }
+export const homeKCommerce = { load: loadCommerce, carousel: carouselOf }
 
 export function createHomeK(ctx: AppContext, screen: HomeKScreen) {
   return {

@@ -3,8 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { APP_CONTEXT } from '../../shell/context'
-import { createTestContext } from '../../shell/testContext'
+import { createTestContext, type TestContext } from '../../shell/testContext'
 import { ACTIVITY_CLOSED, createStorefrontActions } from '../actions'
+import { GOODS_BY_ASSORTMENT } from '../goods'
 import { changeActive } from '../model/feed'
 import { familyOf, type Family } from '../model/partTable'
 import type { MouldPartRecord, TabEntry } from '../model/types'
@@ -14,7 +15,7 @@ import PartSlot from './common/PartSlot.vue'
 import { loadFamily, type FamilyBuilders } from './registry'
 
 const builders = new Map<Family, FamilyBuilders>()
-for (const family of ['b', 'basic', 'a', 'm'] as const) builders.set(family, (await loadFamily(family))!)
+for (const family of ['b', 'basic', 'a', 'e', 'm'] as const) builders.set(family, (await loadFamily(family))!)
 
 let n = 0
 const part = (partType: string, config: unknown, extra: Partial<MouldPartRecord> = {}): MouldPartRecord => ({
@@ -26,8 +27,13 @@ const part = (partType: string, config: unknown, extra: Partial<MouldPartRecord>
   ...extra,
 })
 
-async function storefront(records: MouldPartRecord[], fill: (state: ReturnType<typeof startState>) => void = () => undefined) {
+async function storefront(
+  records: MouldPartRecord[],
+  fill: (state: ReturnType<typeof startState>) => void = () => undefined,
+  script: (ctx: TestContext) => void = () => undefined,
+) {
   const ctx = createTestContext()
+  script(ctx)
   const state = reactive(startState(false, ''))
   fill(state)
   expect(records.every((r) => builders.has(familyOf(r.partType)!))).toBe(true)
@@ -177,5 +183,27 @@ describe('B product blocks', () => {
     expect(ctx.requests).toEqual([])
     expect(wrapper.find('[data-test=delta-strip]').exists()).toBe(false)
     expect(wrapper.find('img').attributes('src')).toBe('/f/p.do')
+  })
+})
+
+describe('product blocks on their way', () => {
+  it.each([
+    ['BasicADelta', 4],
+    ['BasicETList', 4],
+    ['BasicMList', 6],
+  ])('%s holds the room of %i cards until its list arrives, then shows what came', async (type, size) => {
+    let release = () => {}
+    const list = new Promise((resolve) => (release = () => resolve({ success: true, data: [{ id: 'g1', title: '衬衫', price: 9 }] })))
+    const { wrapper } = await storefront([part(type, [{ id: 'c1', name: '女装', type: '2' }])], undefined, (ctx) =>
+      ctx.backend.reply('business', GOODS_BY_ASSORTMENT, () => list),
+    )
+    const rooms = () => wrapper.findAll('[data-test=product-room]')
+    expect(rooms()).toHaveLength(size)
+    expect(rooms().map((room) => room.attributes('aria-hidden'))).toEqual(Array(size).fill('true'))
+    expect(wrapper.findAll('[data-test=product]')).toHaveLength(0)
+    release()
+    await flushPromises()
+    expect(rooms()).toHaveLength(0)
+    expect(wrapper.findAll('[data-test=product]').map((p) => p.text())).toEqual([expect.stringContaining('衬衫')])
   })
 })

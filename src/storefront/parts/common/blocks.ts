@@ -35,3 +35,6 @@ export function useBlocks(
 
 /** A block shows while its list is loading and hides once it arrives empty. */
 export const blockShown = (block: Block): boolean => block.products === undefined || block.products.length > 0
+
+/** The cards a block holds room for: a full page while its list is on the way, none once it is here. */
+export const roomOf = (block: Block, pageSize: number): number => (block.products === undefined ? pageSize : 0)

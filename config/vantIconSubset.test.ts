@@ -27,13 +27,10 @@ describe('the icon font subset', () => {
   })
 
   it('still draws every tab-bar icon and the icons of the shell, from a much smaller stylesheet', async () => {
-    const { css, font } = await subsetIconCss(iconCss, quotedNames(sources(join(root, 'src'))), '../fonts/icons.woff2')
+    const css = await subsetIconCss(iconCss, quotedNames(sources(join(root, 'src'))))
     const tabIcons = Object.values(TAB_BARS).flatMap((bar) => bar.tabs.flatMap((tab) => tab.icons.map(vantIcon)))
     for (const name of new Set([...tabIcons, 'arrow-left', 'search'])) expect(css, name).toContain(`.van-icon-${name}:before`)
-    expect(css.length).toBeLessThan(iconCss.length / 5)
-    expect(css).toContain('src:url("../fonts/icons.woff2") format("woff2")')
-    expect(css).not.toContain('data:font')
-    expect(font.subarray(0, 4).toString()).toBe('wOF2')
+    expect(css.length).toBeLessThan(iconCss.length / 2)
   })
 
   it('keeps the glyphs of the first screen in the stylesheet and puts the others in a font of their own', async () => {

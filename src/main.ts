@@ -9,6 +9,7 @@ import { sendEarly } from './shell/earlyRequests'
 import { routeTarget } from './shell/navigation/address'
 import { keepNavigationInStep } from './shell/navigation/offlineNavigation'
 import { UNMATCHED } from './shell/navigation/routes'
+import { screenLoader } from './shell/navigation/screens'
 import { createNetworkOverlay } from './shell/root/networkOverlay'
 import { isNotFoundAddress } from './shell/root/notFound'
 import { startApp } from './shell/root/startup'
@@ -50,7 +51,11 @@ async function boot(): Promise<void> {
   // Most starts open the storefront (an unmatched address falls back to it): its mould goes out now.
   // The storefront asks for the commerce its address names, else the one resolved above.
   const shown = entry.params.commerceId || ctx.globals.commerceId
-  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
+  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) {
+    warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
+    // Its screen's code runs now, in a task of its own, rather than in the one that draws it.
+    void screenLoader('tabs.home')()
+  }
   await yieldToMain()
   const app = createApp(App)
   provideAppContext(app, ctx)

@@ -179,7 +179,8 @@ describe('a commerce without a mould', () => {
       ]),
     )
     expect(marks).toEqual({ 'data-start': 'home', 'data-start-plain': '' })
-    expect(head.map((link) => link.href)).toEqual(CONFIG.plainFiles)
+    // At low priority, behind the carousel's picture.
+    expect(head.map((link) => [link.href, link.fetchPriority])).toEqual(CONFIG.plainFiles.map((file) => [file, 'low']))
     reply(sent[3]!, { success: true, data: [{ img: 'ad1', goodsId: 'g1' }, { img: 'ad2' }] })
     await expect.poll(() => banner.length).toBe(1)
     expect(banner[0]!.src).toBe(`${ORIGIN}/file/anonymous/ad1.do`)

@@ -79,13 +79,14 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
     table[base + address] = { callbackName, text }
     return text
   }
-  const preload = (href: string, as: string): void => {
+  const preload = (href: string, as: string, low = false): void => {
     const link = win.document.createElement('link')
     link.rel = as === 'script' ? 'modulepreload' : 'preload'
     if (as !== 'script') link.as = as
     // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
     if (as === 'image') link.fetchPriority = 'high'
     else link.crossOrigin = ''
+    if (low) link.fetchPriority = 'low'
     link.href = href
     win.document.head.appendChild(link)
   }
@@ -139,8 +140,9 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
       preload(picture, 'image')
       drawBanner(picture)
     })
-    // After the carousel's request, which would otherwise wait behind them for a connection.
-    config.plainFiles.forEach((file) => preload(file, /\.css$/.test(file) ? 'style' : 'script'))
+    // After the carousel's request, which would otherwise wait behind them for a connection, and
+    // behind its picture.
+    config.plainFiles.forEach((file) => preload(file, /\.css$/.test(file) ? 'style' : 'script', true))
   }
   if (resolved) void send(`mould/getType.json?commerceId=${e(resolved)}`)
   void send(`mouldPart/getPartByCommerce.json?commerceId=${e(shown)}&pageNumber=0`).then((text) => {

@@ -7,6 +7,7 @@ import { readBuildSettings, type Flavour } from './config/settings.ts'
 import { preloadFirstScreen } from './config/preloadFirstScreen.ts'
 import { vantIconSubset } from './config/vantIconSubset.ts'
 import { earlyStartScript } from './config/earlyStartScript.ts'
+import { earlyGoodsScript } from './config/earlyGoodsScript.ts'
 
 const root = import.meta.dirname
 
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
       vantIconSubset(root),
       preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
       earlyStartScript('index.html', readBuildSettings()),
+      earlyGoodsScript('index.html', readBuildSettings()),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {

@@ -1,0 +1,61 @@
+// Puts a goods link's early requests into the entry page as an inline script ahead of the bundle, with
+// what it needs of the build: the service origins, the fixed commerce, the time-out, and the files of
+// each goods-detail screen, fetched alongside the bundle rather than after it.
+import type { Plugin } from 'vite'
+import { earlyGoods, type EarlyGoodsConfig } from '../src/shell/earlyGoods.ts'
+import { chunkClosure } from './preloadFirstScreen.ts'
+import type { BuildSettings } from './settings.ts'
+
+interface ChunkLike {
+  type: string
+  fileName: string
+  facadeModuleId?: string | null
+}
+
+const CHARSET = /<meta charset="utf-8" ?\/?>/i
+const DETAIL_SCREEN = /src[\\/]goods[\\/]G(oodsDetail(?:Tp[ACDE])?)\.vue$/
+const SCREEN_TABLE = /src[\\/]shell[\\/]navigation[\\/]screenTable\.ts$/
+
+export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin {
+  return {
+    name: 'micromall-early-goods',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, path, chunk }) {
+        if (!bundle || !path.endsWith(`/${page}`) || settings.transport !== 'fetch') return html
+        const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
+        const already = new Set([...entry.js, ...entry.css])
+        const linked = (f: string) => already.has(f) || html.includes(`"./${f}"`)
+        const screens: Record<string, string[]> = {}
+        for (const c of Object.values(bundle) as ChunkLike[]) {
+          const screen = c.type === 'chunk' ? DETAIL_SCREEN.exec(c.facadeModuleId ?? '')?.[1] : undefined
+          if (!screen) continue
+          const { js, css } = chunkClosure(bundle, c.fileName)
+          screens[`g${screen}`] = [...js, ...css].filter((f) => !linked(f)).map((f) => `./${f}`)
+        }
+        // The screens share most of their files (the detail view): those are listed once.
+        const lists = Object.values(screens)
+        // The router finds the screen through the screen table, a chunk of its own.
+        const table = (Object.values(bundle) as ChunkLike[]).find((c) => c.type === 'chunk' && SCREEN_TABLE.test(c.facadeModuleId ?? ''))
+        const tableFiles = table
+          ? chunkClosure(bundle, table.fileName)
+              .js.filter((f) => !linked(f))
+              .map((f) => `./${f}`)
+          : []
+        const shared = [...tableFiles, ...(lists[0] ?? []).filter((f) => lists.every((list) => list.includes(f)))]
+        const own = Object.fromEntries(Object.entries(screens).map(([screen, list]) => [screen, list.filter((f) => !shared.includes(f))]))
+        const config: EarlyGoodsConfig = {
+          businessOrigin: settings.businessOrigin || settings.serviceOrigin,
+          storeOrigin: settings.storeOrigin || settings.serviceOrigin,
+          commerceId: settings.commerceId,
+          timeoutMs: settings.requestTimeoutMs,
+          files: { shared, own },
+        }
+        // Right after the charset, as the storefront's: an inline script waits for the style sheets above it.
+        const script = `<script>(${earlyGoods.toString()})(${JSON.stringify(config)},window)</script>`
+        return html.replace(CHARSET, (charset) => `${charset}\n    ${script}`)
+      },
+    },
+  }
+}

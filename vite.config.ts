@@ -50,6 +50,30 @@ export default defineConfig(({ mode }) => {
                 test: /src[\\/]storefront[\\/]parts[\\/]common[\\/]|vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
               },
               {
+                // The goods detail's own view and texts: one download where it was a handful.
+                name: 'goods-detail',
+                includeDependenciesRecursively: false,
+                test: /src[\\/]goods[\\/](DetailView\.vue|ChoicePopover\.vue|detailTexts|goodsDetail)/,
+              },
+              {
+                // The kit's parts nearly every screen after the first draws with (companion pages too).
+                name: 'kit',
+                includeDependenciesRecursively: false,
+                test: /vant[\\/]es[\\/](loading|button|nav-bar|badge[\\/]style|composables[\\/]use-(id|scope-id|refs|tab-status))[\\/.]/,
+              },
+              {
+                // Popups and tabs, which the detail screens, the checkout and the order lists share.
+                name: 'kit-popup-tabs',
+                includeDependenciesRecursively: false,
+                test: /vant[\\/]es[\\/](popup|overlay|action-sheet|tabs?|sticky|rate|composables[\\/]use-(lock-scroll|lazy-render|visibility-change))[\\/.]/,
+              },
+              {
+                // The small shell modules of the screens after the first.
+                name: 'screen-common',
+                includeDependenciesRecursively: false,
+                test: /src[\\/](shell[\\/](LoadState\.vue|kitLabels|iconButton|PopupClose\.vue)|catalogue[\\/]FloatButtons\.vue)/,
+              },
+              {
                 // Small modules of the storefront's first screen that other screens share too: one
                 // request and one gzip stream instead of a dozen tiny ones.
                 name: 'first-screen',

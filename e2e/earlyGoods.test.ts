@@ -75,3 +75,41 @@ it('waits for early replies that come late rather than asking again', async () =
   expect(await page.locator('[data-test=price-box] h1').textContent()).toBe('多色收纳箱')
   await page.context().close()
 })
+
+it("shows the detail's outline before the bundle has run, and only until the screen draws itself", async () => {
+  const context = await shared.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const page = await context.newPage()
+  await page.goto(`${shared.platform.origin}/app/index.html#/tab/goods/goodsDetail/${GOODS}//////${COMMERCE}/`, { waitUntil: 'commit' })
+  const outline = page.locator('#goods-skeleton')
+  await outline.waitFor()
+  expect(await outline.textContent()).toContain('产品详情')
+  release()
+  await page.locator('[data-test=goods-detail]').waitFor()
+  await outline.waitFor({ state: 'hidden' })
+  await context.close()
+})
+
+it('shows no goods outline on a storefront', async () => {
+  const context = await shared.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.goto(`${shared.platform.origin}/app/index.html#/tab/home///////${COMMERCE}`)
+  await page.locator('#start-skeleton').waitFor({ state: 'attached' })
+  expect(await page.locator('#goods-skeleton').isVisible()).toBe(false)
+  await context.close()
+})

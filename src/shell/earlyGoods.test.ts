@@ -25,8 +25,12 @@ interface Sent {
 function page(hash: string, stored: Record<string, string> = {}) {
   const sent: Sent[] = []
   const head: { rel: string; as: string; href: string; crossOrigin: string | null }[] = []
+  const marks: Record<string, string> = {}
+  const frames: (() => void)[] = []
   const win = {
     location: { hash, origin: ORIGIN },
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout: (callback: () => void) => frames.push(callback),
     sessionStorage: { getItem: (key: string) => stored[key] ?? null },
     fetch: ((url: string) =>
       new Promise((resolve, reject) => {
@@ -35,10 +39,13 @@ function page(hash: string, stored: Record<string, string> = {}) {
     document: {
       createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
       head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
-    } as unknown as Pick<Document, 'createElement' | 'head'>,
+      documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
+    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement'>,
     __mallEarly: undefined as EarlyTable | undefined,
   }
-  return { win, sent, head }
+  /** Runs the next frame and the task after it. */
+  const paint = () => frames.splice(0).forEach((run) => run())
+  return { win, sent, head, marks, paint }
 }
 
 const withoutCallback = (url: string) => url.replace(/[?&]callback=[^&]*$/, '')
@@ -110,9 +117,13 @@ describe("a goods link's early requests", () => {
     ])
   })
 
-  it('fetches the files the screen needs, shared and its own, as the bundle asks for them', () => {
-    const { win, head } = page('#/tab/goods/goodsDetailTpA/g1/////f1/cc1', { Wei_companyId: 'cb1' })
+  it("shows the detail's outline, then after the first paint fetches the files the screen needs as the bundle asks for them", () => {
+    const { win, head, marks, paint } = page('#/tab/goods/goodsDetailTpA/g1/////f1/cc1', { Wei_companyId: 'cb1' })
     earlyGoods(CONFIG, win)
+    expect(marks).toEqual({ 'data-start': 'goods' })
+    paint()
+    expect(head).toEqual([])
+    paint()
     expect(head.map(({ rel, as, href, crossOrigin }) => [rel, as, href, crossOrigin])).toEqual([
       ['modulepreload', '', './assets/table.js', ''],
       ['modulepreload', '', './assets/detail.js', ''],
@@ -134,10 +145,13 @@ describe("a goods link's early requests", () => {
     '#/tab/goods/goodsDetail/%E0//////cc1/',
     '#/tab/goods/goodsDetailOlder/g1//////cc1',
   ])('sends nothing on %s', (hash) => {
-    const { win, sent, head } = page(hash)
+    const { win, sent, head, marks, paint } = page(hash)
     earlyGoods(CONFIG, win)
+    paint()
+    paint()
     expect(sent).toEqual([])
     expect(head).toEqual([])
+    expect(marks).toEqual({})
     expect(win.__mallEarly).toBeUndefined()
   })
 })

@@ -20,9 +20,11 @@ export interface EarlyGoodsConfig {
 
 interface EarlyWindow {
   location: Pick<Location, 'hash' | 'origin'>
+  requestAnimationFrame(callback: () => void): unknown
+  setTimeout(callback: () => void): unknown
   sessionStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
-  document: Pick<Document, 'createElement' | 'head'>
+  document: Pick<Document, 'createElement' | 'head' | 'documentElement'>
   __mallEarly?: EarlyTable
 }
 
@@ -47,6 +49,8 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
     return
   }
   if (!id) return
+  // The entry page shows the detail's outline until the screen draws itself.
+  win.document.documentElement.setAttribute('data-start', 'goods')
   const stored = (key: string): string => win.sessionStorage.getItem(key) || ''
   // As the app settles it: the address's commerce, else an earlier load's, else the build's.
   const commerce = named || stored('Wei_commerceId') || config.commerceId
@@ -91,14 +95,20 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
         return
       }
     })
-  ;[...config.files.shared, ...(config.files.own[route[1] ?? ''] ?? [])].forEach((href) => {
-    const link = win.document.createElement('link')
-    const style = /\.css$/.test(href)
-    link.rel = style ? 'preload' : 'modulepreload'
-    if (style) link.as = 'style'
-    // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
-    link.crossOrigin = ''
-    link.href = href
-    win.document.head.appendChild(link)
-  })
+  const files = [...config.files.shared, ...(config.files.own[route[1] ?? ''] ?? [])]
+  // After the first paint: the outline's style sheets and the bundle go first.
+  win.requestAnimationFrame(() =>
+    win.setTimeout(() =>
+      files.forEach((href) => {
+        const link = win.document.createElement('link')
+        const style = /\.css$/.test(href)
+        link.rel = style ? 'preload' : 'modulepreload'
+        if (style) link.as = 'style'
+        // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
+        link.crossOrigin = ''
+        link.href = href
+        win.document.head.appendChild(link)
+      }),
+    ),
+  )
 }

@@ -53,25 +53,32 @@ export default defineConfig(({ mode }) => {
                 // The goods detail's own view and texts: one download where it was a handful.
                 name: 'goods-detail',
                 includeDependenciesRecursively: false,
-                test: /src[\\/]goods[\\/](DetailView\.vue|ChoicePopover\.vue|detailTexts|goodsDetail)/,
+                test: /src[\\/]goods[\\/](GoodsDetail(Tp[ACDE])?\.vue|DetailView\.vue|ChoicePopover\.vue|detailTexts|goodsDetail)/,
               },
               {
-                // The kit's parts nearly every screen after the first draws with (companion pages too).
+                // What the goods detail shares with the cart and the checkout: the choice and its stepper,
+                // the outlet, the buy, the share.
+                name: 'goods-common',
+                includeDependenciesRecursively: false,
+                test: /src[\\/](goods[\\/](detailModel|records|xuniBuy|share)|shell[\\/]root[\\/]messengerShare|outlet[\\/](outletService|cartRow|pictures))|vant[\\/]es[\\/]stepper[\\/]/,
+              },
+              {
+                name: 'rich-text',
+                includeDependenciesRecursively: false,
+                test: /src[\\/]shell[\\/]richText|dompurify/,
+              },
+              {
+                // The kit's parts and the shell's small modules nearly every screen after the first draws
+                // with (companion pages too).
                 name: 'kit',
                 includeDependenciesRecursively: false,
-                test: /vant[\\/]es[\\/](loading|button|nav-bar|badge[\\/]style|composables[\\/]use-(id|scope-id|refs|tab-status))[\\/.]/,
+                test: /vant[\\/]es[\\/](loading|button|nav-bar|empty|badge[\\/]style|composables[\\/]use-(id|scope-id|refs|tab-status))[\\/.]|src[\\/](shell[\\/](LoadState\.vue|kitLabels|iconButton|PopupClose\.vue)|catalogue[\\/]FloatButtons\.vue)/,
               },
               {
                 // Popups and tabs, which the detail screens, the checkout and the order lists share.
                 name: 'kit-popup-tabs',
                 includeDependenciesRecursively: false,
                 test: /vant[\\/]es[\\/](popup|overlay|action-sheet|tabs?|sticky|rate|composables[\\/]use-(lock-scroll|lazy-render|visibility-change))[\\/.]/,
-              },
-              {
-                // The small shell modules of the screens after the first.
-                name: 'screen-common',
-                includeDependenciesRecursively: false,
-                test: /src[\\/](shell[\\/](LoadState\.vue|kitLabels|iconButton|PopupClose\.vue)|catalogue[\\/]FloatButtons\.vue)/,
               },
               {
                 // Small modules of the storefront's first screen that other screens share too: one

@@ -2,21 +2,29 @@ import { describe, expect, it } from 'vitest'
 import { earlyGoodsScript } from './earlyGoodsScript'
 import { defaultBuildSettings } from './settings'
 
-const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+const chunk = (
+  fileName: string,
+  imports: string[],
+  css: string[] = [],
+  facadeModuleId: string | null = null,
+  moduleIds = [facadeModuleId ?? ''],
+) => ({
   type: 'chunk' as const,
   fileName,
   imports,
   facadeModuleId,
+  moduleIds,
   viteMetadata: { importedCss: new Set(css) },
 })
 
-// Both detail screens share the detail view; the swipe comes with the storefront, which the page links.
+// The detail screens share the detail view, two of them in one group; the swipe comes with the
+// storefront, which the page links.
 const bundle = {
   'assets/index.js': chunk('assets/index.js', ['assets/vendor.js']),
   'assets/vendor.js': chunk('assets/vendor.js', []),
   'assets/table.js': chunk('assets/table.js', ['assets/vendor.js'], [], '/r/src/shell/navigation/screenTable.ts'),
   'assets/b.js': chunk('assets/b.js', ['assets/view.js'], [], '/r/src/goods/GoodsDetail.vue'),
-  'assets/a.js': chunk('assets/a.js', ['assets/view.js'], [], '/r/src/goods/GoodsDetailTpA.vue'),
+  'assets/a.js': chunk('assets/a.js', ['assets/view.js'], [], null, ['/r/src/goods/GoodsDetailTpA.vue', '/r/src/goods/GoodsDetailTpC.vue']),
   'assets/view.js': chunk('assets/view.js', ['assets/vendor.js', 'assets/swipe.js'], ['assets/view.css']),
   'assets/swipe.js': chunk('assets/swipe.js', []),
 }
@@ -32,7 +40,7 @@ describe("a goods link's early requests in the entry page", () => {
     expect(html.indexOf('<script>')).toBe(html.indexOf('<meta charset="utf-8" />') + '<meta charset="utf-8" />\n    '.length)
     expect(configOf(html).files).toEqual({
       shared: ['./assets/table.js', './assets/view.js', './assets/view.css'],
-      own: { goodsDetail: ['./assets/b.js'], goodsDetailTpA: ['./assets/a.js'] },
+      own: { goodsDetail: ['./assets/b.js'], goodsDetailTpA: ['./assets/a.js'], goodsDetailTpC: ['./assets/a.js'] },
     })
   })
 

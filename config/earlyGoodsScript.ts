@@ -10,6 +10,7 @@ interface ChunkLike {
   type: string
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
 }
 
 const CHARSET = /<meta charset="utf-8" ?\/?>/i
@@ -28,11 +29,15 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
         const already = new Set([...entry.js, ...entry.css])
         const linked = (f: string) => already.has(f) || html.includes(`"./${f}"`)
         const screens: Record<string, string[]> = {}
+        // A screen may come in a chunk of its own or in a group of several modules.
         for (const c of Object.values(bundle) as ChunkLike[]) {
-          const screen = c.type === 'chunk' ? DETAIL_SCREEN.exec(c.facadeModuleId ?? '')?.[1] : undefined
-          if (!screen) continue
-          const { js, css } = chunkClosure(bundle, c.fileName)
-          screens[`g${screen}`] = [...js, ...css].filter((f) => !linked(f)).map((f) => `./${f}`)
+          if (c.type !== 'chunk') continue
+          for (const id of c.moduleIds ?? [c.facadeModuleId ?? '']) {
+            const screen = DETAIL_SCREEN.exec(id)?.[1]
+            if (!screen) continue
+            const { js, css } = chunkClosure(bundle, c.fileName)
+            screens[`g${screen}`] = [...js, ...css].filter((f) => !linked(f)).map((f) => `./${f}`)
+          }
         }
         // The screens share most of their files (the detail view): those are listed once.
         const lists = Object.values(screens)

@@ -23,6 +23,10 @@ const bundle = {
   'assets/index.js': chunk('assets/index.js', ['assets/vendor.js']),
   'assets/vendor.js': chunk('assets/vendor.js', []),
   'assets/table.js': chunk('assets/table.js', ['assets/vendor.js'], [], '/r/src/shell/navigation/screenTable.ts'),
+  'assets/keys.js': chunk('assets/keys.js', ['assets/vendor.js'], [], null, [
+    '/r/src/shell/focusTrap.ts',
+    '/r/src/shell/keyboardAccess.ts',
+  ]),
   'assets/b.js': chunk('assets/b.js', ['assets/view.js'], [], '/r/src/goods/GoodsDetail.vue'),
   'assets/a.js': chunk('assets/a.js', ['assets/view.js'], [], null, ['/r/src/goods/GoodsDetailTpA.vue', '/r/src/goods/GoodsDetailTpC.vue']),
   'assets/view.js': chunk('assets/view.js', ['assets/vendor.js', 'assets/swipe.js'], ['assets/view.css']),
@@ -35,11 +39,12 @@ const hookOf = (settings = defaultBuildSettings()) => earlyGoodsScript('index.ht
 const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window\)<\/script>/s.exec(html)![1]!) as Record<string, unknown>
 
 describe("a goods link's early requests in the entry page", () => {
-  it('come right after the charset, with the files of the detail screens the page does not load already', () => {
+  it('come right after the charset, with the files the app asks at once and those of the detail screens, all the page does not load already', () => {
     const html = hookOf().handler(PAGE, { bundle, path: '/index.html', chunk: bundle['assets/index.js'] })
     expect(html.indexOf('<script>')).toBe(html.indexOf('<meta charset="utf-8" />') + '<meta charset="utf-8" />\n    '.length)
     expect(configOf(html).files).toEqual({
-      shared: ['./assets/table.js', './assets/view.js', './assets/view.css'],
+      now: ['./assets/table.js', './assets/keys.js'],
+      shared: ['./assets/view.js', './assets/view.css'],
       own: { goodsDetail: ['./assets/b.js'], goodsDetailTpA: ['./assets/a.js'], goodsDetailTpC: ['./assets/a.js'] },
     })
   })

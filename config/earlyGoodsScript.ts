@@ -15,7 +15,9 @@ interface ChunkLike {
 
 const CHARSET = /<meta charset="utf-8" ?\/?>/i
 const DETAIL_SCREEN = /src[\\/]goods[\\/]G(oodsDetail(?:Tp[ACDE])?)\.vue$/
-const SCREEN_TABLE = /src[\\/]shell[\\/]navigation[\\/]screenTable\.ts$/
+// What the app asks as soon as it runs on a goods link: the router's screen table, and the keyboard
+// helpers every screen but the storefront starts with.
+const AT_START = /src[\\/]shell[\\/](navigation[\\/]screenTable|keyboardAccess)\.ts$/
 
 export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin {
   return {
@@ -41,21 +43,21 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
         }
         // The screens share most of their files (the detail view): those are listed once.
         const lists = Object.values(screens)
-        // The router finds the screen through the screen table, a chunk of its own.
-        const table = (Object.values(bundle) as ChunkLike[]).find((c) => c.type === 'chunk' && SCREEN_TABLE.test(c.facadeModuleId ?? ''))
-        const tableFiles = table
-          ? chunkClosure(bundle, table.fileName)
-              .js.filter((f) => !linked(f))
-              .map((f) => `./${f}`)
-          : []
-        const shared = [...tableFiles, ...(lists[0] ?? []).filter((f) => lists.every((list) => list.includes(f)))]
-        const own = Object.fromEntries(Object.entries(screens).map(([screen, list]) => [screen, list.filter((f) => !shared.includes(f))]))
+        const first = (Object.values(bundle) as ChunkLike[])
+          .filter((c) => c.type === 'chunk' && (c.moduleIds ?? [c.facadeModuleId ?? '']).some((id) => AT_START.test(id)))
+          .flatMap((c) => chunkClosure(bundle, c.fileName).js)
+        const now = [...new Set(first)].filter((f) => !linked(f)).map((f) => `./${f}`)
+        const shared = (lists[0] ?? []).filter((f) => !now.includes(f) && lists.every((list) => list.includes(f)))
+        const own = Object.fromEntries(
+          Object.entries(screens).map(([screen, list]) => [screen, list.filter((f) => !shared.includes(f) && !now.includes(f))]),
+        )
         const config: EarlyGoodsConfig = {
           businessOrigin: settings.businessOrigin || settings.serviceOrigin,
           storeOrigin: settings.storeOrigin || settings.serviceOrigin,
+          fileOrigin: settings.fileOrigin || settings.serviceOrigin,
           commerceId: settings.commerceId,
           timeoutMs: settings.requestTimeoutMs,
-          files: { shared, own },
+          files: { now, shared, own },
         }
         // Right after the charset, as the storefront's: an inline script waits for the style sheets above it.
         const script = `<script>(${earlyGoods.toString()})(${JSON.stringify(config)},window)</script>`

@@ -9,9 +9,10 @@ const ORIGIN = 'https://mall.test'
 const CONFIG: EarlyGoodsConfig = {
   businessOrigin: '',
   storeOrigin: '',
+  fileOrigin: 'https://files.test',
   commerceId: '',
   timeoutMs: 1000,
-  files: { shared: ['./assets/table.js', './assets/detail.js', './assets/detail.css'], own: { goodsDetailTpA: ['./assets/a.js'] } },
+  files: { now: ['./assets/table.js'], shared: ['./assets/detail.js', './assets/detail.css'], own: { goodsDetailTpA: ['./assets/a.js'] } },
 }
 const GOODS = { success: true, data: { id: 'g1', title: '连衣裙', goodsSubList: [] } }
 const COMMERCE = { success: true, data: { applyCompanyId: 'cb1', appId: '' } }
@@ -24,7 +25,7 @@ interface Sent {
 /** The entry page's window: the address, the session, a fetch that waits to be answered, the head. */
 function page(hash: string, stored: Record<string, string> = {}) {
   const sent: Sent[] = []
-  const head: { rel: string; as: string; href: string; crossOrigin: string | null }[] = []
+  const head: { rel: string; as: string; href: string; crossOrigin: string | null; fetchPriority?: string }[] = []
   const marks: Record<string, string> = {}
   const frames: (() => void)[] = []
   const win = {
@@ -117,19 +118,42 @@ describe("a goods link's early requests", () => {
     ])
   })
 
-  it("shows the detail's outline, then after the first paint fetches the files the screen needs as the bundle asks for them", () => {
+  it("shows the detail's outline and fetches what the app asks at once; the screen's files after the first paint", () => {
     const { win, head, marks, paint } = page('#/tab/goods/goodsDetailTpA/g1/////f1/cc1', { Wei_companyId: 'cb1' })
     earlyGoods(CONFIG, win)
     expect(marks).toEqual({ 'data-start': 'goods' })
+    const links = () => head.map(({ rel, as, href, crossOrigin }) => [rel, as, href, crossOrigin])
+    expect(links()).toEqual([['preload', 'script', './assets/table.js', '']])
     paint()
-    expect(head).toEqual([])
+    expect(links()).toHaveLength(1)
     paint()
-    expect(head.map(({ rel, as, href, crossOrigin }) => [rel, as, href, crossOrigin])).toEqual([
-      ['modulepreload', '', './assets/table.js', ''],
-      ['modulepreload', '', './assets/detail.js', ''],
+    expect(links()).toEqual([
+      ['preload', 'script', './assets/table.js', ''],
+      ['preload', 'script', './assets/detail.js', ''],
       ['preload', 'style', './assets/detail.css', ''],
-      ['modulepreload', '', './assets/a.js', ''],
+      ['preload', 'script', './assets/a.js', ''],
     ])
+  })
+
+  it.each([
+    ['its main picture', { firstImage: 'p1', images: '["p2"]' }, ['https://files.test/file/anonymous/p1.do']],
+    [
+      'its first further picture without a main one',
+      { firstImage: '', images: '["p2","p3"]' },
+      ['https://files.test/file/anonymous/p2.do'],
+    ],
+    ['no picture without any', { firstImage: null, images: '[' }, []],
+  ])('fetches at high priority, once the product is in, %s', async (_, goods, pictures) => {
+    const { win, sent, head } = page('#/tab/goods/goodsDetail/g1//////cc1/', { Wei_companyId: 'cb1' })
+    earlyGoods(CONFIG, win)
+    reply(
+      sent.find((s) => s.url.includes('selectGoodsDetail'))!,
+      { success: true, data: { id: 'g1', ...goods } },
+    )
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const images = head.filter((link) => link.as === 'image')
+    expect(images.map((link) => link.href)).toEqual(pictures)
+    expect(images.every((link) => link.rel === 'preload' && link.fetchPriority === 'high')).toBe(true)
   })
 
   it('encodes what the address names, so it cannot reach another path', () => {

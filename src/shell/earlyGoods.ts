@@ -8,14 +8,16 @@ export interface EarlyGoodsConfig {
   /** The business and store services' origins; empty for the page's own. */
   businessOrigin: string
   storeOrigin: string
+  /** The file service's origin (pictures); empty for the page's own. */
+  fileOrigin: string
   /** The build's fixed commerce; empty when the address names it. */
   commerceId: string
   timeoutMs: number
   /**
-   * The files the goods-detail screens' code needs beyond the page's own: those all of them share,
-   * and each screen's own (by the address's segment).
+   * The files the app needs beyond the page's own on a goods link: those it asks as soon as it runs,
+   * those all the detail screens share, and each screen's own (by the address's segment).
    */
-  files: { shared: string[]; own: Record<string, string[]> }
+  files: { now: string[]; shared: string[]; own: Record<string, string[]> }
 }
 
 interface EarlyWindow {
@@ -73,6 +75,37 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
   const business = `${origin(config.businessOrigin)}/business/`
   const store = `${origin(config.storeOrigin)}/store/`
   const e = encodeURIComponent
+  /** The data of a reply, or undefined when it failed or is no reply of its callback. */
+  const dataOf = (text: string | null): { applyCompanyId?: unknown; firstImage?: unknown; images?: unknown } | undefined => {
+    const open = text ? text.indexOf('(') : -1
+    if (!text || open < 0) return undefined
+    try {
+      return JSON.parse(text.slice(open + 1, text.lastIndexOf(')')))?.data ?? undefined
+    } catch {
+      return undefined
+    }
+  }
+  // The product's first picture, as the detail shows it: the main one, else the first further one.
+  const firstPicture = (goods: { firstImage?: unknown; images?: unknown } | undefined): string => {
+    const usable = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number'
+    if (!goods) return ''
+    if (usable(goods.firstImage)) return String(goods.firstImage)
+    try {
+      const further: unknown = typeof goods.images === 'string' && goods.images ? JSON.parse(goods.images) : []
+      return Array.isArray(further) && usable(further[0]) ? String(further[0]) : ''
+    } catch {
+      return ''
+    }
+  }
+  const preloadPicture = (picture: string): void => {
+    if (!picture) return
+    const link = win.document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.fetchPriority = 'high'
+    link.href = `${origin(config.fileOrigin)}/file/anonymous/${picture}.do`
+    win.document.head.appendChild(link)
+  }
   const promotions = (company: unknown): void => {
     if (typeof company === 'string' && company) void send(store, `minus/ActypeMatId.json?companyId=${e(company)}`)
   }
@@ -82,33 +115,24 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
   const company = stored('Wei_companyId')
   // The app asks the commerce first only while the company is unknown; the product goes out with it.
   const commerceDetail = !company && commerce ? send(business, `weiApply/getDetail/${e(commerce)}.json`) : null
-  void send(business, `goods/selectGoodsDetail/${e(id)}.json${fight ? `?fightGroupId=${e(fight)}` : ''}`)
+  void send(business, `goods/selectGoodsDetail/${e(id)}.json${fight ? `?fightGroupId=${e(fight)}` : ''}`).then((text) =>
+    preloadPicture(firstPicture(dataOf(text))),
+  )
   void send(store, `OrderItem/selectEvaluate/${e(id)}.json?currentPage=1&pageSize=1`)
   if (company) promotions(company)
-  else
-    void commerceDetail?.then((text) => {
-      const open = text ? text.indexOf('(') : -1
-      if (!text || open < 0) return
-      try {
-        promotions(JSON.parse(text.slice(open + 1, text.lastIndexOf(')')))?.data?.applyCompanyId)
-      } catch {
-        return
-      }
-    })
-  const files = [...config.files.shared, ...(config.files.own[route[1] ?? ''] ?? [])]
-  // After the first paint: the outline's style sheets and the bundle go first.
-  win.requestAnimationFrame(() =>
-    win.setTimeout(() =>
-      files.forEach((href) => {
-        const link = win.document.createElement('link')
-        const style = /\.css$/.test(href)
-        link.rel = style ? 'preload' : 'modulepreload'
-        if (style) link.as = 'style'
-        // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
-        link.crossOrigin = ''
-        link.href = href
-        win.document.head.appendChild(link)
-      }),
-    ),
-  )
+  else void commerceDetail?.then((text) => promotions(dataOf(text)?.applyCompanyId))
+  // Fetched as plain scripts: the bundle's imports take them from the cache all the same.
+  const preloadFile = (href: string): void => {
+    const link = win.document.createElement('link')
+    link.rel = 'preload'
+    link.as = /\.css$/.test(href) ? 'style' : 'script'
+    // The bundle's own tags ask with CORS; a preload only counts for them when it asks the same way.
+    link.crossOrigin = ''
+    link.href = href
+    win.document.head.appendChild(link)
+  }
+  config.files.now.forEach(preloadFile)
+  // The screen's own files after the first paint: the outline's style sheets and the bundle go first.
+  const later = [...config.files.shared, ...(config.files.own[route[1] ?? ''] ?? [])]
+  win.requestAnimationFrame(() => win.setTimeout(() => later.forEach(preloadFile)))
 }

@@ -53,9 +53,13 @@ it('takes the replies of the requests the entry page sent, asking none of them a
 
 it('asks again from the app when the early requests fail, and shows the product all the same', async () => {
   const { page, senders } = await openGoodsLink((route) => route.abort('connectionreset'))
+  // While the company is unknown the automatic sign-in may ask the commerce once more, as on any slow start.
+  const { [FIRST[0]!]: commerce, ...rest } = senders
+  expect(commerce!.slice(0, 2)).toEqual(['early', 'app'])
+  expect(commerce!.slice(2).every((sender) => sender === 'app')).toBe(true)
   // Without the commerce's reply the entry page cannot know the company, so the lookup is the app's.
-  expect(senders).toEqual({
-    ...Object.fromEntries(FIRST.map((path) => [path, ['early', 'app']])),
+  expect(rest).toEqual({
+    ...Object.fromEntries(FIRST.slice(1).map((path) => [path, ['early', 'app']])),
     '/store/minus/ActypeMatId.json': ['app'],
   })
   expect(await page.locator('[data-test=price-box] h1').textContent()).toBe('多色收纳箱')

@@ -8,6 +8,7 @@ import { preloadFirstScreen } from './config/preloadFirstScreen.ts'
 import { vantIconSubset } from './config/vantIconSubset.ts'
 import { earlyStartScript } from './config/earlyStartScript.ts'
 import { compileHints } from './config/compileHints.ts'
+import { earlyGoodsScript } from './config/earlyGoodsScript.ts'
 
 const root = import.meta.dirname
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
       preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
       earlyStartScript('index.html', readBuildSettings()),
       compileHints('index.html', /\/src\/storefront\/(MouldHome\.vue|HomeK\.vue|parts\/[a-z]+\/index\.ts)$/),
+      earlyGoodsScript('index.html', readBuildSettings()),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
@@ -48,6 +50,37 @@ export default defineConfig(({ mode }) => {
                 name: 'parts-common',
                 includeDependenciesRecursively: false,
                 test: /src[\\/]storefront[\\/]parts[\\/]common[\\/]|vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+              },
+              {
+                // The goods detail's own view and texts: one download where it was a handful.
+                name: 'goods-detail',
+                includeDependenciesRecursively: false,
+                test: /src[\\/]goods[\\/](GoodsDetail(Tp[ACDE])?\.vue|DetailView\.vue|ChoicePopover\.vue|detailTexts|goodsDetail)/,
+              },
+              {
+                // What the goods detail shares with the cart and the checkout: the choice and its stepper,
+                // the outlet, the buy, the share.
+                name: 'goods-common',
+                includeDependenciesRecursively: false,
+                test: /src[\\/](goods[\\/](detailModel|records|xuniBuy|share)|shell[\\/]root[\\/]messengerShare|outlet[\\/](outletService|cartRow|pictures))|vant[\\/]es[\\/]stepper[\\/]/,
+              },
+              {
+                name: 'rich-text',
+                includeDependenciesRecursively: false,
+                test: /src[\\/]shell[\\/]richText|dompurify/,
+              },
+              {
+                // The kit's parts and the shell's small modules nearly every screen after the first draws
+                // with (companion pages too).
+                name: 'kit',
+                includeDependenciesRecursively: false,
+                test: /vant[\\/]es[\\/](loading|button|nav-bar|empty|badge[\\/]style|composables[\\/]use-(id|scope-id|refs|tab-status))[\\/.]|src[\\/](shell[\\/](LoadState\.vue|kitLabels|iconButton|PopupClose\.vue)|catalogue[\\/]FloatButtons\.vue)/,
+              },
+              {
+                // Popups and tabs, which the detail screens, the checkout and the order lists share.
+                name: 'kit-popup-tabs',
+                includeDependenciesRecursively: false,
+                test: /vant[\\/]es[\\/](popup|overlay|action-sheet|tabs?|sticky|rate|composables[\\/]use-(lock-scroll|lazy-render|visibility-change))[\\/.]/,
               },
               {
                 // Small modules of the storefront's first screen that other screens share too: one

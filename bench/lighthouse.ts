@@ -2,7 +2,7 @@
 // in the system Chromium, started here with a debugging port that Lighthouse attaches to. Each audit
 // has a tab of its own; a signed-in one signs in on that tab first, since the sign-in and the
 // commerce live in the tab's session storage, which the audit then keeps.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -48,6 +48,14 @@ function lcpElementOf(lhr: { audits: Record<string, { details?: unknown }> }): s
   return `${node.selector ?? '?'}${label}`
 }
 
+// `BENCH_LIGHTHOUSE_JSON=<folder>` keeps each run's full report there, to see what costs the points.
+function saveReport(name: string, run: number, lhr: unknown): void {
+  const dir = process.env.BENCH_LIGHTHOUSE_JSON
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `${name}-${run + 1}.json`), JSON.stringify(lhr))
+}
+
 async function auditPage(
   context: BrowserContext,
   browser: PuppeteerBrowser,
@@ -69,6 +77,7 @@ async function auditPage(
         tab,
       )
       if (!result) throw new Error(`Lighthouse gave no result for ${audit.name}`)
+      saveReport(audit.name, i, result.lhr)
       score.scores.push(Math.round((result.lhr.categories.performance?.score ?? Number.NaN) * 100))
       score.lcpElement = lcpElementOf(result.lhr)
     }

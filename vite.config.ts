@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => {
       vantIconSubset(root),
       preloadFirstScreen('index.html', /\/src\/storefront\/MouldHome\.vue$/),
       earlyStartScript('index.html', readBuildSettings()),
-      compileHints('index.html', /\/src\/storefront\/(MouldHome\.vue|HomeK\.vue|parts\/[a-z]+\/index\.ts)$/),
+      compileHints('index.html', /\/src\/(storefront\/(MouldHome\.vue|HomeK\.vue|parts\/[a-z]+\/index\.ts)|goods\/GoodsDetail\.vue)$/),
       earlyGoodsScript('index.html', readBuildSettings()),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },

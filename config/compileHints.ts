@@ -13,9 +13,10 @@ interface ChunkLike {
   fileName: string
   isEntry?: boolean
   facadeModuleId?: string | null
+  moduleIds?: string[]
 }
 
-/** Marks the chunks `page` loads first and those of every screen `screens` matches, with their imports. */
+/** Marks the chunks `page` loads first and those holding a screen `screens` matches, with their imports. */
 export function compileHints(page: string, screens: RegExp): Plugin {
   return {
     name: 'micromall-compile-hints',
@@ -25,7 +26,10 @@ export function compileHints(page: string, screens: RegExp): Plugin {
     writeBundle({ dir }, bundle) {
       const chunks = Object.values(bundle) as ChunkLike[]
       const starts = chunks.filter(
-        (c) => c.type === 'chunk' && ((c.isEntry && c.facadeModuleId?.endsWith(`/${page}`)) || screens.test(c.facadeModuleId ?? '')),
+        (c) =>
+          c.type === 'chunk' &&
+          ((c.isEntry && c.facadeModuleId?.endsWith(`/${page}`)) ||
+            (c.moduleIds ?? [c.facadeModuleId ?? '']).some((id) => screens.test(id))),
       )
       const marked = new Set(starts.flatMap((c) => chunkClosure(bundle, c.fileName).js))
       for (const fileName of marked) {

@@ -74,7 +74,9 @@ export default defineConfig(({ mode }) => {
                 // with (companion pages too).
                 name: 'kit',
                 includeDependenciesRecursively: false,
-                test: /vant[\\/]es[\\/](loading|button|nav-bar|empty|badge[\\/]style|composables[\\/]use-(id|scope-id|refs|tab-status))[\\/.]|src[\\/](shell[\\/](LoadState\.vue|kitLabels|iconButton|PopupClose\.vue)|catalogue[\\/]FloatButtons\.vue)/,
+                // The storefronts' lists (the loading row, the load states, the pressable rows) stay out: a
+                // storefront with a feed would otherwise take the whole chunk on its first load.
+                test: /vant[\\/]es[\\/](button|nav-bar|empty|badge[\\/]style|composables[\\/]use-(scope-id|refs))[\\/.]|src[\\/](shell[\\/](kitLabels|PopupClose\.vue)|catalogue[\\/]FloatButtons\.vue)/,
               },
               {
                 // Popups and tabs, which the detail screens, the checkout and the order lists share.

@@ -36,6 +36,11 @@ describe('slideKeys', () => {
     expect(slide(1, COUNT, '查看商品')).toMatchObject({ role: 'button', 'aria-label': '查看商品' })
   })
 
+  it('keeps a tab stop on the last slide when the carousel comes back with fewer', () => {
+    const { slide } = carousel(2)
+    expect([0, 1].map((i) => slide(i, 2).tabindex)).toEqual([-1, 0])
+  })
+
   it.each([
     { from: 0, keys: { key: 'Tab' }, to: 1 },
     { from: 1, keys: { key: 'Tab' }, to: 2 },

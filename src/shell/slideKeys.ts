@@ -41,7 +41,8 @@ export function slideKeys(swipe: () => SwipeInstance | undefined, state: SlidesS
 
   return (index, count, label) => ({
     role: 'button',
-    tabindex: index === state.active ? 0 : -1,
+    // A carousel reloaded with fewer slides still keeps one tab stop.
+    tabindex: index === Math.min(state.active, count - 1) ? 0 : -1,
     'aria-label': label,
     onKeydown: (event: KeyboardEvent) => walk(event, index, count),
     onFocus: unscroll,

@@ -18,7 +18,7 @@ const KIB = 1024
 // inline in them kept only the glyphs of the storefront's first screen (the others load as a font file
 // when a screen draws one). The compile hints at the head of the first chunks (a line each) and the
 // storefront's parts drawn in turns took the script to 77.2 KiB, for about a hundred milliseconds less
-// of blocked main thread on a slow phone.
+// of blocked main thread on a slow phone; the carousel's keyboard keys to 77.9 KiB.
 const BUDGET = { script: 78 * KIB, stylesheet: 11 * KIB }
 
 const shared = useBrowserAndPlatform()

@@ -48,6 +48,17 @@ describe('carousels by keyboard', () => {
         expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/goods\/goodsDetail\/d700000000000000000000000000008e\//),
     },
     {
+      screen: 'storefront of a mould (type 1)',
+      path: storefrontOf('01'),
+      carousel: '[data-test=body] [data-test=carousel]',
+      before: '[data-test=head] .search-bar > :last-child',
+      slides: 3,
+      // The second slide is a product.
+      press: { slide: 1, key: 'Enter' },
+      opened: async (page: Page) =>
+        expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/goods\/goodsDetail\/dd000000000000000000000000000005\//),
+    },
+    {
       screen: 'activity detail',
       path: `/app/#/tab/activeDetail/ec000000000000000000000000000001//${commerce('01')}`,
       carousel: '[data-test=pictures]',

@@ -203,24 +203,31 @@ describe('a commerce without a mould', () => {
 })
 
 describe("the bundle's preload hints", () => {
-  it('are added in their order, as the page would have linked them', () => {
+  const hints = [
+    { href: './assets/vendor.js', as: 'script' as const, low: false },
+    { href: './assets/home.js', as: 'script' as const, low: true },
+    { href: './assets/home.css', as: 'style' as const, low: true },
+  ]
+  const added = (hash: string) => {
     const links: Record<string, string>[] = []
-    preloadBundle(
-      [
-        { href: './assets/vendor.js', as: 'script', low: false },
-        { href: './assets/home.js', as: 'script', low: true },
-        { href: './assets/home.css', as: 'style', low: true },
-      ],
-      {
-        createElement: () => ({}),
-        head: { appendChild: (link: Record<string, string>) => links.push(link) },
-      } as unknown as Pick<Document, 'createElement' | 'head'>,
-    )
-    expect(links).toEqual([
-      { rel: 'modulepreload', crossOrigin: '', href: './assets/vendor.js' },
-      { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: './assets/home.js' },
-      { rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: './assets/home.css' },
-    ])
+    const doc = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
+    preloadBundle(hints, doc as unknown as Pick<Document, 'createElement' | 'head'>, hash)
+    return links
+  }
+
+  it.each(['', '#/', `#/tab/home///////${SHOP}`, '#/unknown'])(
+    'are added in their order, as the page would have linked them, on %j',
+    (hash) => {
+      expect(added(hash)).toEqual([
+        { rel: 'modulepreload', crossOrigin: '', href: './assets/vendor.js' },
+        { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: './assets/home.js' },
+        { rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: './assets/home.css' },
+      ])
+    },
+  )
+
+  it("leave out the storefront screen's own on a link to another screen", () => {
+    expect(added('#/tab/goods/goodsDetail/g1//////cc01/').map((link) => link.href)).toEqual(['./assets/vendor.js'])
   })
 })
 

@@ -175,8 +175,11 @@ export interface BundleHint {
  * Runs in the entry page after `earlyStart`, on every address: the bundle's preload hints come after
  * the storefront's requests, which would otherwise wait behind them for one of the few connections.
  */
-export function preloadBundle(hints: BundleHint[], doc: Pick<Document, 'createElement' | 'head'>): void {
+export function preloadBundle(hints: BundleHint[], doc: Pick<Document, 'createElement' | 'head'>, hash: string): void {
+  // The low-priority hints are the storefront screen's: a link to another screen does without them.
+  const elsewhere = /^#\/tab\/(?!home\/)/.test(hash)
   for (const hint of hints) {
+    if (hint.low && elsewhere) continue
     const link = doc.createElement('link')
     link.rel = hint.as === 'script' ? 'modulepreload' : 'preload'
     if (hint.as === 'style') link.as = 'style'

@@ -3,7 +3,7 @@
 // each goods-detail screen, fetched alongside the bundle rather than after it.
 import type { Plugin } from 'vite'
 import { earlyGoods, type EarlyGoodsConfig } from '../src/shell/earlyGoods.ts'
-import { chunkClosure } from './preloadFirstScreen.ts'
+import { chunkClosure, linkedBy, unlinked } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
 
 interface ChunkLike {
@@ -27,9 +27,7 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
       order: 'post',
       handler(html, { bundle, path, chunk }) {
         if (!bundle || !path.endsWith(`/${page}`) || settings.transport !== 'fetch') return html
-        const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
-        const already = new Set([...entry.js, ...entry.css])
-        const linked = (f: string) => already.has(f) || html.includes(`"./${f}"`)
+        const linked = linkedBy(bundle, chunk, html)
         const screens: Record<string, string[]> = {}
         // A screen may come in a chunk of its own or in a group of several modules.
         for (const c of Object.values(bundle) as ChunkLike[]) {
@@ -38,7 +36,7 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
             const screen = DETAIL_SCREEN.exec(id)?.[1]
             if (!screen) continue
             const { js, css } = chunkClosure(bundle, c.fileName)
-            screens[`g${screen}`] = [...js, ...css].filter((f) => !linked(f)).map((f) => `./${f}`)
+            screens[`g${screen}`] = unlinked([...js, ...css], linked)
           }
         }
         // The screens share most of their files (the detail view): those are listed once.
@@ -46,7 +44,7 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
         const first = (Object.values(bundle) as ChunkLike[])
           .filter((c) => c.type === 'chunk' && (c.moduleIds ?? [c.facadeModuleId ?? '']).some((id) => AT_START.test(id)))
           .flatMap((c) => chunkClosure(bundle, c.fileName).js)
-        const now = [...new Set(first)].filter((f) => !linked(f)).map((f) => `./${f}`)
+        const now = unlinked([...new Set(first)], linked)
         const shared = (lists[0] ?? []).filter((f) => !now.includes(f) && lists.every((list) => list.includes(f)))
         const own = Object.fromEntries(
           Object.entries(screens).map(([screen, list]) => [screen, list.filter((f) => !shared.includes(f) && !now.includes(f))]),

@@ -4,11 +4,12 @@
 import type { Plugin } from 'vite'
 import { earlyStart, preloadBundle, type BundleHint, type EarlyConfig } from '../src/shell/earlyStart.ts'
 import { familyOf, PART_TYPES, SLIDE_PARTS } from '../src/storefront/model/partTable.ts'
-import { chunkClosure } from './preloadFirstScreen.ts'
+import { chunkClosure, linkedBy, unlinked } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
 
 interface ChunkLike {
   type: string
+  fileName: string
   facadeModuleId?: string | null
 }
 
@@ -26,18 +27,18 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
       order: 'post',
       handler(html, { bundle, path, chunk }) {
         if (!bundle || !path.endsWith(`/${page}`) || settings.transport !== 'fetch') return html
-        const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
-        const already = new Set([...entry.js, ...entry.css])
+        // Files the page links already need no second hint.
+        const linked = linkedBy(bundle, chunk, html)
+        const filesOf = (c: ChunkLike) => {
+          const { js, css } = chunkClosure(bundle, c.fileName)
+          return unlinked([...js, ...css], linked)
+        }
         const familyFiles: Record<string, string[]> = {}
         for (const c of Object.values(bundle) as ChunkLike[]) {
           const family = c.type === 'chunk' ? FAMILY_CHUNK.exec(c.facadeModuleId ?? '')?.[1] : undefined
-          if (!family) continue
-          const { js, css } = chunkClosure(bundle, (c as unknown as { fileName: string }).fileName)
-          // Files the page links already need no second hint.
-          familyFiles[family] = [...js, ...css].filter((f) => !already.has(f) && !html.includes(`"./${f}"`)).map((f) => `./${f}`)
+          if (family) familyFiles[family] = filesOf(c)
         }
         const plain = (Object.values(bundle) as ChunkLike[]).find((c) => c.type === 'chunk' && PLAIN_CHUNK.test(c.facadeModuleId ?? ''))
-        const plainFiles = plain ? chunkClosure(bundle, (plain as unknown as { fileName: string }).fileName) : { js: [], css: [] }
         const config: EarlyConfig = {
           businessOrigin: settings.businessOrigin || settings.serviceOrigin,
           commerceId: settings.commerceId,
@@ -46,9 +47,7 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
           families: Object.fromEntries(PART_TYPES.map((t) => [t, familyOf(t) ?? ''])),
           slides: [...SLIDE_PARTS],
           familyFiles,
-          plainFiles: [...plainFiles.js, ...plainFiles.css]
-            .filter((f) => !already.has(f) && !html.includes(`"./${f}"`))
-            .map((f) => `./${f}`),
+          plainFiles: plain ? filesOf(plain) : [],
         }
         const hints: BundleHint[] = [...html.matchAll(HINT)].map(([tag]) => ({
           href: /href="([^"]+)"/.exec(tag)?.[1] ?? '',

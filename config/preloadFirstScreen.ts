@@ -25,6 +25,17 @@ export function chunkClosure(bundle: Record<string, { type: string }>, start: st
   return { js, css: [...css] }
 }
 
+/** Whether the entry page already asks for a file: its entry chunk's closure, or a link in its HTML. */
+export function linkedBy(bundle: Record<string, { type: string }>, chunk: { fileName: string } | undefined, html: string) {
+  const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
+  const already = new Set([...entry.js, ...entry.css])
+  return (file: string): boolean => already.has(file) || html.includes(`"./${file}"`)
+}
+
+/** The files the page does not ask for yet, named as the page names them. */
+export const unlinked = (files: readonly string[], linked: (file: string) => boolean): string[] =>
+  files.filter((file) => !linked(file)).map((file) => `./${file}`)
+
 export function preloadFirstScreen(page: string, screen: RegExp): Plugin {
   return {
     name: 'micromall-preload-first-screen',

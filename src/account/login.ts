@@ -2,7 +2,8 @@
 // back button, which depends on where the screen was asked to return.
 import type { Envelope } from '../shell/api'
 import type { AppContext } from '../shell/context'
-import { autoLogin, getLoginInfo, isAccepted, saveCredentials, signInCentre, syncServices, takeOverSignIn } from './session'
+import { autoLogin } from './savedSignIn'
+import { getLoginInfo, isAccepted, saveCredentials, signInCentre, syncServices, takeOverSignIn } from './session'
 
 export interface LoginScreen {
   account: string

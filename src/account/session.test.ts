@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ACCOUNT, PASSWORD, SESSION_RECORD, SYNCS, USER, acceptSignIn, accountContext, sentTo } from './testing'
-import { autoLogin, endSessionAfterPasswordChange, getLoginInfo, haLoginParam, RENEWAL_MS, signOut } from './session'
+import { autoLogin } from './savedSignIn'
+import { endSessionAfterPasswordChange, getLoginInfo, haLoginParam, RENEWAL_MS, signOut } from './session'
 
 const CREDENTIALS = { userName: ACCOUNT, userPassword: PASSWORD }
 

@@ -6,6 +6,7 @@ import type { AppContext } from '../shell/context'
 import type { StateParams } from '../shell/navigator'
 import type { LoginInfo } from '../shell/root/types'
 import { sameValue } from '../shell/sameValue'
+import { autoLogin, type Credentials } from './savedSignIn'
 
 export const DEFAULT_AVATAR = './images/default.jpg'
 export const RENEWAL_MS = 25 * 60 * 1000
@@ -15,11 +16,6 @@ export interface ReturnInfo {
   id?: string | number
   imgurl?: string | null
   document_number?: string | null
-}
-
-export interface Credentials {
-  userName: string
-  userPassword: string
 }
 
 /** The user centre reads this fixed text form, quotes unescaped, as the original client sent it. */
@@ -111,16 +107,6 @@ function openTarget(ctx: AppContext, toUrl: string): void {
   ctx.nav.go(`tabs.${toUrl}`, params, { replace: ctx.nav.current.state === 'tabs.login' })
 }
 
-/** The saved credentials, or undefined when either is missing, empty or unreadable. */
-export async function savedCredentials(ctx: AppContext): Promise<Credentials | undefined> {
-  try {
-    const [userName, userPassword] = await Promise.all([ctx.credentials.get('userName'), ctx.credentials.get('userPassword')])
-    return userName && userPassword ? { userName, userPassword } : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** Keeps the credentials for automatic sign-in; a store that cannot be written leaves sign-in manual. */
 export async function saveCredentials(ctx: AppContext, { userName, userPassword }: Credentials): Promise<void> {
   try {
@@ -144,11 +130,8 @@ function armRenewal(ctx: AppContext): void {
   )
 }
 
-/** Signs in with the saved credentials and arms the renewal, which runs this again in 25 minutes. */
-export async function autoLogin(ctx: AppContext): Promise<void> {
-  if (!ctx.globals.COMPANY_ID) void ctx.root.getCommerceDetail()
-  const credentials = await savedCredentials(ctx)
-  if (!credentials) return
+/** Signs in with credentials saved on this device and arms the renewal, which signs in again in 25 minutes. */
+export async function signInWithSaved(ctx: AppContext, credentials: Credentials): Promise<void> {
   armRenewal(ctx)
   const outcome = await signInCentre(ctx, credentials.userName, credentials.userPassword)
   if (!outcome.ok) {

@@ -1,7 +1,7 @@
 // The root controller: the fields and operations every screen of the main app shares, and its
 // start, which restores what a reloaded page keeps in session storage.
 import { reactive } from 'vue'
-import { autoLogin, getLoginInfo } from '../../account/session'
+import { autoLogin } from '../../account/savedSignIn'
 import type { AppContext } from '../context'
 import type { SessionKey } from '../storage'
 import { askServicePhoneOnce, getCommerceDetail, getServicePhone } from './commerce'
@@ -31,7 +31,11 @@ export function createRootController(ctx: AppContext): RootController {
     gotoVip: (type) => gotoVip(ctx, type),
     varelloShopcar: () => ctx.nav.go('tabs.shopcarM', { type: 'b' }),
     scrollTop: scrollCurrentToTop,
-    getLoginInfo: (toUrl) => getLoginInfo(ctx, toUrl),
+    getLoginInfo: (toUrl) => {
+      // The session code comes with the first session: a visit that never signs in loads none of it.
+      const stillHere = ctx.nav.onShow()
+      return import('../../account/session').then(({ getLoginInfo }) => getLoginInfo(ctx, toUrl, stillHere))
+    },
     autoLogin: () => autoLogin(ctx),
   })
 }

@@ -49,6 +49,13 @@ describe("a goods link's early requests in the entry page", () => {
     })
   })
 
+  it("list the files the storefront's early script names, which a goods link does not load", () => {
+    const storefront = '<script>start({"plainFiles":["./assets/view.js"]});hints([{"href":"./assets/view.css","low":true}])</script>'
+    const page = PAGE.replace('<head>', `<head>${storefront}`)
+    const html = hookOf().handler(page, { bundle, path: '/index.html', chunk: bundle['assets/index.js'] })
+    expect(configOf(html).files).toMatchObject({ shared: ['./assets/view.js', './assets/view.css'] })
+  })
+
   it.each([
     ['another entry page', '/bind.html', defaultBuildSettings()],
     ['a build on the script transport', '/index.html', { ...defaultBuildSettings(), transport: 'script' as const }],

@@ -133,6 +133,18 @@ export async function openDetail(ctx: AppContext, screen: DetailScreen): Promise
 const loadProduct = (ctx: AppContext, screen: DetailScreen): Promise<boolean> =>
   ctx.globals.COMPANY_ID ? all(ctx, screen) : commerceThenProduct(ctx, screen)
 
+let outlineTaken = false
+
+/**
+ * Whether this screen is the first goods detail of the page: on a goods link the entry page's
+ * outline stands in for it until its first load has an answer.
+ */
+export function takesOutline(): boolean {
+  if (outlineTaken) return false
+  outlineTaken = true
+  return true
+}
+
 /** The screen's load: its first run opens the screen, a later one ("重试") asks the product again. */
 export function detailLoader(ctx: AppContext, screen: DetailScreen): () => Promise<boolean> {
   let opened = false

@@ -41,7 +41,14 @@ function page(hash: string, stored: Record<string, string> = {}) {
       createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
       head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
       documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
-    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement'>,
+      querySelector: () => null,
+    } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement' | 'querySelector'>,
+    // The outline's own tests run in a document; these pages have no outline to fill.
+    DOMParser: class {
+      parseFromString(): Document {
+        throw new Error('no outline here')
+      }
+    },
     __mallEarly: undefined as EarlyTable | undefined,
   }
   /** Runs the next frame and the task after it. */

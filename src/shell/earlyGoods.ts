@@ -26,7 +26,8 @@ interface EarlyWindow {
   setTimeout(callback: () => void): unknown
   sessionStorage: Pick<Storage, 'getItem'>
   fetch: typeof fetch
-  document: Pick<Document, 'createElement' | 'head' | 'documentElement'>
+  document: Pick<Document, 'createElement' | 'head' | 'documentElement' | 'querySelector'>
+  DOMParser: { new (): Pick<DOMParser, 'parseFromString'> }
   __mallEarly?: EarlyTable
 }
 
@@ -75,18 +76,25 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
   const business = `${origin(config.businessOrigin)}/business/`
   const store = `${origin(config.storeOrigin)}/store/`
   const e = encodeURIComponent
-  /** The data of a reply, or undefined when it failed or is no reply of its callback. */
-  const dataOf = (text: string | null): { applyCompanyId?: unknown; firstImage?: unknown; images?: unknown } | undefined => {
+  interface Goods {
+    firstImage?: unknown
+    images?: unknown
+    title?: unknown
+    content?: unknown
+  }
+  /** A reply's envelope, or undefined when it failed or is no reply of its callback. */
+  const envelopeOf = (text: string | null): { success?: unknown; data?: Goods & { applyCompanyId?: unknown } } | undefined => {
     const open = text ? text.indexOf('(') : -1
     if (!text || open < 0) return undefined
     try {
-      return JSON.parse(text.slice(open + 1, text.lastIndexOf(')')))?.data ?? undefined
+      return JSON.parse(text.slice(open + 1, text.lastIndexOf(')'))) ?? undefined
     } catch {
       return undefined
     }
   }
+  const dataOf = (text: string | null) => envelopeOf(text)?.data ?? undefined
   // The product's first picture, as the detail shows it: the main one, else the first further one.
-  const firstPicture = (goods: { firstImage?: unknown; images?: unknown } | undefined): string => {
+  const firstPicture = (goods: Goods | undefined): string => {
     const usable = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number'
     if (!goods) return ''
     if (usable(goods.firstImage)) return String(goods.firstImage)
@@ -97,28 +105,86 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
       return ''
     }
   }
-  const preloadPicture = (picture: string): void => {
-    if (!picture) return
+  const pictureUrl = (picture: string): string => (picture ? `${origin(config.fileOrigin)}/file/anonymous/${picture}.do` : '')
+  const preloadPicture = (url: string): void => {
+    if (!url) return
     const link = win.document.createElement('link')
     link.rel = 'preload'
     link.as = 'image'
     link.fetchPriority = 'high'
-    link.href = `${origin(config.fileOrigin)}/file/anonymous/${picture}.do`
+    link.href = url
     win.document.head.appendChild(link)
   }
   const promotions = (company: unknown): void => {
     if (typeof company === 'string' && company) void send(store, `minus/ActypeMatId.json?companyId=${e(company)}`)
   }
+  // The description's text by paragraphs, read from an inert document: nothing in it runs or loads.
+  const paragraphsOf = (content: unknown): string[] => {
+    if (typeof content !== 'string' || !content) return []
+    const paragraphs: string[] = []
+    let current = ''
+    const close = (text: string) => {
+      if (text.trim()) paragraphs.push(text.trim())
+    }
+    const body = new win.DOMParser().parseFromString(content, 'text/html').body
+    body.querySelectorAll('script, style, template, noscript').forEach((node) => node.remove())
+    for (const node of Array.from(body.childNodes)) {
+      const block = node.nodeType === 1 && /^(P|DIV|H[1-6]|UL|OL|LI|TABLE|SECTION|ARTICLE|BLOCKQUOTE|PRE|BR|HR)$/.test(node.nodeName)
+      if (!block) {
+        current += node.textContent ?? ''
+        continue
+      }
+      close(current)
+      close(node.textContent ?? '')
+      current = ''
+    }
+    close(current)
+    return paragraphs
+  }
+  // As soon as the product answers, the outline shows its first picture, its title and its
+  // description's text where the screen will; prices and marks wait for the screen.
+  const drawOutline = (goods: Goods, picture: string): void => {
+    const doc = win.document
+    const frame = doc.querySelector('#goods-skeleton .goods-skeleton__picture')
+    const box = doc.querySelector('#goods-skeleton .goods-skeleton__box')
+    if (!frame || !box) return
+    if (picture) {
+      const image = doc.createElement('img')
+      image.alt = ''
+      image.src = picture
+      frame.appendChild(image)
+    }
+    if (typeof goods.title === 'string' && goods.title) {
+      const title = doc.createElement('div')
+      title.className = 'goods-skeleton__title'
+      title.textContent = goods.title
+      box.prepend(title)
+    }
+    const paragraphs = paragraphsOf(goods.content)
+    if (!paragraphs.length) return
+    const text = doc.createElement('div')
+    text.className = 'goods-skeleton__text'
+    for (const paragraph of paragraphs) {
+      const line = doc.createElement('p')
+      line.textContent = paragraph
+      text.appendChild(line)
+    }
+    box.after(text)
+  }
+  const succeeded = (text: string | null): boolean => Boolean(envelopeOf(text)?.success)
   // The start-up asks the template type first, of the commerce it settles on before the screen opens.
   const resolved = config.commerceId || stored('Wei_commerceId') || named
   if (resolved) void send(business, `mould/getType.json?commerceId=${e(resolved)}`)
   const company = stored('Wei_companyId')
   // The app asks the commerce first only while the company is unknown; the product goes out with it.
   const commerceDetail = !company && commerce ? send(business, `weiApply/getDetail/${e(commerce)}.json`) : null
-  void send(business, `goods/selectGoodsDetail/${e(id)}.json${fight ? `?fightGroupId=${e(fight)}` : ''}`).then((text) =>
-    preloadPicture(firstPicture(dataOf(text))),
-  )
+  const product = send(business, `goods/selectGoodsDetail/${e(id)}.json${fight ? `?fightGroupId=${e(fight)}` : ''}`)
+  void product.then((text) => preloadPicture(pictureUrl(firstPicture(dataOf(text)))))
   void send(store, `OrderItem/selectEvaluate/${e(id)}.json?currentPage=1&pageSize=1`)
+  void product.then((text) => {
+    const goods = dataOf(text)
+    if (goods && succeeded(text)) drawOutline(goods, pictureUrl(firstPicture(goods)))
+  })
   if (company) promotions(company)
   else void commerceDetail?.then((text) => promotions(dataOf(text)?.applyCompanyId))
   // Fetched as plain scripts: the bundle's imports take them from the cache all the same.

@@ -3,7 +3,7 @@
 // each goods-detail screen, fetched alongside the bundle rather than after it.
 import type { Plugin } from 'vite'
 import { earlyGoods, type EarlyGoodsConfig } from '../src/shell/earlyGoods.ts'
-import { chunkClosure, unlinked } from './preloadFirstScreen.ts'
+import { chunkClosure, linkedBy, unlinked } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
 
 interface ChunkLike {
@@ -19,16 +19,6 @@ const DETAIL_SCREEN = /src[\\/]goods[\\/]G(oodsDetail(?:Tp[ACDE])?)\.vue$/
 // helpers every screen but the storefront starts with.
 const AT_START = /src[\\/]shell[\\/](navigation[\\/]screenTable|keyboardAccess)\.ts$/
 
-/**
- * Whether a goods link loads a file anyway: the entry chunk's closure or a link tag of the page. The
- * storefront's early script names more files, but a goods link skips its storefront screen's hints.
- */
-function loadedAnyway(bundle: Record<string, { type: string }>, chunk: { fileName: string } | undefined, html: string) {
-  const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
-  const already = new Set([...entry.js, ...entry.css])
-  return (file: string): boolean => already.has(file) || html.includes(`href="./${file}"`)
-}
-
 export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin {
   return {
     name: 'micromall-early-goods',
@@ -37,7 +27,7 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
       order: 'post',
       handler(html, { bundle, path, chunk }) {
         if (!bundle || !path.endsWith(`/${page}`) || settings.transport !== 'fetch') return html
-        const linked = loadedAnyway(bundle, chunk, html)
+        const linked = linkedBy(bundle, chunk, html)
         const screens: Record<string, string[]> = {}
         // A screen may come in a chunk of its own or in a group of several modules.
         for (const c of Object.values(bundle) as ChunkLike[]) {

@@ -25,11 +25,14 @@ export function chunkClosure(bundle: Record<string, { type: string }>, start: st
   return { js, css: [...css] }
 }
 
-/** Whether the entry page already asks for a file: its entry chunk's closure, or a link in its HTML. */
+/**
+ * Whether the entry page already asks for a file: its entry chunk's closure, or a tag of its HTML (a
+ * file its inline scripts merely name is not asked for yet).
+ */
 export function linkedBy(bundle: Record<string, { type: string }>, chunk: { fileName: string } | undefined, html: string) {
   const entry = chunk ? chunkClosure(bundle, chunk.fileName) : { js: [], css: [] }
   const already = new Set([...entry.js, ...entry.css])
-  return (file: string): boolean => already.has(file) || html.includes(`"./${file}"`)
+  return (file: string): boolean => already.has(file) || html.includes(`href="./${file}"`) || html.includes(`src="./${file}"`)
 }
 
 /** The files the page does not ask for yet, named as the page names them. */

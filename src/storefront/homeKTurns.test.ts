@@ -38,17 +38,19 @@ async function sameTask(): Promise<void> {
 
 afterEach(() => vi.restoreAllMocks())
 
-describe('the plain storefront drawn in two turns', () => {
-  it('holds the carousel’s room with its first picture, then draws the carousel in a later task', async () => {
+describe('the plain storefront drawn in turns', () => {
+  it('draws the room above the list first, its carousel’s first picture standing in; then the list and the carousel', async () => {
     laidOut()
-    const fresh = plainContext()
-    const screen = mount(HomeK, { global: { provide: { [APP_CONTEXT]: fresh } }, attachTo: document.body })
+    const ctx = plainContext()
+    const screen = mount(HomeK, { global: { provide: { [APP_CONTEXT]: ctx } }, attachTo: document.body })
     await sameTask()
     expect(screen.find('[data-test=carousel]').exists()).toBe(false)
-    expect(screen.find('.carousel img').attributes('src')).toBe(`${fresh.settings.img_down}ad1.do`)
-    await settle(fresh)
+    expect(screen.find('.carousel img').attributes('src')).toBe(`${ctx.settings.img_down}ad1.do`)
+    expect(screen.find('[data-test=goods]').exists()).toBe(false)
+    expect(ctx.requests.some((r) => r.path === GOODS)).toBe(false)
+    await settle(ctx)
     expect(screen.findAll('[data-test=slide]')).toHaveLength(2)
-    expect(fresh.requests.filter((r) => r.path === GOODS)).toHaveLength(1)
+    expect(ctx.requests.filter((r) => r.path === GOODS)).toHaveLength(1)
     expect(screen.find('[data-test=product]').text()).toContain('老北京风味酸奶')
     screen.unmount()
   })

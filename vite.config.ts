@@ -89,7 +89,7 @@ export default defineConfig(({ mode }) => {
                 // request and one gzip stream instead of a dozen tiny ones.
                 name: 'first-screen',
                 includeDependenciesRecursively: false,
-                test: /src[\\/](shell[\\/](sameValue|pagedList|rounding|yieldToMain|drawnInTurns|slideKeys|earlyRequests|nearScreen|tabbar[\\/]templates|navigation[\\/]firstLoad)|storefront[\\/](coupon|goods|mouldRequest|model[\\/]partTable|parts[\\/]registry)|account[\\/]gate)\.ts|vant[\\/]es[\\/](utils[\\/]interceptor|icon[\\/]style[\\/]index|composables[\\/]use-(expose|touch))\.mjs/,
+                test: /src[\\/](shell[\\/](sameValue|pagedList|rounding|yieldToMain|drawnInTurns|slideKeys|earlyRequests|nearScreen|tabbar[\\/]templates|navigation[\\/]firstLoad)|storefront[\\/](coupon|goods|mouldRequest|plainStart|model[\\/]partTable|parts[\\/]registry)|account[\\/]gate)\.ts|vant[\\/]es[\\/](utils[\\/]interceptor|icon[\\/]style[\\/]index|composables[\\/]use-(expose|touch))\.mjs/,
               },
             ],
           },

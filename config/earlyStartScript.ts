@@ -58,7 +58,7 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
         // sheets above it, and the requests should not. The bundle's hints follow the requests.
         const script =
           `<script>try{(${earlyStart.toString()})(${JSON.stringify(config)},window)}` +
-          `finally{(${preloadBundle.toString()})(${JSON.stringify(hints)},document,location.hash)}</script>`
+          `finally{(${preloadBundle.toString()})(${JSON.stringify(hints)},document,location.hash,window.__mallMouldEmpty)}</script>`
         return html.replace(HINT, '').replace(CHARSET, (charset) => `${charset}\n    ${script}`)
       },
     },

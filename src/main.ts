@@ -15,6 +15,7 @@ import { isNotFoundAddress } from './shell/root/notFound'
 import { startApp } from './shell/root/startup'
 import { yieldToMain } from './shell/yieldToMain'
 import { mouldRequest, warmFamilies } from './storefront/mouldRequest'
+import { mouldKnownEmpty, openPlainFirst } from './storefront/plainStart'
 
 // Taken before the router rewrites a share link's address: the messenger signs against it on iOS.
 const entryHref = location.href
@@ -53,8 +54,11 @@ async function boot(): Promise<void> {
   const shown = entry.params.commerceId || ctx.globals.commerceId
   if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) {
     warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
+    // A mould the entry page already found empty opens the plain storefront without the storefront.
+    const plain = mouldKnownEmpty(document.documentElement)
+    if (plain) openPlainFirst(router)
     // Its screen's code runs now, in a task of its own, rather than in the one that draws it.
-    void screenLoader('tabs.home')()
+    void screenLoader(plain ? 'tabs.homeK' : 'tabs.home')()
   }
   await yieldToMain()
   const app = createApp(App)

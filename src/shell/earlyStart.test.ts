@@ -50,6 +50,7 @@ function page(hash: string, stored: Record<string, string> = {}) {
         selector === '.start-skeleton__banner' ? { appendChild: (image: (typeof banner)[number]) => banner.push(image) } : null,
     } as unknown as Pick<Document, 'createElement' | 'head' | 'documentElement' | 'querySelector'>,
     __mallEarly: undefined as EarlyTable | undefined,
+    __mallMouldEmpty: undefined as Promise<boolean> | undefined,
   }
   return { win, sent, head, marks, banner }
 }
@@ -228,6 +229,36 @@ describe("the bundle's preload hints", () => {
 
   it("leave out the storefront screen's own on a link to another screen", () => {
     expect(added('#/tab/goods/goodsDetail/g1//////cc01/').map((link) => link.href)).toEqual(['./assets/vendor.js'])
+  })
+
+  it.each([
+    ['has parts', false, ['./assets/vendor.js', './assets/home.js', './assets/home.css']],
+    ['is empty', true, ['./assets/vendor.js']],
+  ])("hold the storefront screen's own until the mould answers, and add them when it %s", async (_, empty, hrefs) => {
+    const links: Record<string, string>[] = []
+    const doc = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
+    let answer = (_empty: boolean) => {}
+    const mouldEmpty = new Promise<boolean>((resolve) => (answer = resolve))
+    preloadBundle(hints, doc as unknown as Pick<Document, 'createElement' | 'head'>, `#/tab/home///////${SHOP}`, mouldEmpty)
+    expect(links.map((link) => link.href)).toEqual(['./assets/vendor.js'])
+    answer(empty)
+    await mouldEmpty
+    await Promise.resolve()
+    expect(links.map((link) => link.href)).toEqual(hrefs)
+  })
+})
+
+describe('what the page learns of the mould', () => {
+  it.each([
+    ['an empty mould', (s: Sent) => reply(s, { success: true, data: [] }), true],
+    ['a mould with parts', (s: Sent) => reply(s, { success: true, data: [{ partType: 'HomeHead' }] }), false],
+    ['a refusal', (s: Sent) => reply(s, { success: false, msg: 'x' }), false],
+    ['a lost request', (s: Sent) => s.answer(null), false],
+  ])('tells %s apart', async (_, answer, empty) => {
+    const { win, sent } = page(`#/tab/home///////${SHOP}`)
+    earlyStart(CONFIG, win)
+    answer(sent[1]!)
+    expect(await win.__mallMouldEmpty).toBe(empty)
   })
 })
 

@@ -42,6 +42,8 @@ interface EarlyWindow {
   fetch: typeof fetch
   document: Pick<Document, 'createElement' | 'head' | 'documentElement' | 'querySelector'>
   __mallEarly?: EarlyTable
+  /** Whether the mould came back empty: false when it has parts, or failed or never came. */
+  __mallMouldEmpty?: Promise<boolean>
 }
 
 /**
@@ -145,7 +147,12 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
     config.plainFiles.forEach((file) => preload(file, /\.css$/.test(file) ? 'style' : 'script', true))
   }
   if (resolved) void send(`mould/getType.json?commerceId=${e(resolved)}`)
-  void send(`mouldPart/getPartByCommerce.json?commerceId=${e(shown)}&pageNumber=0`).then((text) => {
+  const mould = send(`mouldPart/getPartByCommerce.json?commerceId=${e(shown)}&pageNumber=0`)
+  win.__mallMouldEmpty = mould.then((text) => {
+    const records = replyData(text)
+    return Array.isArray(records) && records.length === 0
+  })
+  void mould.then((text) => {
     const records = replyData(text)
     if (!Array.isArray(records)) return
     if (records.length === 0) return plain()
@@ -175,11 +182,13 @@ export interface BundleHint {
  * Runs in the entry page after `earlyStart`, on every address: the bundle's preload hints come after
  * the storefront's requests, which would otherwise wait behind them for one of the few connections.
  */
-export function preloadBundle(hints: BundleHint[], doc: Pick<Document, 'createElement' | 'head'>, hash: string): void {
-  // The low-priority hints are the storefront screen's: a link to another screen does without them.
-  const elsewhere = /^#\/tab\/(?!home\/)/.test(hash)
-  for (const hint of hints) {
-    if (hint.low && elsewhere) continue
+export function preloadBundle(
+  hints: BundleHint[],
+  doc: Pick<Document, 'createElement' | 'head'>,
+  hash: string,
+  mouldEmpty?: Promise<boolean>,
+): void {
+  const add = (hint: BundleHint): void => {
     const link = doc.createElement('link')
     link.rel = hint.as === 'script' ? 'modulepreload' : 'preload'
     if (hint.as === 'style') link.as = 'style'
@@ -188,4 +197,14 @@ export function preloadBundle(hints: BundleHint[], doc: Pick<Document, 'createEl
     link.href = hint.href
     doc.head.appendChild(link)
   }
+  // The low-priority hints are the storefront screen's: a link to another screen does without them,
+  // and so does a commerce whose empty mould opens the plain storefront instead.
+  const elsewhere = /^#\/tab\/(?!home\/)/.test(hash)
+  const screen = hints.filter((hint) => hint.low)
+  hints.filter((hint) => !hint.low).forEach(add)
+  if (elsewhere) return
+  if (!mouldEmpty) return screen.forEach(add)
+  void mouldEmpty.then((empty) => {
+    if (!empty) screen.forEach(add)
+  })
 }

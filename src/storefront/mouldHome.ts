@@ -14,8 +14,10 @@ import type { HomeState, MouldPartRecord } from './model/types'
 import { build, loadFamily, type FamilyBuilders, type FamilyLoader } from './parts/registry'
 import { takeEarly } from '../shell/earlyRequests'
 import { mouldRequest } from './mouldRequest'
+import { showPlain } from './plainStart'
 
 export { MOULD_PARTS } from './mouldRequest'
+export { showPlain } from './plainStart'
 
 export function startState(iswx: boolean, shareUserId: string): HomeState {
   return {
@@ -87,11 +89,6 @@ export async function loadMould(ctx: AppContext, state: HomeState, load: FamilyL
   buildMould(state, records, await familiesOf(records, load), (id) => pictureUrl(ctx.settings, id))
   state.loaded = true
   return true
-}
-
-/** The plain storefront takes the place of a storefront whose mould has no parts. */
-export function showPlain(ctx: AppContext): void {
-  ctx.nav.go('tabs.homeK', ctx.nav.current.params, { replace: true })
 }
 
 type TitleReply = CommerceDetail & TitleDetail & { image?: string | null }

@@ -51,11 +51,12 @@ async function boot(): Promise<void> {
   // Most starts open the storefront (an unmatched address falls back to it): its mould goes out now.
   // The storefront asks for the commerce its address names, else the one resolved above.
   const shown = entry.params.commerceId || ctx.globals.commerceId
-  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) {
-    warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
-    // Its screen's code runs now, in a task of its own, rather than in the one that draws it.
-    void screenLoader('tabs.home')()
-  }
+  const storefront = (entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown
+  if (storefront) warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
+  await yieldToMain()
+  // Its screen's code runs now, in a task of its own, rather than in the one that draws it or the one
+  // that starts the app.
+  if (storefront) void screenLoader('tabs.home')()
   await yieldToMain()
   const app = createApp(App)
   provideAppContext(app, ctx)

@@ -52,14 +52,15 @@ async function boot(): Promise<void> {
   // Most starts open the storefront (an unmatched address falls back to it): its mould goes out now.
   // The storefront asks for the commerce its address names, else the one resolved above.
   const shown = entry.params.commerceId || ctx.globals.commerceId
-  if ((entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown) {
-    warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
-    // A mould the entry page already found empty opens the plain storefront without the storefront.
-    const plain = mouldKnownEmpty(document.documentElement)
-    if (plain) openPlainFirst(router)
-    // Its screen's code runs now, in a task of its own, rather than in the one that draws it.
-    void screenLoader(plain ? 'tabs.homeK' : 'tabs.home')()
-  }
+  const storefront = (entry.state === 'tabs.home' || entry.state === UNMATCHED) && shown
+  if (storefront) warmFamilies(sendEarly(ctx.api, mouldRequest(shown)))
+  // A mould the entry page already found empty opens the plain storefront without the storefront.
+  const plain = storefront && mouldKnownEmpty(document.documentElement)
+  if (plain) openPlainFirst(router)
+  await yieldToMain()
+  // Its screen's code runs now, in a task of its own, rather than in the one that draws it or the one
+  // that starts the app.
+  if (storefront) void screenLoader(plain ? 'tabs.homeK' : 'tabs.home')()
   await yieldToMain()
   const app = createApp(App)
   provideAppContext(app, ctx)

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { asked, FAILED_LOADS, HELD, mountScreen, showsFailure, tapRetry } from '../shell/loadTesting'
 import { createTestContext, type TestContext } from '../shell/testContext'
 import MouldHome from './MouldHome.vue'
@@ -29,7 +29,8 @@ describe('the mould storefront', () => {
     await tapRetry(ctx, wrapper)
     expect(asked(ctx, MOULD_PARTS)).toBe(2)
     expect(showsFailure(wrapper)).toBe(false)
-    expect(wrapper.find('[data-test=body]').text()).toContain('新品推荐')
+    // The parts are drawn a task each after the mould.
+    await vi.waitFor(() => expect(wrapper.find('[data-test=body]').text()).toContain('新品推荐'))
     wrapper.unmount()
   })
 

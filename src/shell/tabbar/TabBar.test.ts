@@ -80,6 +80,19 @@ describe('the tab bar', () => {
     expect([bar.element.tagName, bar.attributes('aria-label')]).toEqual(['NAV', '主导航'])
   })
 
+  it('never measures itself, so drawing it forces no layout of the page', async () => {
+    vi.useFakeTimers()
+    try {
+      const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+      const { wrapper } = await tabBar('mould/maintabA')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(wrapper.find('[role=tablist]').exists()).toBe(true)
+      expect(measured).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     { outletsId: '', address: '/tab/location/' },
     { outletsId: 'o1', address: '/tab/listTpM/z/' },

@@ -48,6 +48,8 @@ async function storefront(
       },
     },
   })
+  // Pictures that come near start a task later, one a task.
+  await new Promise((resolve) => setTimeout(resolve))
   await flushPromises()
   return { ctx, state, wrapper }
 }

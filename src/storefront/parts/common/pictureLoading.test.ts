@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { NEAR_MARGIN } from '../../../shell/nearScreen'
 import PartCarousel from './PartCarousel.vue'
 import PartPicture from './PartPicture.vue'
@@ -32,6 +33,12 @@ afterEach(() => {
   FakeObserver.made = []
 })
 
+/** Lets the pictures that came near take their turns (a task each) and draw. */
+async function turnsTaken(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve))
+  await flushPromises()
+}
+
 const pictures = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('img').map((img) => [img.attributes('src'), img.attributes('fetchpriority')])
 
@@ -43,8 +50,26 @@ describe('pictures of the first load', () => {
     expect(wrapper.find('img').exists()).toBe(false)
     expect(FakeObserver.made.map((o) => o.options.rootMargin)).toEqual([NEAR_MARGIN])
     FakeObserver.made[0]!.enter()
-    await flushPromises()
+    await turnsTaken()
     expect(wrapper.find('img').attributes()).toMatchObject({ src: '/f/p.do', alt: '大米', fetchpriority: 'auto' })
+  })
+
+  it('starts the pictures that come near together one a task, not all in the one that saw them', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const turns: (() => void)[] = []
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => turns.push(resolve)) })
+    const Row = defineComponent({ setup: () => () => ['a', 'b', 'c'].map((id) => h(PartPicture, { src: `/f/${id}.do`, key: id })) })
+    const wrapper = mount(Row)
+    await nextTick()
+    for (const observer of FakeObserver.made) observer.enter()
+    await flushPromises()
+    const drawn = [wrapper.findAll('img').length]
+    while (turns.length) {
+      turns.shift()!()
+      await flushPromises()
+      drawn.push(wrapper.findAll('img').length)
+    }
+    expect(drawn).toEqual([0, 1, 2, 3])
   })
 
   it("loads a carousel's first slide alone and at high priority, and its neighbours once it has loaded", async () => {

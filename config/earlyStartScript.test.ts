@@ -46,7 +46,9 @@ describe('the early requests in the entry page', () => {
     expect(html).not.toContain('<link rel="modulepreload"')
     expect(html).not.toContain('<link rel="preload"')
     expect(html).toContain('<link rel="stylesheet" href="./assets/index.css">')
-    const hints = JSON.parse(/finally\{\(.*\)\((\[.*\]),document,location\.hash,window\.__mallMouldEmpty\)\}<\/script>/s.exec(html)![1]!) as unknown
+    const hints = JSON.parse(
+      /finally\{\(.*\)\((\[.*\]),document,location\.hash,window\.__mallMouldEmpty\)\}<\/script>/s.exec(html)![1]!,
+    ) as unknown
     expect(hints).toEqual([
       { href: './assets/common.js', as: 'script', low: false },
       { href: './assets/home.css', as: 'style', low: true },

@@ -88,13 +88,16 @@ describe('purchase paths', () => {
     // Another day than today presets the start of the breakfast slot, 07:00.
     await page.locator('[data-test=date]').tap()
     const dates = page.locator('.van-picker-column__item')
-    await expect.poll(() => dates.count()).toBe(3)
-    const tomorrow = (await dates.nth(1).innerText()).trim()
-    await dates.nth(1).tap()
+    // Today is offered only while its slot has time left (the time of day the suite runs at): the
+    // last date offered is always a later day.
+    await expect.poll(() => dates.count()).toBeGreaterThanOrEqual(2)
+    const later = dates.nth((await dates.count()) - 1)
+    const laterDay = (await later.innerText()).trim()
+    await later.tap()
     // The column settles on the tapped date before it can be confirmed.
-    await expect.poll(() => dates.nth(1).getAttribute('class')).toContain('van-picker-column__item--selected')
+    await expect.poll(() => later.getAttribute('class')).toContain('van-picker-column__item--selected')
     await page.locator('.van-picker__confirm').tap()
-    await expect.poll(() => page.locator('[data-test=date]').innerText()).toContain(tomorrow)
+    await expect.poll(() => page.locator('[data-test=date]').innerText()).toContain(laterDay)
     const time = async () => `${await page.locator('[data-test=hour]').innerText()}:${await page.locator('[data-test=minute]').innerText()}`
     await expect.poll(time).toBe('07:00')
     await page.locator('[data-test=hour-minus]').tap()
@@ -124,7 +127,7 @@ describe('purchase paths', () => {
       pay_type: 1,
       ship: 1,
       freight_cents: 0,
-      approve1_time: `${tomorrow} 08:05:00`,
+      approve1_time: `${laterDay} 08:05:00`,
     })
     expect(consoleErrors).toEqual([])
   })

@@ -36,7 +36,7 @@ const PAGE = '<html><head><meta charset="utf-8" /><link rel="modulepreload" href
 
 type Hook = { handler: (html: string, ctx: object) => string }
 const hookOf = (settings = defaultBuildSettings()) => earlyGoodsScript('index.html', settings).transformIndexHtml as Hook
-const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window\)<\/script>/s.exec(html)![1]!) as Record<string, unknown>
+const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window,function earlySender/s.exec(html)![1]!) as Record<string, unknown>
 
 describe("a goods link's early requests in the entry page", () => {
   it('come right after the charset, with the files the app asks at once and those of the detail screens, all the page does not load already', () => {

@@ -3,6 +3,7 @@
 // each goods-detail screen, fetched alongside the bundle rather than after it.
 import type { Plugin } from 'vite'
 import { earlyGoods, type EarlyGoodsConfig } from '../src/shell/earlyGoods.ts'
+import { earlySender } from '../src/shell/earlyStart.ts'
 import { chunkClosure, linkedBy, unlinked } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
 
@@ -58,7 +59,7 @@ export function earlyGoodsScript(page: string, settings: BuildSettings): Plugin 
           files: { now, shared, own },
         }
         // Right after the charset, as the storefront's: an inline script waits for the style sheets above it.
-        const script = `<script>(${earlyGoods.toString()})(${JSON.stringify(config)},window)</script>`
+        const script = `<script>(${earlyGoods.toString()})(${JSON.stringify(config)},window,${earlySender.toString()})</script>`
         return html.replace(CHARSET, (charset) => `${charset}\n    ${script}`)
       },
     },

@@ -25,7 +25,7 @@ const PAGE =
 
 type Hook = { handler: (html: string, ctx: object) => string }
 const hookOf = (settings = defaultBuildSettings()) => earlyStartScript('index.html', settings).transformIndexHtml as Hook
-const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window\)\}finally/s.exec(html)![1]!) as Record<string, unknown>
+const configOf = (html: string) => JSON.parse(/\)\((\{.*\}),window,function earlySender/s.exec(html)![1]!) as Record<string, unknown>
 
 describe('the early requests in the entry page', () => {
   it('comes right after the charset, ahead of the style sheets, with the files of each family the page does not link', () => {

@@ -2,7 +2,7 @@
 // with what it needs of the build: the business origin, the fixed commerce, the time-out, and which
 // files each storefront family's code takes, so they can be fetched as soon as the mould names them.
 import type { Plugin } from 'vite'
-import { earlyStart, preloadBundle, type BundleHint, type EarlyConfig } from '../src/shell/earlyStart.ts'
+import { earlySender, earlyStart, preloadBundle, type BundleHint, type EarlyConfig } from '../src/shell/earlyStart.ts'
 import { familyOf, PART_TYPES, SLIDE_PARTS } from '../src/storefront/model/partTable.ts'
 import { chunkClosure, linkedBy, unlinked } from './preloadFirstScreen.ts'
 import type { BuildSettings } from './settings.ts'
@@ -57,7 +57,7 @@ export function earlyStartScript(page: string, settings: BuildSettings): Plugin 
         // Right after the charset, ahead of the style sheets: an inline script waits for the style
         // sheets above it, and the requests should not. The bundle's hints follow the requests.
         const script =
-          `<script>try{(${earlyStart.toString()})(${JSON.stringify(config)},window)}` +
+          `<script>try{(${earlyStart.toString()})(${JSON.stringify(config)},window,${earlySender.toString()})}` +
           `finally{(${preloadBundle.toString()})(${JSON.stringify(hints)},document,location.hash,window.__mallMouldEmpty)}</script>`
         return html.replace(HINT, '').replace(CHARSET, (charset) => `${charset}\n    ${script}`)
       },

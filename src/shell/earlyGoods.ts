@@ -2,7 +2,7 @@
 // the template type, the product, its evaluation count, the commerce detail when the company is not
 // known yet, and the promotion lookup as soon as the company is; the screen's files come meanwhile.
 // The app sends the very same requests later and the back-end client hands it these replies.
-import type { EarlyTable } from './earlyStart'
+import { earlySender, type EarlyTable } from './earlyStart'
 
 export interface EarlyGoodsConfig {
   /** The business and store services' origins; empty for the page's own. */
@@ -35,7 +35,7 @@ interface EarlyWindow {
  * Runs in the entry page as it stands: plain script without imports or outer names, since the build
  * turns its source into the page's inline script. Sends only on a goods-detail address.
  */
-export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
+export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow, sender: typeof earlySender = earlySender): void {
   const route =
     /^\/tab\/goods\/(goodsDetail(?:Tp[ACDE])?)\/([^/?]*)\/[^/?]*\/[^/?]*\/[^/?]*\/[^/?]*\/([^/?]*)\/([^/?]*)(?:\/[^/?]*)?$/.exec(
       win.location.hash.slice(1),
@@ -57,22 +57,8 @@ export function earlyGoods(config: EarlyGoodsConfig, win: EarlyWindow): void {
   const stored = (key: string): string => win.sessionStorage.getItem(key) || ''
   // As the app settles it: the address's commerce, else an earlier load's, else the build's.
   const commerce = named || stored('Wei_commerceId') || config.commerceId
-  const table: EarlyTable = win.__mallEarly ?? {}
-  win.__mallEarly = table
   const origin = (own: string): string => (own || win.location.origin).replace(/\/$/, '')
-  let count = 0
-  const send = (base: string, address: string): Promise<string | null> => {
-    count += 1
-    const callbackName = `mm_early_goods_${count}`
-    const separator = address.includes('?') ? '&' : '?'
-    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(config.timeoutMs) : undefined
-    const text = win
-      .fetch(`${base}${address}${separator}callback=${callbackName}`, { credentials: 'include', signal })
-      .then((response) => (response.ok ? response.text() : null))
-      .catch(() => null)
-    table[base + address] = { callbackName, text }
-    return text
-  }
+  const send = sender(win, config.timeoutMs, 'mm_early_goods_')
   const business = `${origin(config.businessOrigin)}/business/`
   const store = `${origin(config.storeOrigin)}/store/`
   const e = encodeURIComponent

@@ -47,10 +47,34 @@ interface EarlyWindow {
 }
 
 /**
- * Runs in the entry page as it stands: written as plain script without imports or outer names, since
- * the build turns its source into the page's inline script. Sends only on a storefront address.
+ * The early requests' sender, shared by the entry page's scripts and written as plain script like
+ * them: each reply is kept in the page's table under its address, with its callback's name, for the
+ * app's back-end client to take.
  */
-export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
+export function earlySender(win: Pick<EarlyWindow, 'fetch' | '__mallEarly'>, timeoutMs: number, prefix: string) {
+  const table: EarlyTable = win.__mallEarly ?? {}
+  win.__mallEarly = table
+  let count = 0
+  return (base: string, address: string): Promise<string | null> => {
+    count += 1
+    const callbackName = `${prefix}${count}`
+    const separator = address.includes('?') ? '&' : '?'
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined
+    const text = win
+      .fetch(`${base}${address}${separator}callback=${callbackName}`, { credentials: 'include', signal })
+      .then((response) => (response.ok ? response.text() : null))
+      .catch(() => null)
+    table[base + address] = { callbackName, text }
+    return text
+  }
+}
+
+/**
+ * Runs in the entry page as it stands: written as plain script without imports or outer names, since
+ * the build turns its source into the page's inline script (which passes `earlySender`'s source as
+ * `sender`). Sends only on a storefront address.
+ */
+export function earlyStart(config: EarlyConfig, win: EarlyWindow, sender: typeof earlySender = earlySender): void {
   const fragment = win.location.hash.slice(1)
   const route = /^\/tab\/home\/[^/]*\/[^/]*\/[^/]*\/[^/]*\/[^/]*\/[^/]*\/([^/?]*)$/.exec(fragment)
   if (fragment && fragment !== '/' && !route) return
@@ -66,21 +90,8 @@ export function earlyStart(config: EarlyConfig, win: EarlyWindow): void {
   // The entry page shows the storefront's outline until the storefront draws itself.
   win.document.documentElement.setAttribute('data-start', 'home')
   const base = `${config.businessOrigin || win.location.origin}/business/`
-  const table: EarlyTable = {}
-  win.__mallEarly = table
-  let count = 0
-  const send = (address: string): Promise<string | null> => {
-    count += 1
-    const callbackName = `mm_early_${count}`
-    const separator = address.includes('?') ? '&' : '?'
-    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(config.timeoutMs) : undefined
-    const text = win
-      .fetch(`${base}${address}${separator}callback=${callbackName}`, { credentials: 'include', signal })
-      .then((response) => (response.ok ? response.text() : null))
-      .catch(() => null)
-    table[base + address] = { callbackName, text }
-    return text
-  }
+  const sendTo = sender(win, config.timeoutMs, 'mm_early_')
+  const send = (address: string): Promise<string | null> => sendTo(base, address)
   const preload = (href: string, as: string, low = false): void => {
     const link = win.document.createElement('link')
     link.rel = as === 'script' ? 'modulepreload' : 'preload'
